@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { expectNear, expectPointNear } from "../test/tolerance";
+import { GeoUtils } from "./geo_utils";
+import { Point2D } from "./point2d";
+
+const P = (x: number, y: number) => new Point2D(x, y);
+
+describe("GeoUtils.linesIntersectionPoint", () => {
+  it.each<{ name: string; lines: [Point2D, Point2D, Point2D, Point2D]; expected: Point2D }>([
+    { name: "crossing diagonals", lines: [P(0, 0), P(2, 2), P(0, 2), P(2, 0)], expected: P(1, 1) },
+    // Infinite lines: the crossing lies beyond both segments.
+    { name: "outside both segments", lines: [P(0, 0), P(1, 0), P(5, 1), P(5, 2)], expected: P(5, 0) },
+    { name: "shared end point", lines: [P(3, 4), P(7, 1), P(3, 4), P(-2, 9)], expected: P(3, 4) },
+    // A cross product of 2e-8 is above the limit: nearly parallel lines still meet, far away.
+    {
+      name: "just above the parallel limit",
+      lines: [P(0, 0), P(1, 0), P(0, 1), P(1, 1 + 2e-8)],
+      expected: P(-5e7, 0),
+    },
+  ])("$name", ({ lines, expected }) => {
+    const p = GeoUtils.linesIntersectionPoint(...lines);
+    expect(p).not.toBeNull();
+    expectPointNear(p as Point2D, expected, 1e-6);
+  });
+
+  it.each<{ name: string; lines: [Point2D, Point2D, Point2D, Point2D] }>([
+    { name: "parallel", lines: [P(0, 0), P(1, 1), P(0, 1), P(3, 4)] },
+    { name: "the same line", lines: [P(0, 0), P(1, 1), P(2, 2), P(5, 5)] },
+    { name: "cross product 5e-9", lines: [P(0, 0), P(1, 0), P(0, 1), P(1, 1 + 5e-9)] },
+    { name: "a collapsed line", lines: [P(0, 0), P(0, 0), P(0, 1), P(1, 1)] },
+  ])("gives no point for $name", ({ lines }) => {
+    expect(GeoUtils.linesIntersectionPoint(...lines)).toBeNull();
+  });
+
+  it("gives a not-a-number point, not null, when an input is not-a-number", () => {
+    const p = GeoUtils.linesIntersectionPoint(P(0, 0), P(Number.NaN, 1), P(0, 1), P(1, 0));
+    expect(p).not.toBeNull();
+    expect(Number.isNaN(p?.x ?? 0)).toBe(true);
+  });
+});
+
+describe("GeoUtils.angleToHorizont", () => {
+  it.each<{ to: Point2D; expected: number }>([
+    { to: P(1, 0), expected: 0 },
+    // y grows downwards: pointing down the screen is positive.
+    { to: P(0, 1), expected: Math.PI / 2 },
+    { to: P(0, -1), expected: -Math.PI / 2 },
+    { to: P(-1, 0), expected: Math.PI },
+    { to: P(1, 1), expected: Math.PI / 4 },
+    { to: P(-1, -1), expected: (-3 * Math.PI) / 4 },
+    { to: P(-3, 1e-9), expected: Math.PI - 1e-9 / 3 },
+  ])("from the origin to $to", ({ to, expected }) => {
+    expectNear(GeoUtils.angleToHorizont(P(0, 0), to), expected);
+  });
+
+  it("measures from a, not from the origin", () => {
+    expectNear(GeoUtils.angleToHorizont(P(10, 10), P(10, 0)), -Math.PI / 2);
+  });
+});
+
+describe("GeoUtils.angleByArcTanImproved", () => {
+  it.each<{ name: string; u: Point2D; v: Point2D; expected: number }>([
+    { name: "parallel", u: P(2, 3), v: P(4, 6), expected: 0 },
+    { name: "opposite", u: P(2, 3), v: P(-1, -1.5), expected: Math.PI },
+    { name: "right angle, either turn", u: P(0, -5), v: P(3, 0), expected: Math.PI / 2 },
+    { name: "unsigned", u: P(1, 0), v: P(1, -1), expected: Math.PI / 4 },
+    // An arccosine of the dot product returns exactly 0 here; the half-angle form keeps it.
+    { name: "tiny angle", u: P(1, 0), v: P(1, 1e-10), expected: 1e-10 },
+    { name: "nearly opposite", u: P(1, 0), v: P(-1, 1e-10), expected: Math.PI - 1e-10 },
+  ])("$name", ({ u, v, expected }) => {
+    const angle = GeoUtils.angleByArcTanImproved(u, v);
+    expect(Math.abs(angle - expected)).toBeLessThanOrEqual(1e-15 * Math.max(1, expected));
+  });
+});
