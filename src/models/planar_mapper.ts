@@ -116,7 +116,7 @@ export function luSolve(a: DenseMatrix, b: DenseMatrix): DenseMatrix | null {
  *
  * Degenerate point sets (three source points on a line, all targets equal, ...) make the 8 × 8
  * system singular; that is not reported: the homography stays all zeros and every mapped point
- * is (NaN, NaN).
+ * is (NaN, NaN). Callers read a not-a-number result as "no usable mapping".
  */
 export class PlanarMapper {
   /** Source points, held by reference: `update()` rereads them. */

@@ -10,6 +10,8 @@ export const EPSILON = 1e-12;
  */
 export function approxEqual(a: number, b: number, epsilon = EPSILON): boolean {
   if (a === b) return true;
+  // Past here an infinity would pass against anything: ∞ ≤ ε·∞.
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return false;
   return Math.abs(a - b) <= epsilon * Math.max(1, Math.abs(a), Math.abs(b));
 }
 
