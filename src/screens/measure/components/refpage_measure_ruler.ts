@@ -1,0 +1,201 @@
+import { PlanarMapper } from "../../../models/planar_mapper";
+import { GeoUtils } from "../../../utils/geo_utils";
+import { Mathematics } from "../../../utils/mathematics";
+import { Point2D } from "../../../utils/point2d";
+import { type AreaSize, MeasureRuler } from "./measure_ruler";
+
+/** The reference sheet the feet stand on. Declaration order is the stored index. */
+export const ReferencePageType = {
+  us_letter: "us_letter",
+  a4: "a4",
+  unknown: "unknown",
+} as const;
+export type ReferencePageType = (typeof ReferencePageType)[keyof typeof ReferencePageType];
+
+const referencePageTypeValues: readonly ReferencePageType[] = Object.freeze(Object.values(ReferencePageType));
+
+const titles: Readonly<Partial<Record<ReferencePageType, string>>> = {
+  us_letter: "ref_title_us_letter",
+  a4: "ref_title_a4",
+  unknown: "ref_title_unknown",
+};
+
+const titlesEN: Readonly<Partial<Record<ReferencePageType, string>>> = {
+  us_letter: "US Letter",
+  a4: "A4",
+  unknown: "UNKNOWN",
+};
+
+const images: Readonly<Partial<Record<ReferencePageType, string>>> = {
+  us_letter: "assets/images/icons/refpage_us_red_256.png",
+  a4: "assets/images/icons/refpage_a4_256.png",
+  unknown: "assets/images/icons/refpage_unknown_256.png",
+};
+
+/** Per-sheet data; every lookup gives "" for a value it does not hold. */
+export const ReferencePageTypeExtension = {
+  /** All values in declaration (stored index) order. */
+  values: referencePageTypeValues,
+  /** Localization key of the sheet's name. */
+  title: (type: ReferencePageType): string => titles[type] ?? "",
+  /** The name drawn on the photo; not localized. */
+  titleEN: (type: ReferencePageType): string => titlesEN[type] ?? "",
+  /** Asset path of the sheet's icon. */
+  image: (type: ReferencePageType): string => images[type] ?? "",
+  index: (type: ReferencePageType): number => referencePageTypeValues.indexOf(type),
+  /** The value with this stored index, or undefined. */
+  fromIndex: (index: number): ReferencePageType | undefined => referencePageTypeValues[index],
+  /** "ReferencePageType." followed by the value's name. */
+  toText: (type: ReferencePageType): string => `ReferencePageType.${type}`,
+} as const;
+
+/** A sheet's real size in millimetres. */
+export class ReferencePageSize {
+  constructor(
+    readonly shortSide: number,
+    readonly longSide: number,
+  ) {}
+}
+
+/** Photo → sheet millimetres and back, from the sheet ruler's current corners. */
+export interface SheetMapping {
+  readonly toSheet: PlanarMapper;
+  readonly toPhoto: PlanarMapper;
+}
+
+export type CornersListener = () => void;
+
+/**
+ * The four corners of the reference sheet on the photo, in the order 0 left-top, 1 right-top,
+ * 2 right-bottom, 3 left-bottom. Edge 0–1 is the sheet's short side, edge 0–3 its long side.
+ */
+export class ReferencePageRuler extends MeasureRuler {
+  private static _refPageSizeMap: ReadonlyMap<ReferencePageType, ReferencePageSize> | undefined;
+
+  /** Real sheet sizes; `unknown` has no entry. Built on first use. */
+  static get refPageSizeMap(): ReadonlyMap<ReferencePageType, ReferencePageSize> {
+    ReferencePageRuler._refPageSizeMap ??= new Map([
+      [ReferencePageType.a4, new ReferencePageSize(210, 297)],
+      [ReferencePageType.us_letter, new ReferencePageSize(215.9, 279.4)],
+    ]);
+    return ReferencePageRuler._refPageSizeMap;
+  }
+
+  readonly points: Point2D[];
+  /** The last touch that hit no corner was near the sheet's centre: the whole sheet is held. */
+  selectedAsWhole = false;
+
+  private _refPageType: ReferencePageType = ReferencePageType.a4;
+  private readonly _cornersListeners = new Set<CornersListener>();
+  private _mappingKey: readonly unknown[] | undefined;
+  private _mapping: SheetMapping | null = null;
+
+  constructor(leftTop: Point2D, rightTop: Point2D, rightBottom: Point2D, leftBottom: Point2D) {
+    super();
+    this.points = [leftTop, rightTop, rightBottom, leftBottom];
+  }
+
+  get refPageType(): ReferencePageType {
+    return this._refPageType;
+  }
+
+  /** The screen sets this on every build; listeners hear only a real change (it changes the sheet's shape). */
+  set refPageType(type: ReferencePageType) {
+    if (type === this._refPageType) return;
+    this._refPageType = type;
+    this._notifyCornersChanged();
+  }
+
+  /** Default layout: an A4-proportioned rectangle, 0.3 of the area's height tall, centred. */
+  reset(size: AreaSize): void {
+    const c = new Point2D(size.width / 2, size.height / 2);
+    const t = size.height * 0.3;
+    const a = (t * 210) / 297 / 2;
+    const b = t / 2;
+    this.points[0] = new Point2D(c.x - a, c.y - b);
+    this.points[1] = new Point2D(c.x + a, c.y - b);
+    this.points[2] = new Point2D(c.x + a, c.y + b);
+    this.points[3] = new Point2D(c.x - a, c.y + b);
+    this._notifyCornersChanged();
+  }
+
+  /** Nearest corner in reach, ignoring the unlock list; when none, records whether the centre was hit. */
+  override getIndexTouched(p: Point2D): number {
+    const index = this._nearestPointIndex(p);
+    if (index < 0) this.selectedAsWhole = this.isSelectedAsWhole(p);
+    return index;
+  }
+
+  /** True when p is within the hit radius of the intersection of the sheet's diagonals. */
+  override isSelectedAsWhole(p: Point2D): boolean {
+    const [c0, c1, c2, c3] = this.points;
+    if (!c0 || !c1 || !c2 || !c3) return false;
+    const centre = GeoUtils.linesIntersectionPoint(c0, c2, c1, c3);
+    if (centre === null) return false;
+    return Mathematics.distance(p, centre) < this._touchRadius();
+  }
+
+  override postPointUpdated(_index: number): void {
+    this._notifyCornersChanged();
+  }
+
+  override cleanup(): void {
+    this.selectedAsWhole = false;
+  }
+
+  getShortSideRealSize(): number {
+    return ReferencePageRuler.refPageSizeMap.get(this._refPageType)?.shortSide ?? 0;
+  }
+
+  getLongSideRealSize(): number {
+    return ReferencePageRuler.refPageSizeMap.get(this._refPageType)?.longSide ?? 0;
+  }
+
+  /** The corners on the sheet in millimetres, in corner order: (0, 0), (S, 0), (S, L), (0, L). */
+  getRealCorners(): Point2D[] {
+    const s = this.getShortSideRealSize();
+    const l = this.getLongSideRealSize();
+    return [new Point2D(0, 0), new Point2D(s, 0), new Point2D(s, l), new Point2D(0, l)];
+  }
+
+  /**
+   * The homography of the current corners in both directions, or null when the sheet gives no
+   * usable mapping (a sheet without a real size, or corners the mapping cannot be solved for).
+   * Rebuilt only when a corner or the sheet type has changed since the last call.
+   */
+  getSheetMapping(): SheetMapping | null {
+    const key = [this._refPageType, ...this.points];
+    const cached = this._mappingKey;
+    if (cached && cached.length === key.length && cached.every((v, i) => v === key[i])) return this._mapping;
+    this._mappingKey = key;
+    this._mapping = this._buildSheetMapping();
+    return this._mapping;
+  }
+
+  private _buildSheetMapping(): SheetMapping | null {
+    if (!(this.getShortSideRealSize() > 0 && this.getLongSideRealSize() > 0)) return null;
+    const photo = [...this.points];
+    const sheet = this.getRealCorners();
+    const toSheet = new PlanarMapper(sheet, photo);
+    const toPhoto = new PlanarMapper(photo, sheet);
+    const finite = (q: Point2D) => Number.isFinite(q.x) && Number.isFinite(q.y);
+    if (!toSheet.mapPoints(photo).every(finite) || !toPhoto.mapPoints(sheet).every(finite)) return null;
+    return { toSheet, toPhoto };
+  }
+
+  /**
+   * Registers a listener called whenever the corners or the sheet type change through this
+   * ruler (updates, reset); returns the function that removes it. Restoring a snapshot writes the
+   * points directly and is not announced: the snapshot already holds the dependent points.
+   */
+  addCornersListener(listener: CornersListener): () => void {
+    this._cornersListeners.add(listener);
+    return () => {
+      this._cornersListeners.delete(listener);
+    };
+  }
+
+  private _notifyCornersChanged(): void {
+    for (const listener of this._cornersListeners) listener();
+  }
+}
