@@ -2,7 +2,15 @@
 // verification, generic tables, brand data and the finder.
 
 export { LengthConverter, LengthUnitExtension } from "../../utils/unit_converter";
+export { roundHalfAwayFromZero, roundToHalf } from "./rounding";
 export { shippedBrandCodenames } from "./shipped_brand_data";
+export {
+  ErrorMessage,
+  Errors,
+  ShoeSizeCalculator,
+  WidthType,
+  WidthTypeMessage,
+} from "./shoe_size_calculator";
 export {
   type ArgbColor,
   Brand,
