@@ -1,0 +1,387 @@
+import { describe, expect, it } from "vitest";
+import { PlanarMapper } from "../../../models/planar_mapper";
+import { expectNear, expectPointNear } from "../../../test/tolerance";
+import { Mathematics } from "../../../utils/mathematics";
+import { Point2D } from "../../../utils/point2d";
+import {
+  FmMeasureRuler,
+  FmMeasureRulerVisualizationMode,
+  FmMeasureRulerVisualizationModeExtension,
+} from "./fm_measure_ruler";
+import { type PerspectivePhoto, perspectivePhoto } from "./perspective_photo.fixture";
+import { ReferencePageRuler, ReferencePageType } from "./refpage_measure_ruler";
+
+const P = (x: number, y: number) => new Point2D(x, y);
+const M = FmMeasureRulerVisualizationMode;
+
+function footRuler(sheet?: ReferencePageRuler): FmMeasureRuler {
+  const ruler = new FmMeasureRuler(sheet);
+  ruler.viewRect = { left: 0, top: 0, right: 1000, bottom: 1000 };
+  ruler.reset({ width: 1000, height: 1000 });
+  return ruler;
+}
+
+/**
+ * The initial layout places the heels near, not exactly at, the feet of the perpendiculars; a toe
+ * "dragged" where it already is settles each foot onto the rule.
+ */
+function settledFootRuler(): FmMeasureRuler {
+  const ruler = footRuler();
+  expect(drag(ruler, M.left_foot, 3, pt(ruler, 3))).toBe(true);
+  expect(drag(ruler, M.right_foot, 5, pt(ruler, 5))).toBe(true);
+  return ruler;
+}
+
+function sheetOf(
+  photo: PerspectivePhoto,
+  type: ReferencePageType = ReferencePageType.a4,
+): ReferencePageRuler {
+  const sheet = new ReferencePageRuler(...photo.corners);
+  sheet.viewRect = { left: 0, top: 0, right: 1000, bottom: 1000 };
+  sheet.refPageType = type;
+  return sheet;
+}
+
+/** Cosine of the angle between u and v. */
+const cosAngle = (u: Point2D, v: Point2D) => Mathematics.scalarProduct(u, v) / (u.length * v.length);
+
+/** Distance of p from the line through a and b. */
+const offLine = (a: Point2D, b: Point2D, p: Point2D) =>
+  Mathematics.distance(Mathematics.nextPointOnLine(a, b, p), p);
+
+function pt(ruler: FmMeasureRuler, i: number): Point2D {
+  const p = ruler.points[i];
+  if (!p) throw new Error(`no point ${i}`);
+  return p;
+}
+
+function drag(
+  ruler: FmMeasureRuler,
+  mode: FmMeasureRulerVisualizationMode,
+  index: number,
+  to: Point2D,
+): boolean {
+  ruler.visualizationMode = mode;
+  return ruler.updatePoint(index, to);
+}
+
+describe("layout and modes", () => {
+  it("lays out the initial points relative to the area", () => {
+    const ruler = footRuler();
+    expectPointNear(pt(ruler, 0), P(141.518, 745.387));
+    expectPointNear(pt(ruler, 1), P(824.107, 745.089));
+    expectPointNear(pt(ruler, 3), P(257.812, 531.25));
+    expectPointNear(pt(ruler, 5), P(721.205, 531.25));
+    expect(pt(ruler, 6)).toEqual(Mathematics.center(pt(ruler, 3), pt(ruler, 2)));
+    expect(pt(ruler, 7)).toEqual(Mathematics.center(pt(ruler, 5), pt(ruler, 4)));
+    expectNear(ruler.leftWidthRatio, 0.5);
+    expectNear(ruler.rightWidthRatio, 0.5);
+  });
+
+  it("starts with the placeholder layout of a 400 × 600 area in mode all", () => {
+    const ruler = new FmMeasureRuler();
+    expectPointNear(pt(ruler, 3), P(0.257812 * 400, 0.53125 * 600));
+    expect(ruler.visualizationMode).toBe(M.all);
+    expect(ruler.visible && !ruler.locked).toBe(true);
+  });
+
+  it.each<{ mode: FmMeasureRulerVisualizationMode; movable: number[] }>([
+    { mode: M.all, movable: [0, 1, 2, 3, 4, 5, 6, 7] },
+    { mode: M.baseline, movable: [0, 1] },
+    { mode: M.left_foot, movable: [3, 6] },
+    { mode: M.right_foot, movable: [5, 7] },
+  ])("in mode $mode only $movable move", ({ mode, movable }) => {
+    const ruler = footRuler();
+    ruler.visualizationMode = mode;
+    expect(ruler.getPointsUnlockList()).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((i) => movable.includes(i)));
+  });
+
+  it("keeps the mode order and text form", () => {
+    expect(
+      FmMeasureRulerVisualizationModeExtension.values.map(FmMeasureRulerVisualizationModeExtension.toText),
+    ).toEqual([
+      "FmMeasureRulerVisualizationMode.all",
+      "FmMeasureRulerVisualizationMode.baseline",
+      "FmMeasureRulerVisualizationMode.left_foot",
+      "FmMeasureRulerVisualizationMode.right_foot",
+    ]);
+  });
+
+  it("touches only the points the mode unlocks", () => {
+    const ruler = footRuler();
+    ruler.visualizationMode = M.left_foot;
+    // The heel is nearest to this touch but locked; the toe is out of reach.
+    expect(ruler.getIndexTouched(pt(ruler, 2))).toBe(-1);
+    expect(ruler.getIndexTouched(pt(ruler, 3).add(P(5, 5)))).toBe(3);
+    expect(ruler.updatePoint(2, P(300, 700))).toBe(false);
+  });
+});
+
+describe("constraints on the photo (no sheet)", () => {
+  it("dragging a baseline end moves both heels onto the new baseline; toes stay, handles keep their ratios", () => {
+    const ruler = settledFootRuler();
+    const toes = [pt(ruler, 3), pt(ruler, 5)];
+    expect(drag(ruler, M.baseline, 0, pt(ruler, 0).add(P(0, 50)))).toBe(true);
+    const [a, b] = [pt(ruler, 0), pt(ruler, 1)];
+    expect(offLine(a, b, pt(ruler, 2))).toBeLessThan(1e-9);
+    expect(offLine(a, b, pt(ruler, 4))).toBeLessThan(1e-9);
+    expect([pt(ruler, 3), pt(ruler, 5)]).toEqual(toes);
+    expect(Math.abs(cosAngle(pt(ruler, 3).sub(pt(ruler, 2)), b.sub(a)))).toBeLessThan(1e-12);
+    expectNear(ruler.leftFootWidthRatio(), 0.5);
+    expectNear(ruler.rightFootWidthRatio(), 0.5);
+  });
+
+  it("dragging a toe moves its heel to the perpendicular and leaves the other foot alone", () => {
+    const ruler = settledFootRuler();
+    const right = ruler.points.slice(4, 6).concat(pt(ruler, 7));
+    expect(drag(ruler, M.left_foot, 3, P(300, 480))).toBe(true);
+    expect(pt(ruler, 3)).toEqual(P(300, 480));
+    expect(Math.abs(cosAngle(P(300, 480).sub(pt(ruler, 2)), pt(ruler, 1).sub(pt(ruler, 0))))).toBeLessThan(
+      1e-12,
+    );
+    expectNear(ruler.leftFootWidthRatio(), 0.5);
+    expect(offLine(pt(ruler, 2), pt(ruler, 3), pt(ruler, 6))).toBeLessThan(1e-9);
+    expect(ruler.points.slice(4, 6).concat(pt(ruler, 7))).toEqual(right);
+  });
+
+  it("a sideways handle drag moves heel, toe and handle by the same amount along the baseline", () => {
+    const ruler = settledFootRuler();
+    const before = [2, 3, 6].map((i) => pt(ruler, i));
+    const n = Mathematics.normalize(pt(ruler, 1).sub(pt(ruler, 0)));
+    const shift = Mathematics.scale(n, 30);
+    expect(drag(ruler, M.left_foot, 6, pt(ruler, 6).add(shift))).toBe(true);
+    [2, 3, 6].forEach((i, k) => {
+      expectPointNear(pt(ruler, i), (before[k] as Point2D).add(shift), 1e-12);
+    });
+    expectNear(ruler.leftWidthRatio, 0.5);
+  });
+
+  it.each<{ name: string; along: number; ratio: number }>([
+    { name: "beyond 80 % stops at 80 %", along: 0.95, ratio: 0.8 },
+    { name: "past the toe stops at 80 %", along: 1.3, ratio: 0.8 },
+    { name: "below 20 % goes to 20 %", along: 0.1, ratio: 0.2 },
+    { name: "onto the heel goes to 20 %", along: 0, ratio: 0.2 },
+    { name: "behind the heel goes to 20 %", along: -0.3, ratio: 0.2 },
+    { name: "within the limits stays", along: 0.7, ratio: 0.7 },
+  ])("a handle dragged along its axis $name", ({ along, ratio }) => {
+    const ruler = settledFootRuler();
+    const heel = pt(ruler, 2);
+    const axis = pt(ruler, 3).sub(heel);
+    const target = heel.add(Mathematics.scale(axis, along));
+    expect(drag(ruler, M.left_foot, 6, target)).toBe(true);
+    expectNear(ruler.leftWidthRatio, ratio, 1e-9);
+    expect(offLine(pt(ruler, 2), pt(ruler, 3), pt(ruler, 6))).toBeLessThan(1e-9);
+    expectPointNear(pt(ruler, 3), heel.add(axis), 1e-12);
+  });
+
+  it("a heel dragged in mode all snaps back to the foot of its toe's perpendicular", () => {
+    const ruler = settledFootRuler();
+    const toe = pt(ruler, 3);
+    expect(drag(ruler, M.all, 2, P(400, 745))).toBe(true);
+    expectPointNear(pt(ruler, 2), Mathematics.nextPointOnLine(pt(ruler, 0), pt(ruler, 1), toe), 1e-12);
+  });
+
+  it("the handle rule moves heel and toe past the view rectangle; only the dragged point is clamped", () => {
+    const ruler = settledFootRuler();
+    // A steep baseline leans the axis, so its toe lies left of its handle; push the handle to the edge.
+    expect(drag(ruler, M.baseline, 1, P(900, 300))).toBe(true);
+    // Each push moves the foot by the clamped handle's sideways part only.
+    for (let i = 0; i < 3; i++) expect(drag(ruler, M.left_foot, 6, P(-100, pt(ruler, 6).y))).toBe(true);
+    expect(pt(ruler, 3).x).toBeLessThan(0);
+    expect(pt(ruler, 6).x).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe("refusing a collapsed foot axis", () => {
+  const onBaseline = (r: FmMeasureRuler, t: number) =>
+    Mathematics.pointBetweenPointsByRatio(pt(r, 0), pt(r, 1), t);
+
+  it.each<{
+    name: string;
+    mode: FmMeasureRulerVisualizationMode;
+    index: number;
+    to: (r: FmMeasureRuler) => Point2D;
+  }>([
+    { name: "a toe dragged onto the baseline", mode: M.left_foot, index: 3, to: (r) => onBaseline(r, 0.2) },
+    {
+      name: "a toe half a unit off the baseline",
+      mode: M.right_foot,
+      index: 5,
+      to: (r) => onBaseline(r, 0.8).add(P(0, -0.5)),
+    },
+    { name: "a baseline end dropped on the other", mode: M.baseline, index: 1, to: (r) => pt(r, 0) },
+    {
+      name: "a baseline turned through a toe",
+      mode: M.baseline,
+      index: 1,
+      // The line from end 0 through the left toe, continued.
+      to: (r) => pt(r, 0).add(Mathematics.scale(pt(r, 3).sub(pt(r, 0)), 2)),
+    },
+  ])("$name is refused and changes nothing", ({ mode, index, to }) => {
+    const ruler = footRuler();
+    ruler.visualizationMode = mode;
+    const before = [...ruler.points];
+    const ratios = [ruler.leftWidthRatio, ruler.rightWidthRatio];
+    expect(ruler.updatePoint(index, to(ruler))).toBe(false);
+    expect(ruler.points).toEqual(before);
+    expect([ruler.leftWidthRatio, ruler.rightWidthRatio]).toEqual(ratios);
+    expect(ruler.points.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))).toBe(true);
+  });
+
+  it("accepts a toe just over a unit off the baseline, and the ruler stays usable after a refusal", () => {
+    const ruler = footRuler();
+    ruler.visualizationMode = M.left_foot;
+    expect(ruler.updatePoint(3, onBaseline(ruler, 0.2))).toBe(false);
+    const near = onBaseline(ruler, 0.2).add(P(0, -1.5));
+    expect(ruler.updatePoint(3, near)).toBe(true);
+    expect(Mathematics.distance(pt(ruler, 2), pt(ruler, 3))).toBeGreaterThan(1);
+    expect(Number.isFinite(ruler.leftWidthRatio)).toBe(true);
+    expect(ruler.updatePoint(3, P(250, 500))).toBe(true);
+    expectNear(ruler.leftFootWidthRatio(), ruler.leftWidthRatio);
+  });
+});
+
+describe("heels on the sheet's perpendicular", () => {
+  /** Places the baseline and both toes on the photo where these sheet points appear. */
+  function placeOnPhoto(ruler: FmMeasureRuler, photo: PerspectivePhoto): void {
+    const steps: [FmMeasureRulerVisualizationMode, number, Point2D][] = [
+      [M.baseline, 0, P(10, 285)],
+      [M.baseline, 1, P(200, 285)],
+      [M.left_foot, 3, P(60, 35)],
+      [M.right_foot, 5, P(150, 45)],
+    ];
+    for (const [mode, index, sheetPoint] of steps) {
+      expect(drag(ruler, mode, index, photo.project(sheetPoint))).toBe(true);
+    }
+  }
+
+  function sheetLengths(sheet: ReferencePageRuler, ruler: FmMeasureRuler): [number, number] {
+    const mapped = new PlanarMapper(sheet.getRealCorners(), sheet.points).mapPoints(ruler.points);
+    return [ruler.getLeftFootLengthUsePoints(mapped), ruler.getRightFootLengthUsePoints(mapped)];
+  }
+
+  it.each<{ tiltDeg: number; turnDeg: number }>([
+    { tiltDeg: 30, turnDeg: 20 },
+    { tiltDeg: 30, turnDeg: 45 },
+    { tiltDeg: 45, turnDeg: -60 },
+  ])(
+    "tilted $tiltDeg° and turned $turnDeg°: perpendicular on the sheet, exact lengths",
+    ({ tiltDeg, turnDeg }) => {
+      const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg, turnDeg });
+      const sheet = sheetOf(photo);
+      const ruler = footRuler(sheet);
+      placeOnPhoto(ruler, photo);
+      const mapped = new PlanarMapper(sheet.getRealCorners(), sheet.points).mapPoints(ruler.points);
+      const [a, b, heelL, toeL, heelR, toeR] = mapped as [
+        Point2D,
+        Point2D,
+        Point2D,
+        Point2D,
+        Point2D,
+        Point2D,
+      ];
+      expect(Math.abs(cosAngle(toeL.sub(heelL), b.sub(a)))).toBeLessThan(1e-9);
+      expect(Math.abs(cosAngle(toeR.sub(heelR), b.sub(a)))).toBeLessThan(1e-9);
+      const [left, right] = sheetLengths(sheet, ruler);
+      expectNear(left, 250, 1e-11);
+      expectNear(right, 240, 1e-11);
+      // The heel stays on the baseline as drawn on the photo.
+      expect(offLine(pt(ruler, 0), pt(ruler, 1), pt(ruler, 2))).toBeLessThan(1e-9);
+    },
+  );
+
+  it("fixes a foot measured too long by the perpendicular on the photo", () => {
+    const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg: 30, turnDeg: 45 });
+    const sheet = sheetOf(photo);
+    const onPhoto = footRuler();
+    placeOnPhoto(onPhoto, photo);
+    expect(sheetLengths(sheet, onPhoto)[0] - 250).toBeGreaterThan(2);
+  });
+
+  it("a handle dragged along its axis under perspective slides along it without moving the foot", () => {
+    const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg: 30, turnDeg: 45 });
+    const ruler = footRuler(sheetOf(photo));
+    placeOnPhoto(ruler, photo);
+    const [heel, toe] = [pt(ruler, 2), pt(ruler, 3)];
+    expect(drag(ruler, M.left_foot, 6, Mathematics.pointBetweenPointsByRatio(heel, toe, 0.7))).toBe(true);
+    expectPointNear(pt(ruler, 2), heel, 1e-12);
+    expectPointNear(pt(ruler, 3), toe, 1e-12);
+    expectNear(ruler.leftWidthRatio, 0.7, 1e-9);
+  });
+
+  it("a sideways handle drag under perspective keeps the heel on the sheet's perpendicular", () => {
+    const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg: 30, turnDeg: 20 });
+    const sheet = sheetOf(photo);
+    const ruler = footRuler(sheet);
+    placeOnPhoto(ruler, photo);
+    const n = Mathematics.normalize(pt(ruler, 1).sub(pt(ruler, 0)));
+    expect(drag(ruler, M.left_foot, 6, pt(ruler, 6).add(Mathematics.scale(n, 40)))).toBe(true);
+    const mapped = new PlanarMapper(sheet.getRealCorners(), sheet.points).mapPoints(ruler.points);
+    const [a, b, heel, toe] = mapped as [Point2D, Point2D, Point2D, Point2D];
+    expect(Math.abs(cosAngle(toe.sub(heel), b.sub(a)))).toBeLessThan(1e-9);
+    expect(offLine(pt(ruler, 2), pt(ruler, 3), pt(ruler, 6))).toBeLessThan(1e-9);
+  });
+
+  it("places both heels again when a sheet corner moves after the feet were placed", () => {
+    const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg: 30, turnDeg: 20 });
+    const sheet = sheetOf(photo);
+    const ruler = footRuler(sheet);
+    placeOnPhoto(ruler, photo);
+    const toes = [pt(ruler, 3), pt(ruler, 5)];
+    const heels = [pt(ruler, 2), pt(ruler, 4)];
+    expect(sheet.updatePoint(1, (sheet.points[1] as Point2D).add(P(40, -30)))).toBe(true);
+    expect([pt(ruler, 3), pt(ruler, 5)]).toEqual(toes);
+    expect(Mathematics.distance(pt(ruler, 2), heels[0] as Point2D)).toBeGreaterThan(0.5);
+    const mapped = new PlanarMapper(sheet.getRealCorners(), sheet.points).mapPoints(ruler.points);
+    const [a, b, heelL, toeL, heelR, toeR] = mapped as [Point2D, Point2D, Point2D, Point2D, Point2D, Point2D];
+    expect(Math.abs(cosAngle(toeL.sub(heelL), b.sub(a)))).toBeLessThan(1e-9);
+    expect(Math.abs(cosAngle(toeR.sub(heelR), b.sub(a)))).toBeLessThan(1e-9);
+    expectNear(ruler.leftFootWidthRatio(), ruler.leftWidthRatio);
+  });
+
+  it("places the heels again when the sheet type changes its shape", () => {
+    const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg: 30, turnDeg: 20 });
+    const sheet = sheetOf(photo);
+    const ruler = footRuler(sheet);
+    placeOnPhoto(ruler, photo);
+    const heel = pt(ruler, 2);
+    sheet.refPageType = ReferencePageType.us_letter;
+    expect(pt(ruler, 2)).not.toEqual(heel);
+  });
+
+  it("uses the photo's perpendicular when the sheet gives no mapping", () => {
+    const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg: 30, turnDeg: 20 });
+    const sheet = sheetOf(photo, ReferencePageType.unknown);
+    const ruler = footRuler(sheet);
+    expect(drag(ruler, M.left_foot, 3, P(300, 450))).toBe(true);
+    expectPointNear(
+      pt(ruler, 2),
+      Mathematics.nextPointOnLine(pt(ruler, 0), pt(ruler, 1), P(300, 450)),
+      1e-12,
+    );
+  });
+
+  it("agrees with the photo's perpendicular on the default sheet layout", () => {
+    const sheet = new ReferencePageRuler(P(0, 0), P(1, 0), P(1, 1), P(0, 1));
+    sheet.reset({ width: 1000, height: 1000 });
+    const linked = footRuler(sheet);
+    const plain = footRuler();
+    for (const r of [linked, plain]) {
+      expect(drag(r, M.baseline, 0, P(120, 770))).toBe(true);
+      expect(drag(r, M.left_foot, 3, P(280, 510))).toBe(true);
+    }
+    linked.points.forEach((p, i) => {
+      expectPointNear(p, pt(plain, i), 1e-9);
+    });
+  });
+
+  it("stops following a sheet once detached", () => {
+    const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg: 30, turnDeg: 20 });
+    const sheet = sheetOf(photo);
+    const ruler = footRuler(sheet);
+    ruler.setReferencePageRuler(null);
+    const before = [...ruler.points];
+    sheet.updatePoint(0, (sheet.points[0] as Point2D).add(P(10, 10)));
+    expect(ruler.points).toEqual(before);
+  });
+});

@@ -1,0 +1,293 @@
+import { debugPrint } from "../../../components/log/debug_print";
+import { Mathematics } from "../../../utils/mathematics";
+import { Point2D } from "../../../utils/point2d";
+import { type AreaSize, MeasureRuler } from "./measure_ruler";
+import type { ReferencePageRuler } from "./refpage_measure_ruler";
+
+/** Which foot points can be dragged. Declaration order is the index. */
+export const FmMeasureRulerVisualizationMode = {
+  all: "all",
+  baseline: "baseline",
+  left_foot: "left_foot",
+  right_foot: "right_foot",
+} as const;
+export type FmMeasureRulerVisualizationMode =
+  (typeof FmMeasureRulerVisualizationMode)[keyof typeof FmMeasureRulerVisualizationMode];
+
+export const FmMeasureRulerVisualizationModeExtension = {
+  values: Object.freeze(
+    Object.values(FmMeasureRulerVisualizationMode),
+  ) as readonly FmMeasureRulerVisualizationMode[],
+  toText: (mode: FmMeasureRulerVisualizationMode): string => `FmMeasureRulerVisualizationMode.${mode}`,
+} as const;
+
+// Point indices of the foot ruler.
+const BASE_A = 0;
+const BASE_B = 1;
+const HEEL_L = 2;
+const TOE_L = 3;
+const HEEL_R = 4;
+const TOE_R = 5;
+const HANDLE_L = 6;
+const HANDLE_R = 7;
+
+const movableByMode: Readonly<Record<FmMeasureRulerVisualizationMode, readonly number[]>> = {
+  all: [0, 1, 2, 3, 4, 5, 6, 7],
+  baseline: [BASE_A, BASE_B],
+  left_foot: [TOE_L, HANDLE_L],
+  right_foot: [TOE_R, HANDLE_R],
+};
+
+// Initial layout as fractions of the area's width and height, points 0 … 5.
+const initialLayout: readonly (readonly [number, number])[] = [
+  [0.141518, 0.745387],
+  [0.824107, 0.745089],
+  [0.257906, 0.745336],
+  [0.257812, 0.53125],
+  [0.721299, 0.745134],
+  [0.721205, 0.53125],
+];
+
+const isFinitePoint = (p: Point2D): boolean => Number.isFinite(p.x) && Number.isFinite(p.y);
+
+// z component of the cross product: twice the signed area of the triangle (0, u, v).
+const cross = (u: Point2D, v: Point2D): number => u.x * v.y - u.y * v.x;
+
+/**
+ * The foot ruler: a baseline both heels touch, a heel and a toe per foot, and a width handle on
+ * each foot's heel–toe axis. Points (measuring-area coordinates): 0, 1 baseline ends; 2, 3 left
+ * heel and toe; 4, 5 right heel and toe; 6, 7 left and right width handle.
+ *
+ * Each heel sits at the foot of the perpendicular from its toe to the baseline as measured on
+ * the sheet, through the sheet ruler's homography; under perspective a perpendicular on the
+ * photo is not one on the sheet and would make the foot measure too long. Without a sheet ruler,
+ * or when its corners give no usable mapping, the perpendicular is taken on the photo.
+ */
+export class FmMeasureRuler extends MeasureRuler {
+  static readonly baselineStartIndex = BASE_A;
+  static readonly baselineEndIndex = BASE_B;
+  static readonly leftHeelIndex = HEEL_L;
+  static readonly leftToeIndex = TOE_L;
+  static readonly rightHeelIndex = HEEL_R;
+  static readonly rightToeIndex = TOE_R;
+  static readonly leftWidthHandleIndex = HANDLE_L;
+  static readonly rightWidthHandleIndex = HANDLE_R;
+
+  /** Limits of a width handle's position along its axis, as a fraction from the heel. */
+  static readonly widthRatioMin = 0.2;
+  static readonly widthRatioMax = 0.8;
+  /** Half-width as a fraction of the length, at the two handle limits. */
+  static readonly halfWidthMin = 0.085;
+  static readonly halfWidthMax = 0.25;
+  /**
+   * Shortest foot axis (and baseline) an update may leave, in measuring-area units. Below it the
+   * width ratio and the handle position would come from a near 0/0, so such an update is refused.
+   */
+  static readonly minAxisLength = 1;
+
+  readonly points: Point2D[] = Array.from({ length: 8 }, () => Point2D.zero);
+  visualizationMode: FmMeasureRulerVisualizationMode = FmMeasureRulerVisualizationMode.all;
+  /** Handle positions along the axes (heel–handle / heel–toe), refreshed after every update. */
+  leftWidthRatio = 0.5;
+  rightWidthRatio = 0.5;
+
+  private _refPageRuler: ReferencePageRuler | null = null;
+  private _detachRefPageRuler: (() => void) | null = null;
+
+  constructor(refPageRuler?: ReferencePageRuler) {
+    super();
+    // Placeholder layout until the measure screen resets the ruler to its area.
+    this.initPoints(400, 600);
+    if (refPageRuler) this.setReferencePageRuler(refPageRuler);
+  }
+
+  /** The sheet whose homography places the heels; null for the photo-space rule. */
+  get referencePageRuler(): ReferencePageRuler | null {
+    return this._refPageRuler;
+  }
+
+  /**
+   * Follows this sheet ruler: both heels are placed again whenever its corners or type change,
+   * so a corner moved after the feet were placed never leaves a stale heel.
+   */
+  setReferencePageRuler(ruler: ReferencePageRuler | null): void {
+    this._detachRefPageRuler?.();
+    this._detachRefPageRuler = null;
+    this._refPageRuler = ruler;
+    if (ruler) this._detachRefPageRuler = ruler.addCornersListener(() => this._onSheetChanged());
+  }
+
+  initPoints(w: number, h: number): void {
+    initialLayout.forEach(([x, y], i) => {
+      this.points[i] = new Point2D(x * w, y * h);
+    });
+    this.points[HANDLE_L] = Mathematics.center(this._p(TOE_L), this._p(HEEL_L));
+    this.points[HANDLE_R] = Mathematics.center(this._p(TOE_R), this._p(HEEL_R));
+    this.leftWidthRatio = this.leftFootWidthRatio();
+    this.rightWidthRatio = this.rightFootWidthRatio();
+  }
+
+  reset(size: AreaSize): void {
+    this.initPoints(size.width, size.height);
+  }
+
+  override getPointsUnlockList(): boolean[] {
+    const movable = movableByMode[this.visualizationMode];
+    return this.points.map((_, i) => movable.includes(i));
+  }
+
+  /**
+   * As the base update, but refused (every point and ratio as before, false returned) when the
+   * constrained result would leave a foot axis or the baseline shorter than `minAxisLength` or any
+   * point not finite, for example a toe dragged onto the baseline.
+   */
+  override updatePoint(index: number, p: Point2D): boolean {
+    const saved = this._save();
+    if (!super.updatePoint(index, p)) return false;
+    if (this._isUsable()) return true;
+    this._restore(saved);
+    debugPrint(
+      `FmMeasureRuler.updatePoint: refused moving point ${index} to ${p}: a foot axis would collapse`,
+    );
+    return false;
+  }
+
+  /** Re-applies the constraints after point `index` moved. */
+  override postPointUpdated(index: number): void {
+    const pts = this.points;
+    pts[HEEL_L] = this._heelFor(this._p(TOE_L));
+    pts[HEEL_R] = this._heelFor(this._p(TOE_R));
+    if (index === HANDLE_L) {
+      this._applyHandleRule(HEEL_L, TOE_L, HANDLE_L, this.leftWidthRatio);
+    } else if (index === HANDLE_R) {
+      this._applyHandleRule(HEEL_R, TOE_R, HANDLE_R, this.rightWidthRatio);
+    } else {
+      pts[HANDLE_L] = Mathematics.pointBetweenPointsByRatio(
+        this._p(HEEL_L),
+        this._p(TOE_L),
+        this.leftWidthRatio,
+      );
+      pts[HANDLE_R] = Mathematics.pointBetweenPointsByRatio(
+        this._p(HEEL_R),
+        this._p(TOE_R),
+        this.rightWidthRatio,
+      );
+    }
+    this.leftWidthRatio = this.leftFootWidthRatio();
+    this.rightWidthRatio = this.rightFootWidthRatio();
+  }
+
+  getLeftFootLengthUsePoints(pts: readonly Point2D[]): number {
+    return this.measureDistanceUsePoints(HEEL_L, TOE_L, pts);
+  }
+
+  getRightFootLengthUsePoints(pts: readonly Point2D[]): number {
+    return this.measureDistanceUsePoints(HEEL_R, TOE_R, pts);
+  }
+
+  /** heel–handle / heel–toe of the left foot, on the photo points. */
+  leftFootWidthRatio(): number {
+    const heel = this._p(HEEL_L);
+    return Mathematics.distance(this._p(HANDLE_L), heel) / Mathematics.distance(this._p(TOE_L), heel);
+  }
+
+  /** heel–handle / heel–toe of the right foot, on the photo points. */
+  rightFootWidthRatio(): number {
+    const heel = this._p(HEEL_R);
+    return Mathematics.distance(this._p(HANDLE_R), heel) / Mathematics.distance(this._p(TOE_R), heel);
+  }
+
+  private _p(index: number): Point2D {
+    return this.points[index] ?? Point2D.zero;
+  }
+
+  /** Where the heel of a foot with this toe touches the baseline. */
+  private _heelFor(toe: Point2D): Point2D {
+    const a = this._p(BASE_A);
+    const b = this._p(BASE_B);
+    const mapping = this._refPageRuler?.getSheetMapping() ?? null;
+    if (mapping) {
+      const [sa, sb, st] = mapping.toSheet.mapPoints([a, b, toe]);
+      if (sa && sb && st) {
+        const heel = mapping.toPhoto.mapPoint(Mathematics.nextPointOnLine(sa, sb, st));
+        if (isFinitePoint(heel)) return heel;
+      }
+    }
+    return Mathematics.nextPointOnLine(a, b, toe);
+  }
+
+  /**
+   * A width-handle drag: its sideways part moves the whole foot axis along the baseline, the rest
+   * slides the handle along the axis, kept between 20 % and 80 % of the way from the heel.
+   */
+  private _applyHandleRule(heel: number, toe: number, handle: number, storedRatio: number): void {
+    const pts = this.points;
+    const h0 = this._p(heel);
+    const t0 = this._p(toe);
+    const w = this._p(handle);
+    const before = Mathematics.pointBetweenPointsByRatio(h0, t0, storedRatio);
+    const m = w.sub(before);
+    const n = Mathematics.normalize(this._p(BASE_B).sub(this._p(BASE_A)));
+    const k = this._sidewaysPart(m, n, t0.sub(h0));
+    const shift = Mathematics.scale(n, k);
+    const t = t0.add(shift);
+    pts[toe] = t;
+    pts[heel] = this._heelFor(t);
+    const h = this._p(heel);
+    let onAxis = Mathematics.nextPointOnLine(h, t, w);
+    const r = Mathematics.distance(onAxis, h) / Mathematics.distance(t, h);
+    const s = Mathematics.scalarProduct(onAxis.sub(h), t.sub(h));
+    if (r < FmMeasureRuler.widthRatioMin || s < 0) {
+      onAxis = Mathematics.pointBetweenPointsByRatio(h, t, FmMeasureRuler.widthRatioMin);
+    } else if (r > FmMeasureRuler.widthRatioMax) {
+      onAxis = Mathematics.pointBetweenPointsByRatio(h, t, FmMeasureRuler.widthRatioMax);
+    }
+    pts[handle] = onAxis;
+  }
+
+  /**
+   * The coefficient k of displacement m = k·n + j·axis, with n the unit baseline direction. On the
+   * photo the axis is only perpendicular to the baseline when the sheet is seen straight from above;
+   * splitting along the axis itself keeps a drag along the axis from nudging the foot sideways.
+   * For a perpendicular axis this is the plain projection m·n.
+   */
+  private _sidewaysPart(m: Point2D, n: Point2D, axis: Point2D): number {
+    const denominator = cross(n, axis);
+    // A near-parallel axis cannot arise (the toe is kept off the baseline); fall back to the projection.
+    if (!(Math.abs(denominator) > 1e-9 * Math.max(axis.length, 1))) return Mathematics.scalarProduct(m, n);
+    return cross(m, axis) / denominator;
+  }
+
+  private _onSheetChanged(): void {
+    const saved = this._save();
+    this.postPointUpdated(-1);
+    if (!this._isUsable()) {
+      this._restore(saved);
+      debugPrint("FmMeasureRuler: heels kept where they were, the new sheet corners collapse a foot axis");
+    }
+  }
+
+  private _isUsable(): boolean {
+    const min = FmMeasureRuler.minAxisLength;
+    return (
+      this.points.every(isFinitePoint) &&
+      Number.isFinite(this.leftWidthRatio) &&
+      Number.isFinite(this.rightWidthRatio) &&
+      Mathematics.distance(this._p(BASE_A), this._p(BASE_B)) >= min &&
+      Mathematics.distance(this._p(HEEL_L), this._p(TOE_L)) >= min &&
+      Mathematics.distance(this._p(HEEL_R), this._p(TOE_R)) >= min
+    );
+  }
+
+  private _save(): { points: Point2D[]; left: number; right: number } {
+    return { points: [...this.points], left: this.leftWidthRatio, right: this.rightWidthRatio };
+  }
+
+  private _restore(saved: { points: Point2D[]; left: number; right: number }): void {
+    saved.points.forEach((p, i) => {
+      this.points[i] = p;
+    });
+    this.leftWidthRatio = saved.left;
+    this.rightWidthRatio = saved.right;
+  }
+}
