@@ -1,0 +1,7 @@
+export {
+  CLEARED_FILE_TEXT,
+  createJSONAsString,
+  HISTORY_FILE_NAME,
+  HISTORY_LIMIT,
+} from "./history_file";
+export { MeasurementHistory } from "./measurement_history";
