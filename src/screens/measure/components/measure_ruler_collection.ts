@@ -1,0 +1,140 @@
+import { Memento, type MementoOriginator, UndoMementoCareTaker } from "../../../models/memento/memento";
+import { Point2D } from "../../../utils/point2d";
+import type { ViewTransform } from "../../../utils/view_transform";
+import { FmMeasureRuler } from "./fm_measure_ruler";
+import type { MeasureRuler } from "./measure_ruler";
+import { ReferencePageRuler } from "./refpage_measure_ruler";
+
+/**
+ * The rulers of the measure screen (position 0 the sheet ruler, 1 the foot ruler), the one a
+ * finger holds, and the undo history of their points.
+ *
+ * A gesture as the screen drives it: touch-down → `selectActiveRuler`; when something was
+ * grabbed, `undoMCT.save()` (so the snapshot holds the points before the drag); each move →
+ * `updateRulers`; touch-up → `clearActiveRuler`, then `cleanup`.
+ */
+export class MeasureRulerCollection implements MementoOriginator {
+  readonly undoMCT: UndoMementoCareTaker;
+  readonly rulers: MeasureRuler[] = [];
+  activeRuler = -1;
+  /** −1 when the whole ruler is held, or nothing. */
+  activePoint = -1;
+  /** Held point minus touch position at touch-down, so the point does not jump under the finger. */
+  activeOffset: Point2D = Point2D.zero;
+  /** The held ruler's points at touch-down, when the whole ruler is held. */
+  pointsAtStart: readonly Point2D[] | null = null;
+  touchStart: Point2D | null = null;
+  touchCurrent: Point2D | null = null;
+
+  constructor() {
+    this.undoMCT = new UndoMementoCareTaker(this);
+  }
+
+  /** Touch-down at p: the last visible, unlocked ruler that is hit (a point, or as a whole) is held. */
+  selectActiveRuler(p: Point2D): void {
+    this.touchStart = p;
+    this.rulers.forEach((ruler, i) => {
+      if (ruler.locked || !ruler.visible) return;
+      const index = ruler.getIndexTouched(p);
+      const point = ruler.getAllPoints()[index];
+      if (index >= 0 && point) {
+        this.activePoint = index;
+        this.activeRuler = i;
+        this.activeOffset = point.sub(p);
+        // A whole-ruler grab of an earlier ruler must not carry over to this point grab.
+        this.pointsAtStart = null;
+      } else if (ruler.isSelectedAsWhole(p)) {
+        this.activeRuler = i;
+        this.activePoint = -1;
+        this.activeOffset = Point2D.zero;
+        this.pointsAtStart = Object.freeze([...ruler.getAllPoints()]);
+      }
+    });
+  }
+
+  /** The finger moved to p: moves the held point, or the whole held ruler relative to touch-down. */
+  updateRulers(p: Point2D): void {
+    this.touchCurrent = p;
+    const ruler = this.rulers[this.activeRuler];
+    if (!ruler || ruler.locked || !ruler.visible) return;
+    const unlock = ruler.getPointsUnlockList();
+    const count = ruler.getAllPoints().length;
+    if (this.activePoint >= 0) {
+      if (this.activePoint < count && unlock.length === count && unlock[this.activePoint] === true) {
+        ruler.updatePoint(this.activePoint, p.add(this.activeOffset));
+      }
+      return;
+    }
+    const start = this.pointsAtStart;
+    if (!start || start.length === 0) return;
+    // Each point from its own start position plus the total delta, not from the previous move;
+    // each is clamped on its own, so a sheet pushed against an edge is squeezed rather than stopped.
+    const d = this.getTouchedPointDelta();
+    const n = Math.min(start.length, count);
+    for (let i = 0; i < n; i++) {
+      const from = start[i];
+      if (from) ruler.updatePoint(i, from.add(d));
+    }
+  }
+
+  getTouchedPointDelta(): Point2D {
+    if (this.touchCurrent && this.touchStart) return this.touchCurrent.sub(this.touchStart);
+    return Point2D.zero;
+  }
+
+  clearActiveRuler(): void {
+    this.activeRuler = -1;
+    this.activePoint = -1;
+    this.activeOffset = Point2D.zero;
+  }
+
+  cleanup(): void {
+    this.touchCurrent = null;
+    this.touchStart = null;
+    this.pointsAtStart = null;
+    for (const ruler of this.rulers) ruler.cleanup();
+  }
+
+  /** Every ruler takes this one transform object (shared, not copied). */
+  updateRulersTransformationMatrix(m: ViewTransform): void {
+    for (const ruler of this.rulers) ruler.transformationMatrix = m;
+  }
+
+  createMemento(): Memento {
+    return new Memento(this.rulers.flatMap((ruler) => ruler.getAllPoints()));
+  }
+
+  /**
+   * Writes the snapshot straight back, position by position: no unlock check, no clamping and no
+   * constraints, so the points come back exactly as they were.
+   */
+  restoreFromMemento(memento: Memento): void {
+    let k = 0;
+    for (const ruler of this.rulers) {
+      const points = ruler.getAllPoints();
+      for (let i = 0; i < points.length && k < memento.points.length; i++, k++) {
+        const saved = memento.points[k];
+        if (saved) points[i] = saved;
+      }
+    }
+  }
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the screen calls MeasureRulerFactory.createTarvikMeasureRulerCollection()
+export class MeasureRulerFactory {
+  /**
+   * The sheet ruler and the foot ruler, the foot ruler following the sheet's homography. Their
+   * points are placeholders until the measure screen's first layout resets both.
+   */
+  static createTarvikMeasureRulerCollection(): MeasureRulerCollection {
+    const collection = new MeasureRulerCollection();
+    const sheet = new ReferencePageRuler(
+      new Point2D(45, 45),
+      new Point2D(125, 45),
+      new Point2D(125, 125),
+      new Point2D(45, 125),
+    );
+    collection.rulers.push(sheet, new FmMeasureRuler(sheet));
+    return collection;
+  }
+}
