@@ -57,4 +57,13 @@ export class StringUtils {
       throw new Error("Invalid UTF-8 in the decompressed text");
     }
   }
+
+  /**
+   * An enumeration value's name: the part of its text form after the last full stop
+   * ("Person.man" → "man"). A value whose text form is already its name ("new_balance") stays as it is.
+   */
+  static enumToString(value: { toString(): string }): string {
+    const text = String(value);
+    return text.slice(text.lastIndexOf(".") + 1);
+  }
 }
