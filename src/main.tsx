@@ -1,19 +1,51 @@
+// The program entry: quiet debug output, the toolkit and the platform services, the phone's system
+// chrome, the analytics service, then the root.
+
 import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { setDebugPrint } from "./components/log/debug_print";
+import { initAnalytics } from "./platform/analytics";
+import { installPlatformServices } from "./platform/install";
+import { installPackageInfo } from "./platform/package_info";
+import { CapacitorPackageInfo } from "./platform/package_info_capacitor";
+import {
+  hideStatusBar,
+  isNativePlatform,
+  lockPortrait,
+  takeOverHardwareBack,
+} from "./platform/system_chrome";
+import { installUrlLauncher } from "./platform/url_launcher";
+import { CapacitorUrlLauncher } from "./platform/url_launcher_capacitor";
 import { Tarvik } from "./tarvik";
 
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
+async function main(): Promise<void> {
+  // 1. Every debug and log line is discarded from here on.
+  setDebugPrint(() => {});
 
-setupIonicReact({ mode: "md" });
+  // 2. The toolkit in its material look, and the services. The navigator runs the back button's
+  // handlers itself (the toolkit's listener would be added again with every app element).
+  setupIonicReact({ mode: "md", hardwareBackButton: false });
+  installPlatformServices();
+  installPackageInfo(new CapacitorPackageInfo());
+  if (isNativePlatform()) installUrlLauncher(new CapacitorUrlLauncher());
+  takeOverHardwareBack();
 
-const root = document.getElementById("root");
-if (!root) throw new Error("index.html has no #root element");
-createRoot(root).render(
-  <StrictMode>
-    <Tarvik />
-  </StrictMode>,
-);
+  // 3. Portrait only, without the top status bar; neither request is awaited.
+  void lockPortrait();
+  void hideStatusBar();
+
+  // 4. The service the usage events depend on.
+  await initAnalytics();
+
+  // 5. The root.
+  const root = document.getElementById("root");
+  if (!root) throw new Error("index.html has no #root element");
+  createRoot(root).render(
+    <StrictMode>
+      <Tarvik />
+    </StrictMode>,
+  );
+}
+
+void main();
