@@ -1,12 +1,56 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 
-test("the app loads at phone size with no console error", async ({ page }) => {
+function collectProblems(page: Page): string[] {
   const problems: string[] = [];
   page.on("console", (msg) => {
     if (msg.type() === "error") problems.push(msg.text());
   });
   page.on("pageerror", (err) => problems.push(err.message));
+  return problems;
+}
+
+interface UsageRecord {
+  kind: "event" | "screen";
+  name: string;
+}
+
+const records = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tarvikEvents: UsageRecord[] }).__tarvikEvents);
+
+const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
+
+test("the app loads at phone size with no console error", async ({ page }) => {
+  const problems = collectProblems(page);
   await page.goto("/");
   await expect(page.getByText("Tarvik", { exact: true }).first()).toBeVisible();
   expect(problems).toEqual([]);
+});
+
+test("routes open over home, survive a reload, and the browser's back returns home", async ({ page }) => {
+  const problems = collectProblems(page);
+  await page.goto("/");
+  await expect(topPage(page)).toHaveAttribute("data-route", "/");
+  await topPage(page).getByRole("button", { name: "/About" }).click();
+  await expect(page).toHaveURL(/\/About$/);
+  await expect(topPage(page)).toHaveAttribute("data-route", "/About");
+
+  await page.reload();
+  await expect(topPage(page)).toHaveAttribute("data-route", "/About");
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute("data-route", "/");
+  await expect(page).toHaveURL(/\/$/);
+  await expect(topPage(page).getByText("Tarvik", { exact: true })).toBeVisible();
+
+  const screens = (await records(page)).filter((r) => r.kind === "screen").map((r) => r.name);
+  expect(screens.at(-1)).toBe("/");
+  expect(problems).toEqual([]);
+});
+
+test.describe("in Russian", () => {
+  test.use({ locale: "ru-RU" });
+
+  test("a Russian browser gets the Russian texts", async ({ page }) => {
+    await page.goto("/");
+    await expect(topPage(page).getByTestId("locale")).toHaveText("ru");
+  });
 });
