@@ -4,6 +4,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { loadImage } from "@napi-rs/canvas";
 import { afterAll, describe, expect, it } from "vitest";
+import { FmMeasureCalculator } from "../src/screens/measure/components/fm_measure_calc.ts";
+import { FmMeasureRuler } from "../src/screens/measure/components/fm_measure_ruler.ts";
+import { MeasureRulerFactory } from "../src/screens/measure/components/measure_ruler_collection.ts";
+import {
+  type ReferencePageRuler,
+  ReferencePageType,
+} from "../src/screens/measure/components/refpage_measure_ruler.ts";
+import { Point2D } from "../src/utils/point2d.ts";
 import {
   appMeasurement,
   defaultOptions,
@@ -65,6 +73,44 @@ function sheetToPhotoFromCorners(corners: readonly Vec2[], s: number, l: number)
     1,
   ];
   return multiply3(square, [1 / s, 0, 0, 0, 1 / l, 0, 0, 0, 1]);
+}
+
+/**
+ * Feeds a truth to the app's own rulers the way a user would: the sheet corners, then the baseline
+ * ends and the toes, then the width handles, each through `updatePoint`. Returns the foot ruler's
+ * eight points and what the app's calculation makes of them.
+ */
+function placeOnAppRulers(truth: Omit<TestPhotoTruth, "image">) {
+  const collection = MeasureRulerFactory.createTarvikMeasureRulerCollection();
+  const [sheet, feet] = collection.rulers as [ReferencePageRuler, FmMeasureRuler];
+  const area = { left: 0, top: 0, right: truth.options.width, bottom: truth.options.height };
+  sheet.viewRect = area;
+  feet.viewRect = area;
+  sheet.refPageType = ReferencePageType[truth.sheet.type];
+  const moves: [ReferencePageRuler | FmMeasureRuler, number, Vec2][] = [
+    ...truth.corners.map((c, i) => [sheet, i, c] as [ReferencePageRuler, number, Vec2]),
+    ...[
+      FmMeasureRuler.baselineStartIndex,
+      FmMeasureRuler.baselineEndIndex,
+      FmMeasureRuler.leftToeIndex,
+      FmMeasureRuler.rightToeIndex,
+      FmMeasureRuler.leftWidthHandleIndex,
+      FmMeasureRuler.rightWidthHandleIndex,
+    ].map((i) => [feet, i, truth.footPoints[i] as Vec2] as [FmMeasureRuler, number, Vec2]),
+  ];
+  const refused = moves.filter(([ruler, i, q]) => !ruler.updatePoint(i, new Point2D(q.x, q.y)));
+  expect(refused).toEqual([]);
+  const [lengthL, lengthR, widthL, widthR] = new FmMeasureCalculator(
+    collection,
+  ).calculateFeetSizeUseHomography();
+  return { points: [...feet.points], result: { lengthL, lengthR, widthL, widthR } };
+}
+
+/** Where a heel lands when taken perpendicular to the baseline on the photo instead of the sheet. */
+function photoPerpendicularHeel(a: Vec2, b: Vec2, toe: Vec2): Vec2 {
+  const d = sub(b, a);
+  const t = dot(sub(toe, a), d) / dot(d, d);
+  return { x: a.x + d.x * t, y: a.y + d.y * t };
 }
 
 function options(partial: Partial<TestPhotoOptions>): TestPhotoOptions {
@@ -174,6 +220,8 @@ describe("truth of a planned photo", () => {
 
   it.each(scenes)("$name: the eight foot points obey the ruler and encode the widths", ({ o }) => {
     const { truth } = planTestPhoto(o);
+    const { shortSideMm: s, longSideMm: l } = SHEET_SIZES[o.sheet];
+    const toSheet = invert3(sheetToPhotoFromCorners(truth.corners, s, l));
     const p = truth.footPoints as [Vec2, Vec2, Vec2, Vec2, Vec2, Vec2, Vec2, Vec2];
     const baseline = sub(p[1], p[0]);
     const unit = Math.hypot(baseline.x, baseline.y);
@@ -181,10 +229,17 @@ describe("truth of a planned photo", () => {
       [p[2], p[3], p[6], truth.left],
       [p[4], p[5], p[7], truth.right],
     ] as const) {
-      // Heel on the baseline, at the foot of the perpendicular from the toe (photo space).
-      expect(Math.abs(dot(sub(toe, heel), baseline)) / unit).toBeLessThan(1e-9);
+      // Heel on the baseline, at the foot of the perpendicular from the toe taken on the sheet.
       const cross = sub(heel, p[0]).x * baseline.y - sub(heel, p[0]).y * baseline.x;
       expect(Math.abs(cross) / unit).toBeLessThan(1e-9);
+      const [a, b, h, t] = [p[0], p[1], heel, toe].map((q) => applyHomography(toSheet, q)) as [
+        Vec2,
+        Vec2,
+        Vec2,
+        Vec2,
+      ];
+      expect(Math.abs(dot(sub(t, h), sub(b, a))) / dist(a, b)).toBeLessThan(1e-6);
+      expect(heel).toEqual(foot.heel);
       // Handle on the heel–toe segment at the stated ratio, inside the ruler's 20–80 % range.
       const r = dist(heel, handle) / dist(heel, toe);
       expect(r).toBeCloseTo(foot.handleRatio, 12);
@@ -196,7 +251,7 @@ describe("truth of a planned photo", () => {
       expect(widthFromHandleRatio(r, foot.lengthMm)).toBeCloseTo(foot.widthMm, 9);
     }
     expect(p[3]).toEqual(truth.left.toe);
-    expect(p[2]).toEqual(truth.left.rulerHeel);
+    expect(p[5]).toEqual(truth.right.toe);
   });
 
   it.each(scenes)("$name: the app's result is recomputed from the corners and foot points", ({ o }) => {
@@ -206,14 +261,38 @@ describe("truth of a planned photo", () => {
     const m = truth.footPoints.map((q) => applyHomography(toSheet, q));
     const lengthL = dist(m[2] as Vec2, m[3] as Vec2);
     const lengthR = dist(m[4] as Vec2, m[5] as Vec2);
-    expect(truth.appResult.lengthL).toBeCloseTo(lengthL, 9);
-    expect(truth.appResult.lengthR).toBeCloseTo(lengthR, 9);
-    // A heel taken perpendicular on the photo is never nearer the toe than the true heel.
-    expect(lengthL).toBeGreaterThanOrEqual(truth.left.lengthMm - 1e-9);
+    expect(Math.abs(truth.appResult.lengthL - lengthL)).toBeLessThan(1e-9);
+    expect(Math.abs(truth.appResult.lengthR - lengthR)).toBeLessThan(1e-9);
+    // With every point exact the app measures the truth, tilted or not.
+    expect(Math.abs(lengthL - truth.left.lengthMm)).toBeLessThan(1e-9);
+    expect(Math.abs(lengthR - truth.right.lengthMm)).toBeLessThan(1e-9);
     // Widths from the handle ratios taken on the photo, not on the sheet.
     const p = truth.footPoints;
     const rL = dist(p[6] as Vec2, p[2] as Vec2) / dist(p[3] as Vec2, p[2] as Vec2);
-    expect(truth.appResult.widthL).toBeCloseTo(widthFromHandleRatio(rL, lengthL), 9);
+    expect(Math.abs(truth.appResult.widthL - widthFromHandleRatio(rL, lengthL))).toBeLessThan(1e-9);
+    expect(Math.abs(truth.appResult.widthL - truth.left.widthMm)).toBeLessThan(1e-9);
+    expect(Math.abs(truth.appResult.widthR - truth.right.widthMm)).toBeLessThan(1e-9);
+  });
+
+  it("regression: a tilted, turned photo no longer reads feet long from a heel taken perpendicular on the photo", () => {
+    const { truth } = planTestPhoto((scenes[1] as Scene).o);
+    const { appResult: r, left, right } = truth;
+    expect(Math.abs(r.lengthL - 250)).toBeLessThan(1e-9);
+    expect(Math.abs(r.lengthR - 245)).toBeLessThan(1e-9);
+    expect(Math.abs(r.widthL - 95)).toBeLessThan(1e-9);
+    expect(Math.abs(r.widthR - 97)).toBeLessThan(1e-9);
+    // The scene tells the two heel rules apart: the photo perpendicular lands well off the true heel.
+    const [a, b] = truth.baseline as [Vec2, Vec2];
+    const { shortSideMm: s, longSideMm: l } = SHEET_SIZES.a4;
+    const toSheet = invert3(sheetToPhotoFromCorners(truth.corners, s, l));
+    for (const foot of [left, right]) {
+      const oldHeel = applyHomography(toSheet, photoPerpendicularHeel(a, b, foot.toe));
+      expect(dist(oldHeel, foot.toeSheetMm) - foot.lengthMm).toBeGreaterThan(0.1);
+    }
+    // And the app's own ruler, fed this photo, puts its heels on the true heels.
+    const placed = placeOnAppRulers(truth);
+    expect(dist(placed.points[2] as Vec2, left.heel)).toBeLessThan(1e-6);
+    expect(dist(placed.points[4] as Vec2, right.heel)).toBeLessThan(1e-6);
   });
 
   it("looking straight down, the app's result is the truth", () => {
@@ -221,7 +300,9 @@ describe("truth of a planned photo", () => {
     expect(truth.appResult.lengthL).toBeCloseTo(281, 9);
     expect(truth.appResult.lengthR).toBeCloseTo(276, 9);
     expect(truth.appResult.widthL).toBeCloseTo(281 * 0.38, 9);
-    expect(dist(truth.left.heel, truth.left.rulerHeel)).toBeLessThan(1e-9);
+    // Straight down, the photo perpendicular is a sheet perpendicular too.
+    const [a, b] = truth.baseline as [Vec2, Vec2];
+    expect(dist(photoPerpendicularHeel(a, b, truth.left.toe), truth.left.heel)).toBeLessThan(1e-9);
   });
 
   it("the foot silhouettes are exactly as long and wide as asked", () => {
@@ -492,6 +573,18 @@ describe("committed fixtures", () => {
     expect(jpegSize(bytes)).toEqual({ width: truth.image.width, height: truth.image.height });
     expect(statSync(jpegPath).size).toBeLessThanOrEqual(300 * 1024);
   });
+
+  it.each(truths)(
+    "%s: the app's rulers, given its corners, baseline, toes and handles, land on its points",
+    (file) => {
+      const truth = JSON.parse(readFileSync(join(dir, file), "utf8")) as TestPhotoTruth;
+      const placed = placeOnAppRulers(truth);
+      // Heels placed by the ruler itself, on the true heels; the rest stay where they were put.
+      const off = placed.points.map((q, i) => dist(q, truth.footPoints[i] as Vec2));
+      expect(Math.max(...off)).toBeLessThan(1e-6);
+      expect(largestDifference(placed.result, truth.appResult)).toBeLessThan(1e-6);
+    },
+  );
 });
 
 describe("command line", () => {

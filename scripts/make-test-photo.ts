@@ -106,12 +106,10 @@ export interface FootTruth {
   widthMm: number;
   /** Tip of the longest toe: the foot's point farthest from the heel edge. */
   toe: Vec2;
-  /** The point of the heel edge straight behind the toe on the sheet: the true heel point. */
+  /** The point of the heel edge straight behind the toe on the sheet: the true heel point, and where
+   *  the app's ruler puts the heel for this toe (its perpendicular is taken on the sheet). */
   heel: Vec2;
-  /** Where the app's ruler puts the heel for this toe: the foot of the perpendicular from the toe to
-   *  the baseline taken on the photo. Equal to `heel` when the camera looks straight down. */
-  rulerHeel: Vec2;
-  /** The width handle on the ruler's heel–toe segment that encodes `widthMm` for `lengthMm`. */
+  /** The width handle on the photo segment heel → toe that encodes `widthMm` for `lengthMm`. */
   handle: Vec2;
   handleRatio: number;
   toeSheetMm: Vec2;
@@ -142,10 +140,10 @@ export interface TestPhotoTruth {
   left: FootTruth;
   right: FootTruth;
   /** The ruler's eight points: baseline ends, left heel and toe, right heel and toe, left and right
-   *  width handle. Heels are the ruler heels, so the set already satisfies the ruler's constraints. */
+   *  width handle. The heels are the true heels, which is where the ruler places them, so the set
+   *  already satisfies the ruler's constraints. */
   footPoints: Vec2[];
-  /** What the app's calculation gives from `corners` and `footPoints` (millimetres). It differs from
-   *  the truth only by the perspective the ruler's photo-space perpendicular leaves in a tilted photo. */
+  /** What the app gives from `corners` and `footPoints` (millimetres): the truth, to rounding. */
   appResult: { lengthL: number; lengthR: number; widthL: number; widthR: number };
   options: TestPhotoOptions;
 }
@@ -383,30 +381,40 @@ function between(a: Vec2, b: Vec2, ratio: number): Vec2 {
 
 const dist = (a: Vec2, b: Vec2) => Math.hypot(b.x - a.x, b.y - a.y);
 
-/** The app's calculation on photo points: lengths through its own planar mapper from the corners,
- *  widths from the handle ratios taken on the photo. */
+/**
+ * The app's ruler and calculation on photo points, with its own planar mapper built from the corners
+ * rather than the camera. Each heel is placed by the ruler's rule, not read from `footPoints`: the
+ * baseline ends and the toe go onto the sheet, the heel is the foot of the perpendicular there, and it
+ * comes back onto the photo. Lengths are sheet distances heel–toe; widths come from the handle ratios
+ * taken on the photo.
+ */
 export function appMeasurement(
   corners: readonly Vec2[],
   footPoints: readonly Vec2[],
   sheet: SheetType,
 ): TestPhotoTruth["appResult"] {
   const { shortSideMm: s, longSideMm: l } = SHEET_SIZES[sheet];
-  const mapper = new PlanarMapper(
-    [new Point2D(0, 0), new Point2D(s, 0), new Point2D(s, l), new Point2D(0, l)],
-    corners.map((c) => new Point2D(c.x, c.y)),
-  );
+  const sheetCorners = [new Point2D(0, 0), new Point2D(s, 0), new Point2D(s, l), new Point2D(0, l)];
+  const photoCorners = corners.map((c) => new Point2D(c.x, c.y));
+  // PlanarMapper takes the target corners first.
+  const toSheet = new PlanarMapper(sheetCorners, photoCorners);
+  const toPhoto = new PlanarMapper(photoCorners, sheetCorners);
   const p = (i: number) => footPoints[i] as Vec2;
-  const m = mapper.mapPoints(footPoints.map((q) => new Point2D(q.x, q.y)));
-  const lengthL = dist(m[2] as Vec2, m[3] as Vec2);
-  const lengthR = dist(m[4] as Vec2, m[5] as Vec2);
-  const rL = dist(p(6), p(2)) / dist(p(3), p(2));
-  const rR = dist(p(7), p(4)) / dist(p(5), p(4));
-  return {
-    lengthL,
-    lengthR,
-    widthL: widthFromHandleRatio(rL, lengthL),
-    widthR: widthFromHandleRatio(rR, lengthR),
+  const onSheet = (q: Vec2): Vec2 => toSheet.mapPoint(new Point2D(q.x, q.y));
+  const baseA = onSheet(p(0));
+  const baseB = onSheet(p(1));
+  const foot = (toeIndex: number, handleIndex: number) => {
+    const toe = p(toeIndex);
+    const toeMm = onSheet(toe);
+    const heelMm = footOfPerpendicular(baseA, baseB, toeMm);
+    const heel = toPhoto.mapPoint(new Point2D(heelMm.x, heelMm.y));
+    const length = dist(heelMm, toeMm);
+    const ratio = dist(p(handleIndex), heel) / dist(toe, heel);
+    return { length, width: widthFromHandleRatio(ratio, length) };
   };
+  const left = foot(3, 6);
+  const right = foot(5, 7);
+  return { lengthL: left.length, lengthR: right.length, widthL: left.width, widthR: right.width };
 }
 
 export function planTestPhoto(options: TestPhotoOptions): TestPhotoPlan {
@@ -448,15 +456,14 @@ export function planTestPhoto(options: TestPhotoOptions): TestPhotoPlan {
   const baseline = [toPhoto(sheetMm[3] as Vec2), toPhoto(sheetMm[2] as Vec2)];
   const footTruth = (foot: FootScene): FootTruth => {
     const toe = toPhoto(foot.toe);
-    const rulerHeel = footOfPerpendicular(baseline[0] as Vec2, baseline[1] as Vec2, toe);
+    const heel = toPhoto(foot.heel);
     const handleRatio = handleRatioForWidth(foot.widthMm, foot.lengthMm);
     return {
       lengthMm: foot.lengthMm,
       widthMm: foot.widthMm,
       toe,
-      heel: toPhoto(foot.heel),
-      rulerHeel,
-      handle: between(rulerHeel, toe, handleRatio),
+      heel,
+      handle: between(heel, toe, handleRatio),
       handleRatio,
       toeSheetMm: foot.toe,
       heelSheetMm: foot.heel,
@@ -467,9 +474,9 @@ export function planTestPhoto(options: TestPhotoOptions): TestPhotoPlan {
   const footPoints = [
     baseline[0] as Vec2,
     baseline[1] as Vec2,
-    leftTruth.rulerHeel,
+    leftTruth.heel,
     leftTruth.toe,
-    rightTruth.rulerHeel,
+    rightTruth.heel,
     rightTruth.toe,
     leftTruth.handle,
     rightTruth.handle,
