@@ -1,7 +1,9 @@
 import { debugPrint } from "../../../components/log/debug_print";
+import { readAssetBytes } from "../../../platform/assets";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
-import { type AreaSize, MeasureRuler } from "./measure_ruler";
+import { Palette, Renderer2d, withOpacity } from "../../../utils/renderer2d";
+import { type AreaSize, MeasureRuler, type RulerCanvas } from "./measure_ruler";
 import type { ReferencePageRuler } from "./refpage_measure_ruler";
 
 /** Which foot points can be dragged. Declaration order is the index. */
@@ -48,6 +50,50 @@ const initialLayout: readonly (readonly [number, number])[] = [
   [0.721205, 0.53125],
 ];
 
+/** The sole outline drawn along each foot: white on transparent, toe at the top. */
+export const soleImageAsset = "assets/images/ruler/shoe_sole_filled_white_trans.png";
+
+let soleImageLoad: Promise<ImageBitmap | null> | null = null;
+
+/**
+ * The decoded sole picture, shared by every foot ruler: decoded once per app run. A failed load is
+ * not kept, so a later ruler tries again. Resolves to null where images cannot be decoded (Node).
+ */
+function loadSoleImage(): Promise<ImageBitmap | null> {
+  if (typeof globalThis.createImageBitmap !== "function") return Promise.resolve(null);
+  soleImageLoad ??= readAssetBytes(soleImageAsset)
+    .then((bytes) => createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" })))
+    .catch((error: unknown) => {
+      debugPrint(`FmMeasureRuler: the sole picture ${soleImageAsset} did not load: ${String(error)}`);
+      soleImageLoad = null;
+      return null;
+    });
+  return soleImageLoad;
+}
+
+const footColours = {
+  dot: withOpacity(Palette.deepOrange, 0.5),
+  baselineDimmed: withOpacity(Palette.grey, 0.8),
+  baseline: withOpacity(Palette.white, 0.7),
+  axis: withOpacity(Palette.yellow, 1),
+  limit: withOpacity(Palette.red, 0.5),
+  widthMark: withOpacity(Palette.white, 0.7),
+} as const;
+
+/** The indices and look of one foot's drawing. */
+interface FootGroup {
+  readonly heel: number;
+  readonly toe: number;
+  readonly handle: number;
+  readonly label: string;
+  readonly mirrored: boolean;
+  /** Which side of the axis the longer width mark is on: +1 towards normalVector(toe − heel). */
+  readonly side: 1 | -1;
+}
+
+const leftFootGroup: FootGroup = { heel: 2, toe: 3, handle: 6, label: "L", mirrored: true, side: 1 };
+const rightFootGroup: FootGroup = { heel: 4, toe: 5, handle: 7, label: "R", mirrored: false, side: -1 };
+
 const isFinitePoint = (p: Point2D): boolean => Number.isFinite(p.x) && Number.isFinite(p.y);
 
 // z component of the cross product: twice the signed area of the triangle (0, u, v).
@@ -90,12 +136,15 @@ export class FmMeasureRuler extends MeasureRuler {
   /** Handle positions along the axes (heel–handle / heel–toe), refreshed after every update. */
   leftWidthRatio = 0.5;
   rightWidthRatio = 0.5;
+  /** The sole picture drawn along each foot; null until `init` has decoded it, or when it failed. */
+  soleImage: ImageBitmap | null = null;
 
   private _refPageRuler: ReferencePageRuler | null = null;
   private _detachRefPageRuler: (() => void) | null = null;
 
   constructor(refPageRuler?: ReferencePageRuler) {
     super();
+    void this.init();
     // Placeholder layout until the measure screen resets the ruler to its area.
     this.initPoints(400, 600);
     if (refPageRuler) this.setReferencePageRuler(refPageRuler);
@@ -115,6 +164,15 @@ export class FmMeasureRuler extends MeasureRuler {
     this._detachRefPageRuler = null;
     this._refPageRuler = ruler;
     if (ruler) this._detachRefPageRuler = ruler.addCornersListener(() => this._onSheetChanged());
+  }
+
+  /**
+   * Loads the sole picture into `soleImage`. The picture is decoded once for all rulers, so
+   * awaiting this again (for example to repaint once the picture is there) costs nothing.
+   */
+  async init(): Promise<void> {
+    const image = await loadSoleImage();
+    if (image) this.soleImage = image;
   }
 
   initPoints(w: number, h: number): void {
@@ -175,6 +233,87 @@ export class FmMeasureRuler extends MeasureRuler {
     }
     this.leftWidthRatio = this.leftFootWidthRatio();
     this.rightWidthRatio = this.rightFootWidthRatio();
+  }
+
+  /**
+   * The extended baseline, and per foot in the current mode its axis, toe line, label, sole
+   * picture, width handle with its limits and the two width marks.
+   */
+  override draw(canvas: RulerCanvas, size: AreaSize): void {
+    if (!this.visible) return;
+    const s = this.getScaleFactorX();
+    const w = 2 / s;
+    const mode = this.visualizationMode;
+    const a = this._p(BASE_A);
+    const b = this._p(BASE_B);
+    // Long enough to cross the whole area from either end, whatever the baseline's length.
+    const u = Mathematics.normalize(b.sub(a));
+    const reach = 2 * Math.max(size.width, size.height);
+    const from = a.add(Mathematics.scale(u, reach));
+    const to = b.sub(Mathematics.scale(u, reach));
+    if (
+      mode === FmMeasureRulerVisualizationMode.left_foot ||
+      mode === FmMeasureRulerVisualizationMode.right_foot
+    ) {
+      Renderer2d.drawLine(canvas, from, to, footColours.baselineDimmed, w / 2);
+    }
+    if (mode === FmMeasureRulerVisualizationMode.all || mode === FmMeasureRulerVisualizationMode.baseline) {
+      Renderer2d.drawCircle(canvas, a, 10 / s, footColours.dot);
+      Renderer2d.drawCircle(canvas, b, 10 / s, footColours.dot);
+      Renderer2d.drawLine(canvas, from, to, footColours.baseline, w);
+    }
+    if (mode === FmMeasureRulerVisualizationMode.all || mode === FmMeasureRulerVisualizationMode.left_foot) {
+      this._drawFoot(canvas, size, leftFootGroup, this.leftFootWidthRatio(), s);
+    }
+    if (mode === FmMeasureRulerVisualizationMode.all || mode === FmMeasureRulerVisualizationMode.right_foot) {
+      this._drawFoot(canvas, size, rightFootGroup, this.rightFootWidthRatio(), s);
+    }
+  }
+
+  private _drawFoot(canvas: RulerCanvas, size: AreaSize, foot: FootGroup, ratio: number, s: number): void {
+    const w = 2 / s;
+    const r = 7 / s;
+    const heel = this._p(foot.heel);
+    const toe = this._p(foot.toe);
+    const handle = this._p(foot.handle);
+    const length = Mathematics.distance(heel, toe);
+    Renderer2d.drawCircle(canvas, heel, w, footColours.dot);
+    Renderer2d.drawCircle(canvas, toe, r, footColours.dot);
+    Renderer2d.drawLine(canvas, heel, toe, footColours.axis, w);
+    Renderer2d.drawNormalLine(canvas, heel, toe, 0.25 * length, footColours.axis, w);
+    Renderer2d.drawTextOnNormalLine(canvas, size, foot.label, heel, toe);
+    // Half the foot's width as a fraction of its length, as the calculation derives it.
+    const f =
+      ((ratio - FmMeasureRuler.widthRatioMin) /
+        (FmMeasureRuler.widthRatioMax - FmMeasureRuler.widthRatioMin)) *
+        (FmMeasureRuler.halfWidthMax - FmMeasureRuler.halfWidthMin) +
+      FmMeasureRuler.halfWidthMin;
+    if (this.soleImage) {
+      // 0.99 of the measured width, so the outline sits just inside the width marks.
+      Renderer2d.drawImageAlongLine(canvas, heel, this.soleImage, f * 1.98, toe, foot.mirrored);
+    }
+    Renderer2d.drawCircle(canvas, handle, r, footColours.dot);
+    const p20 = Mathematics.pointBetweenPointsByRatio(heel, toe, FmMeasureRuler.widthRatioMin);
+    const p80 = Mathematics.pointBetweenPointsByRatio(heel, toe, FmMeasureRuler.widthRatioMax);
+    Renderer2d.drawNormalLine(canvas, heel, p20, 0.05 * length, footColours.limit, w);
+    Renderer2d.drawNormalLine(canvas, heel, p80, 0.05 * length, footColours.limit, w);
+    Renderer2d.drawArrow(canvas, handle, p20, r, footColours.limit, w);
+    Renderer2d.drawArrow(canvas, handle, p80, r, footColours.limit, w);
+    const k = foot.side * f;
+    Renderer2d.drawLine(
+      canvas,
+      Mathematics.pointOnParallelLine(heel, toe, 0.95, k),
+      Mathematics.pointOnParallelLine(heel, toe, 0.55, k),
+      footColours.widthMark,
+      w,
+    );
+    Renderer2d.drawLine(
+      canvas,
+      Mathematics.pointOnParallelLine(heel, toe, 0.85, -k),
+      Mathematics.pointOnParallelLine(heel, toe, 0.45, -k),
+      footColours.widthMark,
+      w,
+    );
   }
 
   getLeftFootLengthUsePoints(pts: readonly Point2D[]): number {

@@ -1,6 +1,7 @@
 import { debugPrint } from "../../../components/log/debug_print";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
+import type { Canvas2D } from "../../../utils/renderer2d";
 import { identityTransform, type ViewTransform } from "../../../utils/view_transform";
 
 /** An axis-aligned rectangle in measuring-area coordinates. */
@@ -24,9 +25,14 @@ export interface AreaSize {
 export const touchRadiusPx = 55;
 
 /**
+ * The canvas a ruler draws on, in measuring-area coordinates with the zoom/pan transform already
+ * applied; images are decoded bitmaps.
+ */
+export type RulerCanvas = Canvas2D<ImageBitmap>;
+
+/**
  * A set of draggable points over the photo, in measuring-area coordinates (before zoom and pan).
- * Holds only state and rules; painting is done from this state by a separate painter, so the
- * ruler never changes when it is drawn.
+ * Holds state and rules; `draw` only reads that state, so drawing never changes a ruler.
  */
 export abstract class MeasureRuler {
   /**
@@ -123,6 +129,12 @@ export abstract class MeasureRuler {
 
   /** Ends a gesture. */
   cleanup(): void {}
+
+  /**
+   * Paints the ruler for a measuring area of this size. Sizes on screen stay the same at any zoom:
+   * a ruler divides them by `getScaleFactorX()`. Base: nothing.
+   */
+  draw(_canvas: RulerCanvas, _size: AreaSize): void {}
 
   /**
    * Distance between pts[j] and pts[i], where pts is a list parallel to `points` (for example the

@@ -2,7 +2,8 @@ import { PlanarMapper } from "../../../models/planar_mapper";
 import { GeoUtils } from "../../../utils/geo_utils";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
-import { type AreaSize, MeasureRuler } from "./measure_ruler";
+import { Palette, Renderer2d, withOpacity } from "../../../utils/renderer2d";
+import { type AreaSize, MeasureRuler, type RulerCanvas } from "./measure_ruler";
 
 /** The reference sheet the feet stand on. Declaration order is the stored index. */
 export const ReferencePageType = {
@@ -64,6 +65,19 @@ export interface SheetMapping {
 }
 
 export type CornersListener = () => void;
+
+const sheetColours = {
+  heldFill: withOpacity(Palette.white, 0.3),
+  fill: withOpacity(Palette.black, 0.1),
+  corner: withOpacity(Palette.deepOrange, 0.8),
+  outline: withOpacity(Palette.greenAccent, 0.5),
+  shortSideLabel: withOpacity(Palette.yellow, 1),
+  titleLabel: withOpacity(Palette.white, 1),
+  centre: withOpacity(Palette.deepOrange, 0.5),
+} as const;
+
+/** Drawn between corners 0 and 1: that edge must be the sheet's short side. Not localized. */
+const shortSideLabel = "shorter side";
 
 /**
  * The four corners of the reference sheet on the photo, in the order 0 left-top, 1 right-top,
@@ -141,6 +155,48 @@ export class ReferencePageRuler extends MeasureRuler {
 
   override cleanup(): void {
     this.selectedAsWhole = false;
+  }
+
+  /**
+   * The sheet's area (lit while the whole sheet is held, with dots on the corners otherwise), its
+   * outline, the two labels inside it and the centre mark where the whole sheet is grabbed.
+   */
+  override draw(canvas: RulerCanvas, size: AreaSize): void {
+    if (!this.visible) return;
+    const s = this.getScaleFactorX();
+    const corners = this.points;
+    const [c0, c1, c2, c3] = corners;
+    if (!c0 || !c1 || !c2 || !c3) return;
+    if (this.selectedAsWhole) {
+      Renderer2d.fillPolygon(canvas, corners, sheetColours.heldFill);
+    } else {
+      Renderer2d.fillPolygon(canvas, corners, sheetColours.fill);
+      for (const c of corners) Renderer2d.drawCircle(canvas, c, 10 / s, sheetColours.corner);
+    }
+    Renderer2d.strokePolyline(canvas, [c0, c1, c2, c3, c0], sheetColours.outline, 2 / s);
+    this._drawTextBetweenPoints(canvas, size, shortSideLabel, c0, c1, sheetColours.shortSideLabel, false, s);
+    const title = ReferencePageTypeExtension.titleEN(this._refPageType);
+    this._drawTextBetweenPoints(canvas, size, title, c3, c2, sheetColours.titleLabel, true, s);
+    const centre = GeoUtils.linesIntersectionPoint(c0, c2, c1, c3);
+    if (centre) Renderer2d.drawCircle(canvas, centre, 7 / s, sheetColours.centre);
+  }
+
+  /**
+   * A label along the edge a→b sized to a ninth of the edge's length on screen, standing on the
+   * edge (`above`) or hanging from it.
+   */
+  private _drawTextBetweenPoints(
+    canvas: RulerCanvas,
+    size: AreaSize,
+    text: string,
+    a: Point2D,
+    b: Point2D,
+    colour: string,
+    above: boolean,
+    s: number,
+  ): void {
+    const style = { colour, size: Mathematics.distance(a, b) / 9 / s, family: "Arial" };
+    Renderer2d.drawTextAlongLine(canvas, text, a, b, style, size.width, above ? (t) => -t : () => 0);
   }
 
   getShortSideRealSize(): number {

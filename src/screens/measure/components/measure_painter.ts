@@ -1,0 +1,77 @@
+import type { ViewTransform } from "../../../utils/view_transform";
+import type { AreaSize, RulerCanvas } from "./measure_ruler";
+import type { MeasureRulerCollection } from "./measure_ruler_collection";
+
+/** Device pixels of a canvas's backing store. */
+export interface BackingStoreSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The backing store for a canvas of this CSS size at this device pixel ratio (at least 1 × 1). */
+export function backingStoreSize(size: AreaSize, pixelRatio: number): BackingStoreSize {
+  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+  return {
+    width: Math.max(1, Math.round(size.width * ratio)),
+    height: Math.max(1, Math.round(size.height * ratio)),
+  };
+}
+
+/**
+ * Draws the visible rulers of the collection over the photo.
+ *
+ * The canvas is meant to lie over the zoom view, outside its CSS transform, with its backing store
+ * at device resolution: `paintFrame` applies the zoom/pan itself, so lines are rasterised at the
+ * zoomed size and stay sharp at 10× while the photo below is scaled by CSS. The rulers draw in
+ * measuring-area coordinates and divide their sizes by the zoom, so they keep their on-screen size.
+ * The canvas should not take pointer events: touches belong to the overlay below it.
+ */
+export class MeasurePainter {
+  constructor(readonly rulers: MeasureRulerCollection | null) {}
+
+  /** Every visible ruler in list order; `size` is the measuring area's size. */
+  paint(canvas: RulerCanvas, size: AreaSize): void {
+    if (!this.rulers) return;
+    for (const ruler of this.rulers.rulers) {
+      if (ruler.visible) ruler.draw(canvas, size);
+    }
+  }
+
+  /** Every rebuild of the overlay repaints: the rulers change in place, so nothing tells what changed. */
+  shouldRepaint(_old: MeasurePainter): boolean {
+    return true;
+  }
+
+  /**
+   * One whole frame: clears the backing store, then paints in measuring-area coordinates mapped
+   * through `transform` (area → view, in CSS pixels) and the backing store's scale to CSS pixels.
+   */
+  paintFrame(canvas: RulerCanvas, size: AreaSize, transform: ViewTransform, backing: BackingStoreSize): void {
+    canvas.setTransform(1, 0, 0, 1, 0, 0);
+    canvas.clearRect(0, 0, backing.width, backing.height);
+    if (!(size.width > 0 && size.height > 0)) return;
+    // The exact ratio after rounding the backing store, so the frame fills it edge to edge.
+    const rx = backing.width / size.width;
+    const ry = backing.height / size.height;
+    const sx = transform[0] ?? 1;
+    const sy = transform[5] ?? 1;
+    const tx = transform[12] ?? 0;
+    const ty = transform[13] ?? 0;
+    canvas.setTransform(rx * sx, 0, 0, ry * sy, rx * tx, ry * ty);
+    this.paint(canvas, size);
+  }
+
+  /**
+   * Sizes the element's backing store for `size` CSS pixels at `pixelRatio` (resizing only when it
+   * changed, since a resize reallocates it) and paints one frame. The element's CSS size is the
+   * caller's: it should be `size`.
+   */
+  paintOnto(element: HTMLCanvasElement, size: AreaSize, transform: ViewTransform, pixelRatio: number): void {
+    const backing = backingStoreSize(size, pixelRatio);
+    if (element.width !== backing.width) element.width = backing.width;
+    if (element.height !== backing.height) element.height = backing.height;
+    const context = element.getContext("2d");
+    if (!context) return;
+    this.paintFrame(context, size, transform, backing);
+  }
+}

@@ -1,0 +1,276 @@
+import { GeoUtils } from "./geo_utils";
+import { Mathematics } from "./mathematics";
+import type { Point2D } from "./point2d";
+
+/**
+ * The part of a 2-D canvas context the rulers draw with. A browser's CanvasRenderingContext2D
+ * satisfies it as it is (with `TImage` = ImageBitmap or any other image source), and so does a
+ * recording context under Node. `TImage` is whatever `drawImage` accepts.
+ */
+export interface Canvas2D<TImage = unknown> {
+  // Read back as the context stores them; written only with CSS colour strings here.
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  globalAlpha: number;
+  font: string;
+  textBaseline: string;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+  scale(x: number, y: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  closePath(): void;
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
+  fill(): void;
+  stroke(): void;
+  measureText(text: string): TextMeasure;
+  fillText(text: string, x: number, y: number, maxWidth?: number): void;
+  drawImage(image: TImage, dx: number, dy: number, dw: number, dh: number): void;
+}
+
+/** What the rulers read from a measured text (a subset of the DOM's TextMetrics). */
+export interface TextMeasure {
+  readonly width: number;
+  readonly fontBoundingBoxAscent: number;
+  readonly fontBoundingBoxDescent: number;
+}
+
+export interface Size2D {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Rect2D {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A single line of text: a CSS colour, a size in canvas units and a font family. */
+export interface TextStyle2D {
+  readonly colour: string;
+  readonly size: number;
+  readonly family: string;
+}
+
+/** Colours of the material palette the rulers use, as 0xRRGGBB. */
+export const Palette = {
+  white: 0xffffff,
+  black: 0x000000,
+  deepOrange: 0xff5722,
+  greenAccent: 0x69f0ae,
+  yellow: 0xffeb3b,
+  red: 0xf44336,
+  grey: 0x9e9e9e,
+} as const;
+
+/** A 0xRRGGBB colour with an opacity in [0, 1], as a CSS colour string. */
+export function withOpacity(rgb: number, opacity: number): string {
+  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${opacity})`;
+}
+
+const HALF_PI = 1.5707963267948966;
+const FULL_TURN = 2 * Math.PI;
+
+const labelStyle: TextStyle2D = {
+  colour: withOpacity(Palette.deepOrange, 1),
+  size: 12,
+  family: "Arial",
+};
+/** Opacity of a picture drawn over the photo. */
+const imageOpacity = 0.28;
+
+/**
+ * Top of a text's line box relative to the line it is placed on, in the line's rotated frame
+ * where y grows to the right of the direction a→b; `lineHeight` is the laid-out line height.
+ */
+export type TextOffset = (lineHeight: number) => number;
+
+/**
+ * Drawing primitives over a `Canvas2D`, in canvas units. Every function saves and restores the
+ * state it changes beyond the style it sets, and leaves the current path undefined.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: called as one named group, Renderer2d.drawLine(...)
+export class Renderer2d {
+  static drawLine<I>(canvas: Canvas2D<I>, a: Point2D, b: Point2D, colour: string, width: number): void {
+    canvas.beginPath();
+    canvas.moveTo(a.x, a.y);
+    canvas.lineTo(b.x, b.y);
+    canvas.strokeStyle = colour;
+    canvas.lineWidth = width;
+    canvas.stroke();
+  }
+
+  static drawCircle<I>(canvas: Canvas2D<I>, centre: Point2D, radius: number, colour: string): void {
+    if (!(radius > 0)) return;
+    canvas.beginPath();
+    canvas.arc(centre.x, centre.y, radius, 0, FULL_TURN);
+    canvas.fillStyle = colour;
+    canvas.fill();
+  }
+
+  /** A line through b, perpendicular to a→b, reaching `halfLength` to either side. */
+  static drawNormalLine<I>(
+    canvas: Canvas2D<I>,
+    a: Point2D,
+    b: Point2D,
+    halfLength: number,
+    colour: string,
+    width: number,
+  ): void {
+    const n = Mathematics.scale(Mathematics.normalVector(b.sub(a)), halfLength);
+    Renderer2d.drawLine(canvas, b.add(n), b.sub(n), colour, width);
+  }
+
+  /** The line from→to with a filled head of size h whose tip is at `to`; nothing for a zero length. */
+  static drawArrow<I>(
+    canvas: Canvas2D<I>,
+    from: Point2D,
+    to: Point2D,
+    h: number,
+    colour: string,
+    width: number,
+  ): void {
+    if (!(Mathematics.distance(from, to) > 0)) return;
+    Renderer2d.drawLine(canvas, from, to, colour, width);
+    canvas.save();
+    canvas.translate(to.x, to.y);
+    canvas.rotate(GeoUtils.angleToHorizont(from, to) - HALF_PI);
+    canvas.beginPath();
+    canvas.moveTo(0, 0);
+    canvas.lineTo(0.7 * h, -1.5 * h);
+    canvas.lineTo(-0.7 * h, -1.5 * h);
+    canvas.closePath();
+    canvas.fillStyle = colour;
+    canvas.fill();
+    canvas.restore();
+  }
+
+  /** A closed polygon through the points, filled. */
+  static fillPolygon<I>(canvas: Canvas2D<I>, points: readonly Point2D[], colour: string): void {
+    if (!Renderer2d._tracePath(canvas, points)) return;
+    canvas.closePath();
+    canvas.fillStyle = colour;
+    canvas.fill();
+  }
+
+  /** An open polyline through the points. */
+  static strokePolyline<I>(
+    canvas: Canvas2D<I>,
+    points: readonly Point2D[],
+    colour: string,
+    width: number,
+  ): void {
+    if (!Renderer2d._tracePath(canvas, points)) return;
+    canvas.strokeStyle = colour;
+    canvas.lineWidth = width;
+    canvas.stroke();
+  }
+
+  /** The label text centred on the midpoint of a and b, along a→b, just above the line. */
+  static drawTextOnLine<I>(canvas: Canvas2D<I>, size: Size2D, text: string, a: Point2D, b: Point2D): void {
+    Renderer2d.drawTextAlongLine(canvas, text, a, b, labelStyle, size.width, (t) => -1.5 * t);
+  }
+
+  /** The label text across the end b of the segment a–b, 10 units to either side of it. */
+  static drawTextOnNormalLine<I>(
+    canvas: Canvas2D<I>,
+    size: Size2D,
+    text: string,
+    a: Point2D,
+    b: Point2D,
+  ): void {
+    const n = Mathematics.scale(Mathematics.normalVector(b.sub(a)), 10);
+    Renderer2d.drawTextOnLine(canvas, size, text, b.sub(n), b.add(n));
+  }
+
+  /**
+   * One line of text centred on the midpoint of a and b and laid along a→b, its line box starting
+   * `top(lineHeight)` across the line. A direction pointing left would set the text upside down:
+   * then it is turned half a turn and its box mirrored across the line, so it reads upright and
+   * stays on the same side of the line. Wider texts than `maxWidth` are condensed to it.
+   */
+  static drawTextAlongLine<I>(
+    canvas: Canvas2D<I>,
+    text: string,
+    a: Point2D,
+    b: Point2D,
+    style: TextStyle2D,
+    maxWidth: number,
+    top: TextOffset,
+  ): void {
+    if (!(style.size > 0) || !Number.isFinite(style.size) || text === "") return;
+    const angle = GeoUtils.angleToHorizont(a, b);
+    if (!Number.isFinite(angle)) return;
+    canvas.font = `${style.size}px ${style.family}`;
+    canvas.textBaseline = "alphabetic";
+    const metrics = canvas.measureText(text);
+    const width = maxWidth > 0 ? Math.min(metrics.width, maxWidth) : metrics.width;
+    const ascent = metrics.fontBoundingBoxAscent;
+    const lineHeight = Math.ceil(ascent + metrics.fontBoundingBoxDescent);
+    const flipped = angle > HALF_PI || angle <= -HALF_PI;
+    const boxTop = flipped ? -top(lineHeight) - lineHeight : top(lineHeight);
+    const mid = Mathematics.center(a, b);
+    canvas.save();
+    canvas.translate(mid.x, mid.y);
+    canvas.rotate(flipped ? angle + Math.PI : angle);
+    canvas.fillStyle = style.colour;
+    if (maxWidth > 0) canvas.fillText(text, -width / 2, boxTop + ascent, maxWidth);
+    else canvas.fillText(text, -width / 2, boxTop + ascent);
+    canvas.restore();
+  }
+
+  /**
+   * The image stretched between two points: its top edge centred on `to`, its bottom edge on
+   * `from`, as tall as the segment and `widthFactor` times that wide; mirrored across the segment
+   * when asked.
+   */
+  static drawImageAlongLine<I>(
+    canvas: Canvas2D<I>,
+    from: Point2D,
+    image: I,
+    widthFactor: number,
+    to: Point2D,
+    mirrored = false,
+  ): void {
+    const d = Mathematics.distance(from, to);
+    if (!(d > 0)) return;
+    const angle = GeoUtils.angleToHorizont(to, from);
+    canvas.save();
+    canvas.translate(to.x, to.y);
+    canvas.rotate(angle - HALF_PI);
+    if (mirrored) canvas.scale(-1, 1);
+    canvas.translate(-to.x, -to.y);
+    Renderer2d.drawImageInRect(canvas, image, {
+      left: to.x - (d * widthFactor) / 2,
+      top: to.y,
+      width: d * widthFactor,
+      height: d,
+    });
+    canvas.restore();
+  }
+
+  /** The whole image scaled into the rectangle, at 28 % opacity. */
+  static drawImageInRect<I>(canvas: Canvas2D<I>, image: I, rect: Rect2D): void {
+    canvas.save();
+    canvas.globalAlpha = imageOpacity;
+    canvas.drawImage(image, rect.left, rect.top, rect.width, rect.height);
+    canvas.restore();
+  }
+
+  private static _tracePath<I>(canvas: Canvas2D<I>, points: readonly Point2D[]): boolean {
+    const [first, ...rest] = points;
+    if (!first) return false;
+    canvas.beginPath();
+    canvas.moveTo(first.x, first.y);
+    for (const p of rest) canvas.lineTo(p.x, p.y);
+    return true;
+  }
+}
