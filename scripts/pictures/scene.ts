@@ -245,9 +245,9 @@ export function drawRulerOverlay(ctx: Ctx, sheet = A4, pxPerMm = 1) {
       const y = edge - len * r;
       line(ctx, [toe[0] - len * 0.05, y], [toe[0] + len * 0.05, y], "rgba(244,67,54,0.6)", 2.4 * u);
     }
-    ctx.font = font("Tvk Bold", 16 * u);
+    ctx.font = font("Tvk Bold", 26 * u);
     ctx.fillStyle = "#ff5722";
     ctx.textAlign = "center";
-    ctx.fillText(label, toe[0], toe[1] - 8 * u);
+    ctx.fillText(label, toe[0], toe[1] - 10 * u);
   }
 }
