@@ -13,6 +13,8 @@ import {
   pushNamed,
   pushNamedAndRemoveUntilHome,
   routeStack,
+  useIsCurrentRoute,
+  useRoute,
   useSystemBack,
 } from "./navigation";
 import { DeviceAnalytics, installAnalytics } from "./platform/analytics";
@@ -75,6 +77,19 @@ function Chooser({ label }: { label: string }) {
         <p>{label}</p>
         <IonButton onClick={() => pop("left")}>Left</IonButton>
         <IonButton onClick={() => pop("right")}>Right</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A page that shows whether it is on top. */
+function WhereAmI() {
+  const onTop = useIsCurrentRoute();
+  const route = useRoute();
+  return (
+    <IonPage>
+      <IonContent>
+        <p data-testid="where">{`${onTop ? "on top" : "covered"} ${route?.fullscreenDialog ? "dialog" : "page"}`}</p>
       </IonContent>
     </IonPage>
   );
@@ -205,6 +220,16 @@ describe("the app shell's navigation", () => {
     expect(() => pushNamed("/ConverterExtendedPage")).toThrow('No route named "/ConverterExtendedPage"');
     expect(stackNames()).toEqual(["/"]);
     expect(historyDepth()).toBe(0);
+  });
+
+  it("tells a page whether it is on top as pages come and go above it", async () => {
+    await act(async () => void pushFullscreenDialog(<WhereAmI />));
+    const where = () => document.querySelector('[data-testid="where"]')?.textContent;
+    expect(where()).toBe("on top dialog");
+    await act(async () => void pushNamed("/About"));
+    expect(where()).toBe("covered dialog");
+    await act(async () => void pop());
+    expect(where()).toBe("on top dialog");
   });
 
   it("mounts a fresh page on every push and keeps covered pages laid out at full size", async () => {
