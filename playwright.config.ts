@@ -1,7 +1,9 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, requireChromium } from "./scripts/chromium.ts";
 
-const PORT = 4317;
+// Several checkouts or developers may run journeys at once: each can pick its own port and build.
+const PORT = Number(process.env.E2E_PORT ?? 4317);
+const DIST = process.env.E2E_DIST ?? "dist";
 
 export default defineConfig({
   testDir: "e2e",
@@ -10,6 +12,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
+  outputDir: process.env.E2E_OUTPUT ?? "test-results",
   reporter: [["list"], ["json", { outputFile: "reports/e2e.json" }]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
@@ -21,7 +24,7 @@ export default defineConfig({
     launchOptions: { executablePath: requireChromium(), args: chromiumArgs() },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --strictPort --port ${PORT}`,
+    command: `npx vite preview --host 127.0.0.1 --strictPort --port ${PORT} --outDir ${DIST}`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 60_000,
