@@ -59,7 +59,6 @@ interface Entry extends RouteDescriptor {
   readonly element: ReactElement;
   readonly args: RouteArgs | undefined;
   phase: Phase;
-  result: unknown;
   backHandler: (() => void) | undefined;
   /** Resolves `promise`; only the first call counts. */
   readonly settle: (value: unknown) => void;
@@ -201,14 +200,14 @@ class Navigator {
 
   private start(): void {
     const mark = readMark(window.history.state);
-    const home = this.makeEntry(HOME_ROUTE, undefined, false, 0, undefined);
+    const home = this.makeEntry({ name: HOME_ROUTE, depth: 0 });
     this.stack = [home];
     if (mark && mark.depth > 0) {
       // A reload or a return into the app: what lies between home and this entry is unknown.
       this.historyDepth = mark.depth;
       const name = mark.name;
       if (name !== undefined && Object.hasOwn(this.routes, name)) {
-        const entry = this.makeEntry(name, undefined, false, mark.depth, mark.args, mark.id);
+        const entry = this.makeEntry({ name, depth: mark.depth, args: mark.args, id: mark.id });
         entry.phase = "shown";
         home.phase = "covered";
         this.stack.push(entry);
@@ -231,7 +230,7 @@ class Navigator {
     this.notify((o) => o.didPush?.(home, undefined));
     this.emit();
     if (deepLink !== undefined && deepLink !== HOME_ROUTE && Object.hasOwn(this.routes, deepLink)) {
-      this.pushEntry(this.makeEntry(deepLink, undefined, false, 1, undefined));
+      this.pushEntry(this.makeEntry({ name: deepLink, depth: 1 }));
     }
   }
 
@@ -240,20 +239,12 @@ class Navigator {
   pushNamed(name: string, args: RouteArgs | undefined): Promise<unknown> {
     this.requireAttached();
     if (!Object.hasOwn(this.routes, name)) throw new Error(`No route named "${name}"`);
-    return this.pushEntry(this.makeEntry(name, args, false, this.topDepth() + 1, undefined));
+    return this.pushEntry(this.makeEntry({ name, args, depth: this.topDepth() + 1 }));
   }
 
   push(page: ReactElement, args: RouteArgs | undefined, fullscreenDialog: boolean): Promise<unknown> {
     this.requireAttached();
-    const entry = this.makeEntry(
-      undefined,
-      args,
-      fullscreenDialog,
-      this.topDepth() + 1,
-      undefined,
-      undefined,
-      page,
-    );
+    const entry = this.makeEntry({ page, args, fullscreenDialog, depth: this.topDepth() + 1 });
     return this.pushEntry(entry);
   }
 
@@ -263,7 +254,7 @@ class Navigator {
     const home = this.stack[0];
     if (!home) throw new Error("The navigator has no home page");
     const removed = this.stack.splice(1);
-    const entry = this.makeEntry(name, args, false, home.depth + 1, undefined);
+    const entry = this.makeEntry({ name, args, depth: home.depth + 1 });
     const previousTop = removed.at(-1) ?? home;
     const promise = this.pushEntry(entry, previousTop);
     // The old top stays visible under the new page until it has slid in; the others go at once.
@@ -289,7 +280,6 @@ class Navigator {
     if (!this.attached || this.stack.length <= 1) return false;
     const top = this.stack.pop();
     if (!top) return false;
-    top.result = result;
     const below = this.stack.at(-1);
     this.startLeaving(top);
     if (below) below.phase = "shown";
@@ -339,10 +329,6 @@ class Navigator {
     if (entry) entry.backHandler = handler;
   }
 
-  isTop(id: string): boolean {
-    return this.stack.at(-1)?.id === id;
-  }
-
   topRoute(): RouteDescriptor | undefined {
     const top = this.stack.at(-1);
     return top ? describe(top) : undefined;
@@ -370,15 +356,17 @@ class Navigator {
     return this.stack.at(-1)?.depth ?? 0;
   }
 
-  private makeEntry(
-    name: string | undefined,
-    args: RouteArgs | undefined,
-    fullscreenDialog: boolean,
-    depth: number,
-    restoredArgs: Record<string, unknown> | undefined,
-    id: string = nextId(),
-    page?: ReactElement,
-  ): Entry {
+  /** A new entry: a named route built from the table, or a page given directly. */
+  private makeEntry(spec: {
+    readonly depth: number;
+    readonly name?: string;
+    readonly page?: ReactElement;
+    readonly args?: RouteArgs;
+    readonly fullscreenDialog?: boolean;
+    /** The id of the history entry it is rebuilt from. */
+    readonly id?: string;
+  }): Entry {
+    const { depth, name, page, args, fullscreenDialog = false, id = nextId() } = spec;
     let element: ReactElement;
     if (page) element = page;
     else {
@@ -399,9 +387,8 @@ class Navigator {
       fullscreenDialog,
       depth,
       element,
-      args: args ?? (restoredArgs ? Object.freeze({ ...restoredArgs }) : undefined),
+      args: args ? Object.freeze({ ...args }) : undefined,
       phase: "shown",
-      result: undefined,
       backHandler: undefined,
       promise,
       settle: (value) => {
@@ -534,7 +521,7 @@ class Navigator {
     if (top && top.depth < mark.depth) {
       const name = mark.name;
       if (name !== undefined && Object.hasOwn(this.routes, name)) {
-        const revived = this.makeEntry(name, undefined, false, mark.depth, mark.args, mark.id);
+        const revived = this.makeEntry({ name, depth: mark.depth, args: mark.args, id: mark.id });
         this.stack.push(revived);
         this.notify((o) => o.didPush?.(revived, top));
       }
