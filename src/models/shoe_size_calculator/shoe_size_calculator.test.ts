@@ -126,6 +126,33 @@ describe("verifySizes", () => {
   });
 });
 
+describe("verifyMeasurement", () => {
+  type Case = [string, [number, number, number, number], Errors | undefined];
+  const cases: Case[] = [
+    ["a sound measurement", [248.0, 252.0, 98.0, 99.0], undefined],
+    ["no widths measured (0) is sound", [248.0, 252.0, 0.0, 0.0], undefined],
+    ["a not-a-number length", [Number.NaN, 252.0, 98.0, 99.0], Errors.invalid],
+    ["a not-a-number width", [248.0, 252.0, 98.0, Number.NaN], Errors.invalid],
+    ["an infinite length", [248.0, Number.POSITIVE_INFINITY, 98.0, 99.0], Errors.invalid],
+    ["invalid wins over a big difference", [Number.NaN, 300.0, 0.0, 0.0], Errors.invalid],
+    ["otherwise the length checks", [240.0, 252.0, 98.0, 99.0], Errors.bigDiff],
+  ];
+  it.each(cases)("%s", (_, [l, r, wl, wr], expected) => {
+    expect(C.verifyMeasurement(l, r, wl, wr, Person.man)).toBe(expected);
+  });
+
+  it("passes the range on to the length checks", () => {
+    expect(C.verifyMeasurement(199.0, 200.0, 0, 0, Person.man, { rangeMinMax: [200.0, 300.0] })).toBe(
+      Errors.tooSmall,
+    );
+  });
+
+  it("the invalid error has its own keys", () => {
+    expect(ErrorMessage.title(Errors.invalid)).toBe("error_title_invalid");
+    expect(ErrorMessage.message(Errors.invalid)).toBe("error_message_invalid");
+  });
+});
+
 describe("getWidthType", () => {
   type Case = [Person, number, number, WidthType];
   const cases: Case[] = [

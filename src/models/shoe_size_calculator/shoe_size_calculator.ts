@@ -11,6 +11,8 @@ export enum Errors {
   tooBig = "tooBig",
   bigDiff = "bigDiff",
   personNotMatch = "personNotMatch",
+  /** A length or width is not a finite number: the points on the photo gave no measurement. */
+  invalid = "invalid",
 }
 
 const ERROR_TITLE: Readonly<Record<Errors, string>> = {
@@ -18,6 +20,7 @@ const ERROR_TITLE: Readonly<Record<Errors, string>> = {
   [Errors.tooBig]: "error_title_too_big",
   [Errors.bigDiff]: "error_title_big_diff",
   [Errors.personNotMatch]: "error_title_person_not_match",
+  [Errors.invalid]: "error_title_invalid",
 };
 
 const ERROR_MESSAGE: Readonly<Record<Errors, string>> = {
@@ -25,6 +28,7 @@ const ERROR_MESSAGE: Readonly<Record<Errors, string>> = {
   [Errors.tooBig]: "error_message_too_big",
   [Errors.bigDiff]: "error_message_big_diff",
   [Errors.personNotMatch]: "error_message_person_not_match",
+  [Errors.invalid]: "error_message_invalid",
 };
 
 export const ErrorMessage = {
@@ -163,6 +167,26 @@ export class ShoeSizeCalculator {
     else if (lengthL > max || lengthR > max) result = Errors.tooBig;
     debugPrint(`verifySizes(${lengthL}, ${lengthR}, ${person}, [${min}, ${max}]) -> ${result ?? "accepted"}`);
     return result;
+  }
+
+  /**
+   * Checks a fresh measurement of both feet: `invalid` when any of the four numbers is not finite
+   * (degenerate corners give not-a-number, which `verifySizes` would let through), otherwise
+   * `verifySizes` of the two lengths.
+   */
+  static verifyMeasurement(
+    lengthL: number,
+    lengthR: number,
+    widthL: number,
+    widthR: number,
+    person: Person,
+    options: { rangeMinMax?: readonly number[] } = {},
+  ): Errors | undefined {
+    if (![lengthL, lengthR, widthL, widthR].every(Number.isFinite)) {
+      debugPrint(`verifyMeasurement(${lengthL}, ${lengthR}, ${widthL}, ${widthR}) -> ${Errors.invalid}`);
+      return Errors.invalid;
+    }
+    return ShoeSizeCalculator.verifySizes(lengthL, lengthR, person, options);
   }
 
   /** Range check of one foot against a brand table's first and last length: up to 7 mm below is fine. */
