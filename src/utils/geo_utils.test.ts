@@ -72,3 +72,32 @@ describe("GeoUtils.angleByArcTanImproved", () => {
     expect(Math.abs(angle - expected)).toBeLessThanOrEqual(1e-15 * Math.max(1, expected));
   });
 });
+
+describe("GeoUtils.isUserInRegions", () => {
+  const shopCountries = ["us", "de", "gb"];
+  it.each<{ tag: string | undefined; expected: boolean }>([
+    { tag: "en-US", expected: true },
+    { tag: "de-DE", expected: true },
+    { tag: "en-GB", expected: true },
+    // The country decides, never the language.
+    { tag: "ru-DE", expected: true },
+    { tag: "de-AT", expected: false },
+    { tag: "fr-FR", expected: false },
+    { tag: "en", expected: false },
+    { tag: "de", expected: false },
+    // Android writes an underscore; codes compare case-insensitively.
+    { tag: "en_us", expected: true },
+    { tag: "zh-Hans-US", expected: true },
+    { tag: "es-419", expected: false },
+    { tag: "", expected: false },
+    { tag: "not a tag", expected: false },
+    { tag: undefined, expected: false },
+  ])("$tag → $expected", ({ tag, expected }) => {
+    expect(GeoUtils.isUserInRegions(shopCountries, tag)).toBe(expected);
+  });
+
+  it("upper-case codes match as well, and an empty list matches nothing", () => {
+    expect(GeoUtils.isUserInRegions(["US"], "en-us")).toBe(true);
+    expect(GeoUtils.isUserInRegions([], "en-US")).toBe(false);
+  });
+});

@@ -48,4 +48,26 @@ export class GeoUtils {
     const vu = Mathematics.scale(v, lu);
     return 2 * Math.atan2(Mathematics.distance(uv, vu), uv.add(vu).length);
   }
+
+  /**
+   * Whether the country of a locale (a BCP 47 tag such as "en-US", or Android's "de_DE") is one of
+   * `codes`, compared case-insensitively. A tag without a country, a missing tag or one that does not
+   * parse matches nothing; the language plays no part. The caller passes the device's current tag.
+   */
+  static isUserInRegions(codes: readonly string[], languageTag: string | undefined): boolean {
+    const country = countryOfTag(languageTag);
+    if (country === undefined) return false;
+    return codes.some((code) => code.toUpperCase() === country);
+  }
+}
+
+/** The upper-case country of a language tag, or undefined when it has none. */
+function countryOfTag(tag: string | undefined): string | undefined {
+  const trimmed = tag?.trim().replaceAll("_", "-");
+  if (!trimmed) return undefined;
+  try {
+    return new Intl.Locale(trimmed).region?.toUpperCase();
+  } catch {
+    return undefined;
+  }
 }
