@@ -67,6 +67,10 @@ describe("clampTransform", () => {
     { name: "zoom 2, a gap at the left/top", zoom: 2, t: [20, 5], want: [0, 0] },
     { name: "zoom 2, a gap at the right/bottom", zoom: 2, t: [-500, -900], want: [-400, -600] },
     { name: "zoom 10, far corner", zoom: 10, t: [-1e6, -1e6], want: [-3600, -5400] },
+    // Regression: −0 left in the translation made an unzoomed transform differ from the identity.
+    { name: "unzoomed, a pan of −0", zoom: 1, t: [-0, -0], want: [0, 0] },
+    // Regression: a residue of a zoom out to exactly 1 was left, so the view never came back to identity.
+    { name: "unzoomed, a rounding residue", zoom: 1, t: [-2.8e-14, -1e-13], want: [0, 0] },
   ])("400 × 600, $name", ({ zoom, t, want }) => {
     const m = zoomPanTransform(zoom, t[0], t[1]);
     clampTransform(m, 400, 600);
@@ -245,6 +249,12 @@ describe("protected points", () => {
     g.scaleEnd();
     g.scaleStart(P(300, 400), guarded);
     expect(g.scaleUpdate(P(290, 400), 1, guarded)?.transform[12]).toBe(-110);
+  });
+
+  it("a drag that left the corner before it was recognised as a pan is still the rulers'", () => {
+    const g = new ZoomPanGesture(zoomPanTransform(2, -100, -100));
+    g.scaleStart(P(140, 100), guarded, P(104, 100));
+    expect(g.scaleUpdate(P(160, 100), 1, guarded)).toBeNull();
   });
 
   it("a pan that passes over a corner pauses there and then catches up with the finger", () => {

@@ -72,10 +72,12 @@ export function clampTransform(m: ViewTransform, w: number, h: number): void {
   const sy = m[5] ?? 1;
   let tx = Math.min(m[12] ?? 0, 0);
   let ty = Math.min(m[13] ?? 0, 0);
-  if (tx + w * sx < w) tx = w - w * sx;
-  if (ty + h * sy < h) ty = h - h * sy;
-  m[12] = tx;
-  m[13] = ty;
+  // tx + w·sx < w, written so that at zoom 1 a rounding residue (−3e−14) still counts as a gap.
+  if (tx < w - w * sx) tx = w - w * sx;
+  if (ty < h - h * sy) ty = h - h * sy;
+  // + 0 turns −0 (from min(−0, 0)) into 0, so an unzoomed transform equals the identity.
+  m[12] = tx + 0;
+  m[13] = ty + 0;
 }
 
 /** Whether a content point of the list, seen through m, lies within `protectedPointRadius` of f. */
@@ -155,9 +157,16 @@ export class ZoomPanGesture {
     this._transform = m;
   }
 
-  /** A pan/pinch gesture begins with this focal point. */
-  scaleStart(focal: Point2D, settings: ZoomPanSettings): void {
-    this._ignored = isNearProtectedPoint(this._transform, settings.protectedPoints, focal);
+  /**
+   * A pan/pinch gesture begins with this focal point. `origin`: where the fingers went down, when
+   * the gesture was only recognised after they had moved; a gesture that began on a protected
+   * point is the rulers' even if it left the point before it was recognised.
+   */
+  scaleStart(focal: Point2D, settings: ZoomPanSettings, origin: Point2D = focal): void {
+    const points = settings.protectedPoints;
+    this._ignored =
+      isNearProtectedPoint(this._transform, points, focal) ||
+      isNearProtectedPoint(this._transform, points, origin);
     if (this._ignored) return;
     this._translationUpdater.set(focal);
     this._scaleUpdater.set(1);
