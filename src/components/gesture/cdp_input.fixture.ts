@@ -16,9 +16,14 @@ function toPage(x: number, y: number): Mapped {
   return { x: frame.left + x * scale, y: frame.top + y * scale };
 }
 
-async function send(method: string, params: Record<string, unknown>): Promise<void> {
+type Method = "Input.dispatchTouchEvent" | "Input.dispatchMouseEvent";
+
+async function send(method: Method, params: Record<string, unknown>): Promise<void> {
+  const session = cdp();
+  // The protocol's parameter types are not exported by playwright; the two methods used are plain.
+  const call = session.send.bind(session) as (m: Method, p: Record<string, unknown>) => Promise<unknown>;
   await act(async () => {
-    await cdp().send(method, params);
+    await call(method, params);
   });
 }
 
