@@ -1,0 +1,233 @@
+import { act, type ReactElement, useState } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, describe, expect, it } from "vitest";
+import { candidateSizes, FitText, FitTextGroup } from "./fit_text";
+
+let root: Root | undefined;
+let host: HTMLDivElement | undefined;
+
+async function render(element: ReactElement): Promise<void> {
+  host = document.createElement("div");
+  document.body.append(host);
+  const r = createRoot(host);
+  root = r;
+  await act(async () => r.render(element));
+}
+
+afterEach(async () => {
+  const r = root;
+  if (r) await act(async () => r.unmount());
+  host?.remove();
+  root = undefined;
+  host = undefined;
+});
+
+const FONT = { fontFamily: "sans-serif", fontWeight: 700 } as const;
+
+function inner(testId: string): HTMLElement {
+  const box = document.querySelector<HTMLElement>(`[data-testid="${testId}"] .tvk-fit-text-inner`);
+  if (!box) throw new Error(`no text ${testId}`);
+  return box;
+}
+
+function sizeOf(testId: string): number {
+  return Number.parseFloat(inner(testId).style.fontSize);
+}
+
+/** Whether the text overflows its box at `size` (the shown size is put back afterwards). */
+function overflowsAt(testId: string, size: number, height?: number): boolean {
+  const node = inner(testId);
+  const before = node.style.fontSize;
+  node.style.fontSize = `${size}px`;
+  const box = node.parentElement as HTMLElement;
+  const over =
+    node.scrollWidth > box.clientWidth + 0.5 || (height !== undefined && node.scrollHeight > height + 0.5);
+  node.style.fontSize = before;
+  return over;
+}
+
+/** The number of lines the text takes at `size`, without the clamp that hides the extra ones. */
+function linesAt(testId: string, size: number, lineHeight: number): number {
+  const node = inner(testId);
+  const before = {
+    fontSize: node.style.fontSize,
+    display: node.style.display,
+    clamp: node.style.webkitLineClamp,
+  };
+  node.style.fontSize = `${size}px`;
+  node.style.display = "block";
+  node.style.webkitLineClamp = "none";
+  const lines = Math.round(node.scrollHeight / (size * lineHeight));
+  node.style.fontSize = before.fontSize;
+  node.style.display = before.display;
+  node.style.webkitLineClamp = before.clamp;
+  return lines;
+}
+
+function Sized({
+  id,
+  width,
+  height,
+  children,
+}: {
+  id: string;
+  width: number;
+  height?: number;
+  children: ReactElement;
+}) {
+  return (
+    <div data-testid={id} style={{ width, height, ...FONT }}>
+      {children}
+    </div>
+  );
+}
+
+// The test components below change once when `flip` is called.
+let flip: () => void = () => {};
+
+function useFlip(): boolean {
+  const [flipped, setFlipped] = useState(false);
+  flip = () => setFlipped(true);
+  return flipped;
+}
+
+const LONG_LABEL = "Size converter and more words";
+
+function Pair({ group }: { group: FitTextGroup }) {
+  const hidden = useFlip();
+  return (
+    <>
+      <Sized id="a" width={220}>
+        <FitText text="Brand" minFontSize={5} maxFontSize={20} maxLines={1} group={group} />
+      </Sized>
+      {!hidden && (
+        <Sized id="b" width={220}>
+          <FitText text={LONG_LABEL} minFontSize={5} maxFontSize={20} maxLines={1} group={group} />
+        </Sized>
+      )}
+    </>
+  );
+}
+
+function Growing() {
+  const grown = useFlip();
+  return (
+    <Sized id="header" width={160} height={grown ? 200 : 40}>
+      <FitText text="Keep the whole sheet in view" minFontSize={8} maxFontSize={24} fillHeight />
+    </Sized>
+  );
+}
+
+function Changing() {
+  const changed = useFlip();
+  return (
+    <Sized id="label" width={150}>
+      <FitText
+        text={changed ? "Measure your feet from one photo" : "Measure"}
+        minFontSize={5}
+        maxFontSize={20}
+        maxLines={1}
+      />
+    </Sized>
+  );
+}
+
+describe("candidate sizes", () => {
+  it.each<{ min: number; max: number; step: number; sizes: number[] }>([
+    { min: 5, max: 8, step: 1, sizes: [5, 6, 7, 8] },
+    { min: 12, max: 24, step: 4, sizes: [12, 16, 20, 24] },
+    { min: 12, max: 12, step: 1, sizes: [12] },
+    // A step that does not divide the range keeps the maximum and stops above the minimum.
+    { min: 10, max: 17, step: 3, sizes: [11, 14, 17] },
+  ])("from $min to $max by $step", ({ min, max, step, sizes }) => {
+    expect(candidateSizes(min, max, step)).toEqual(sizes);
+  });
+});
+
+describe("FitText", () => {
+  it("keeps the largest size for a short text and shrinks a long one just enough to fit", async () => {
+    await render(
+      <>
+        <Sized id="short" width={200}>
+          <FitText text="OK" minFontSize={5} maxFontSize={20} maxLines={1} />
+        </Sized>
+        <Sized id="long" width={120}>
+          <FitText text="A rather long button label" minFontSize={5} maxFontSize={20} maxLines={1} />
+        </Sized>
+      </>,
+    );
+    expect(sizeOf("short")).toBe(20);
+    const size = sizeOf("long");
+    expect(size).toBeLessThan(20);
+    expect(overflowsAt("long", size)).toBe(false);
+    expect(overflowsAt("long", size + 1)).toBe(true);
+  });
+
+  it("stops at the minimum size when even that does not fit", async () => {
+    await render(
+      <Sized id="tiny" width={30}>
+        <FitText text="Internationalisation" minFontSize={12} maxFontSize={24} maxLines={1} />
+      </Sized>,
+    );
+    expect(sizeOf("tiny")).toBe(12);
+  });
+
+  it("draws every member of a group at the size of the one that needs the smallest", async () => {
+    const group = new FitTextGroup();
+    await render(
+      <>
+        <Sized id="a" width={220}>
+          <FitText text="Brand" minFontSize={5} maxFontSize={20} maxLines={1} group={group} />
+        </Sized>
+        <Sized id="b" width={220}>
+          <FitText text={LONG_LABEL} minFontSize={5} maxFontSize={20} maxLines={1} group={group} />
+        </Sized>
+      </>,
+    );
+    const size = sizeOf("b");
+    expect(size).toBeLessThan(20);
+    expect(sizeOf("a")).toBe(size);
+    expect(group.getSize()).toBe(size);
+    expect(overflowsAt("b", size + 1)).toBe(true);
+  });
+
+  it("lets the others grow again when the member that held the group down goes away", async () => {
+    await render(<Pair group={new FitTextGroup()} />);
+    expect(sizeOf("a")).toBeLessThan(20);
+    await act(async () => flip());
+    expect(sizeOf("a")).toBe(20);
+  });
+
+  it("keeps a wrapped text within its number of lines, at the largest size that allows it", async () => {
+    const text =
+      "Put an A4 or US Letter sheet flat on a hard floor and stand on it barefoot, both heels on the line.";
+    await render(
+      <Sized id="footer" width={220}>
+        <FitText text={text} minFontSize={8} maxFontSize={19} maxLines={3} lineHeight={1.3} />
+      </Sized>,
+    );
+    const size = sizeOf("footer");
+    expect(size).toBeLessThan(19);
+    expect(linesAt("footer", size, 1.3)).toBeLessThanOrEqual(3);
+    expect(linesAt("footer", size + 1, 1.3)).toBeGreaterThan(3);
+  });
+
+  it("fits the height of a box it fills, and measures again when the box grows", async () => {
+    await render(<Growing />);
+    const small = sizeOf("header");
+    expect(overflowsAt("header", small, 40)).toBe(false);
+    expect(overflowsAt("header", small + 1, 40)).toBe(true);
+    await act(async () => flip());
+    // The resize observer reports on the next frame.
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20))));
+    expect(sizeOf("header")).toBeGreaterThan(small);
+  });
+
+  it("measures a new text again in the same box", async () => {
+    await render(<Changing />);
+    expect(sizeOf("label")).toBe(20);
+    await act(async () => flip());
+    expect(sizeOf("label")).toBeLessThan(20);
+    expect(overflowsAt("label", sizeOf("label"))).toBe(false);
+  });
+});
