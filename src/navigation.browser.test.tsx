@@ -47,8 +47,9 @@ function stackNames(): (string | undefined)[] {
   return routeStack().map((r) => r.name ?? "(unnamed)");
 }
 
+/** Screen names reported by the navigation observer (route names); screens also report their own. */
 function screens(): string[] {
-  return analytics.records().flatMap((r) => (r.kind === "screen" ? [r.name] : []));
+  return analytics.records().flatMap((r) => (r.kind === "screen" && r.name.startsWith("/") ? [r.name] : []));
 }
 
 function historyDepth(): number | undefined {
@@ -60,7 +61,7 @@ async function mountShell(): Promise<void> {
   document.body.append(host);
   root = createRoot(host);
   await act(async () => root.render(<Tarvik />));
-  await until("the home page", () => document.querySelector('[data-route="/"] ion-title') !== null);
+  await until("the home page", () => document.querySelector('[data-route="/"] ion-content') !== null);
 }
 
 async function unmountShell(): Promise<void> {
