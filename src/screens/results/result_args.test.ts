@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { Person } from "../../models/shoe_size_calculator";
+import { AppFeature } from "./app_feature";
+import { readResultArgs } from "./result_args";
+
+const complete = {
+  valueL: 248,
+  valueR: 252,
+  widthL: 98,
+  widthR: 99,
+  person: Person.woman,
+  feature: AppFeature.measure,
+  brand: "nike",
+};
+
+describe("readResultArgs", () => {
+  it("reads a complete map and ignores a brand entry", () => {
+    expect(readResultArgs(complete)).toEqual({
+      valueL: 248,
+      valueR: 252,
+      widthL: 98,
+      widthR: 99,
+      person: Person.woman,
+      feature: AppFeature.measure,
+    });
+  });
+
+  it("keeps not-a-number values for the verification to report", () => {
+    const read = readResultArgs({ ...complete, valueL: Number.NaN });
+    expect(read?.valueL).toBeNaN();
+  });
+
+  it("leaves the person to the app-wide one when absent or not a person", () => {
+    const { person: _, ...withoutPerson } = complete;
+    expect(readResultArgs(withoutPerson)?.person).toBeUndefined();
+    expect(readResultArgs({ ...complete, person: "alien" })?.person).toBeUndefined();
+  });
+
+  // Opened from a reload or a typed address, the screen must not show zeros.
+  it.each<[string, Record<string, unknown> | undefined]>([
+    ["no map at all", undefined],
+    ["an empty map", {}],
+    ["a length missing", { ...complete, valueR: undefined }],
+    ["a width given as text", { ...complete, widthL: "98" }],
+    ["no feature", { ...complete, feature: undefined }],
+    ["an unknown feature", { ...complete, feature: "camera" }],
+  ])("%s gives nothing to show", (_, args) => {
+    expect(readResultArgs(args)).toBeUndefined();
+  });
+});
