@@ -1,14 +1,14 @@
 // The shop search button: a blue raised button with the programme's title and its disclaimer. A tap
 // opens the shop's product search for the brand, person and size it was built with.
 
-import type { ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 import { useLocalizations } from "../../app_localizations_provider";
 import { Affiliates, AffiliatesExt } from "../../models/settings";
 import { getAnalytics } from "../../platform/analytics";
 import { getUrlLauncher } from "../../platform/url_launcher";
+import { FitText } from "../fit_text/fit_text";
 import { debugPrint } from "../log/debug_print";
 import { buildAmazonSearchLink } from "./amazon_link";
-import { FitText } from "./fit_text";
 import "./amazon_search_button.css";
 
 export interface AmazonSearchButtonProps {
@@ -21,6 +21,9 @@ export interface AmazonSearchButtonProps {
   readonly brand: string;
   readonly size: string;
 }
+
+const titleStyle: CSSProperties = { color: "#ffffff", fontWeight: 700, textAlign: "center" };
+const disclaimerStyle: CSSProperties = { color: "rgba(255, 255, 255, 0.54)", textAlign: "center" };
 
 const SEARCH_TEMPLATE_KEY = "affiliate_amazon_search_params";
 
@@ -54,8 +57,8 @@ export function AmazonSearchButton(props: AmazonSearchButtonProps): ReactElement
   };
   return (
     <button type="button" className="tvk-amazon-button" data-testid="amazon-search" onClick={onClick}>
-      <FitText text={title} fontSize={18} minFontSize={12} className="tvk-amazon-title" />
-      <FitText text={disclaimer} fontSize={12} minFontSize={12} className="tvk-amazon-disclaimer" />
+      <FitText text={title} maxFontSize={18} minFontSize={12} maxLines={1} textStyle={titleStyle} />
+      <FitText text={disclaimer} maxFontSize={12} minFontSize={12} maxLines={1} textStyle={disclaimerStyle} />
     </button>
   );
 }
