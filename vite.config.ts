@@ -2,14 +2,54 @@
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { chromiumArgs, findChromium } from "./scripts/chromium.ts";
+import { contentSecurityPolicy } from "./scripts/content_security_policy.ts";
+import { appTheme, argbToCss } from "./src/theme/style.ts";
 
 // Ionic's component modules register custom elements as a side effect of being imported, but
 // each one is imported by name where it is used; without this hint Rolldown keeps all of them.
 const ionicComponent = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+// The installable web app: its manifest and a service worker that precaches the whole build, public/
+// included (pictures, brand data, language files), so the app starts and runs offline. The worker is
+// registered by src/platform/service_worker_registration.ts, not by an injected script, and waits for
+// the next start to take over (no skipWaiting), so a running session keeps the files it was built with.
+const pwa = VitePWA({
+  injectRegister: false,
+  registerType: "prompt",
+  manifest: {
+    id: "/",
+    name: "Tarvik",
+    short_name: "Tarvik",
+    description: "Measure your feet from one photo and get your shoe sizes.",
+    lang: "en",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: argbToCss(appTheme.primary),
+    background_color: argbToCss(appTheme.scaffoldBackground),
+    icons: [
+      { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      { src: "icons/apple-touch-icon.png", sizes: "180x180", type: "image/png" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*"],
+    globIgnores: ["**/*.map"],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    navigateFallback: "index.html",
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy(), pwa],
   // Pre-bundled up front: a re-optimisation in the middle of a browser test run reloads the page.
   optimizeDeps: {
     include: [
