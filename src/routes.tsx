@@ -7,6 +7,9 @@ import type { ReactElement } from "react";
 import { useLocalizations } from "./app_localizations_provider";
 import { Person } from "./models/shoe_size_calculator";
 import { canPop, pop, pushNamed, type RouteTable, useRouteArgs } from "./navigation";
+import { PersonSelection } from "./screens/measure/person_selection";
+import { ReferenceSelection } from "./screens/measure/reference_selection";
+import { TakePicture } from "./screens/measure/take_picture";
 import { settings } from "./settings";
 
 type Shown = Readonly<Record<string, string | number | boolean>>;
@@ -97,17 +100,12 @@ export const routes = {
   "/Page5": guide("/Page5", 4),
   "/Page6": guide("/Page6", 5),
   "/Measure": () => <UnfinishedScreen route="/Measure" />,
-  "/TakePicture": () => <UnfinishedScreen route="/TakePicture" />,
+  "/TakePicture": () => <TakePicture />,
   "/Result": () => <UnfinishedScreen route="/Result" />,
   "/ReferenceSelection": () => (
-    <UnfinishedScreen
-      route="/ReferenceSelection"
-      builtWith={{ backgroundImage: "assets/images/background/a4_us_letter_selection_not_selected.png" }}
-    />
+    <ReferenceSelection backgroundImage="assets/images/background/a4_us_letter_selection_not_selected.png" />
   ),
-  "/PersonSelection": () => (
-    <UnfinishedScreen route="/PersonSelection" builtWith={{ initialPerson: Person.unknown }} />
-  ),
+  "/PersonSelection": () => <PersonSelection initialPerson={Person.unknown} />,
   "/ConverterProPage": () => <UnfinishedScreen route="/ConverterProPage" />,
   "/BrandPage": () => <UnfinishedScreen route="/BrandPage" />,
   "/About": () => (

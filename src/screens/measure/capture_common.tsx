@@ -1,0 +1,76 @@
+// Pieces the three capture screens share: picture addresses, the person gradient, a back button for
+// platforms without a system back gesture, and the element size hook used to fit pictures.
+
+import { IonIcon } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { type RefObject, useLayoutEffect, useState } from "react";
+import { type ArgbColor, type Person, PersonExtension } from "../../models/shoe_size_calculator";
+import { canPop, pop } from "../../navigation";
+import { argbToCss } from "../../theme/style";
+
+/** The address of a bundle picture ("assets/…") under the app's base, so it loads from any route. */
+export function assetUrl(path: string): string {
+  const base = import.meta.env?.BASE_URL ?? "/";
+  return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\/+/, "")}`;
+}
+
+export const cssColor = (argb: ArgbColor): string => argbToCss(argb);
+
+/** The person's two gradient colours, the first at the bottom left, the second at the top right. */
+export function personGradient(person: Person): string {
+  const [from, to] = PersonExtension.grdcolors(person);
+  return `linear-gradient(to top right, ${cssColor(from)}, ${cssColor(to)})`;
+}
+
+/** The bright yellow the selection screens mark the current choice with. */
+export const yellowAccent = "#ffff00";
+
+/**
+ * A round back arrow in the top-left corner. Android has its system back and browsers their back
+ * button, but an iPhone has neither for a page without a bar.
+ */
+export function CornerBackButton({ label }: { readonly label: string }) {
+  return (
+    <button
+      type="button"
+      className="tvk-corner-back"
+      aria-label={label}
+      onClick={() => {
+        if (canPop()) pop();
+      }}
+    >
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+    </button>
+  );
+}
+
+export interface ElementSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The element's content-box size, followed through resizes; 0 × 0 before the first layout. */
+export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
+  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const update = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** The largest size of the given proportions that fits inside the box. */
+export function containSize(aspect: number, box: ElementSize): ElementSize {
+  if (!(aspect > 0) || !(box.width > 0 && box.height > 0)) return { width: 0, height: 0 };
+  const width = Math.min(box.width, box.height * aspect);
+  return { width, height: width / aspect };
+}
