@@ -169,6 +169,16 @@ describe("text along a line", () => {
     expect(t.origin.y).toBeLessThan(200);
   });
 
+  it("on a canvas zoomed 4×, the label is a quarter as large and as far from the line", () => {
+    const c = new RecordingCanvas();
+    Renderer2d.drawTextOnNormalLine(c, area, "L", P(100, 400), P(100, 200), 4);
+    const [t] = c.texts();
+    if (!t) throw new Error("no text");
+    expect(t.size).toBe(3);
+    // Box 1.5 lines (of 3) above the toe, baseline 0.75·3 below the box top.
+    expectPointNear(D(t.origin), P(100 - 0.75, 200 - 4.5 + 2.25), 1e-9);
+  });
+
   it("draws nothing for an empty text, a zero size or coinciding points", () => {
     const c = new RecordingCanvas();
     const style = { colour: "red", size: 12, family: "Arial" };

@@ -174,21 +174,33 @@ export class Renderer2d {
     canvas.stroke();
   }
 
-  /** The label text centred on the midpoint of a and b, along a→b, just above the line. */
-  static drawTextOnLine<I>(canvas: Canvas2D<I>, size: Size2D, text: string, a: Point2D, b: Point2D): void {
-    Renderer2d.drawTextAlongLine(canvas, text, a, b, labelStyle, size.width, (t) => -1.5 * t);
+  /**
+   * The label text centred on the midpoint of a and b, along a→b, just above the line: 12 units
+   * tall on the screen, so 12 / zoom canvas units on a canvas zoomed by `zoom`.
+   */
+  static drawTextOnLine<I>(
+    canvas: Canvas2D<I>,
+    size: Size2D,
+    text: string,
+    a: Point2D,
+    b: Point2D,
+    zoom = 1,
+  ): void {
+    const style = zoom === 1 ? labelStyle : { ...labelStyle, size: labelStyle.size / zoom };
+    Renderer2d.drawTextAlongLine(canvas, text, a, b, style, size.width, (t) => -1.5 * t);
   }
 
-  /** The label text across the end b of the segment a–b, 10 units to either side of it. */
+  /** The label text across the end b of the segment a–b, reaching 10 (screen) units to either side of it. */
   static drawTextOnNormalLine<I>(
     canvas: Canvas2D<I>,
     size: Size2D,
     text: string,
     a: Point2D,
     b: Point2D,
+    zoom = 1,
   ): void {
-    const n = Mathematics.scale(Mathematics.normalVector(b.sub(a)), 10);
-    Renderer2d.drawTextOnLine(canvas, size, text, b.sub(n), b.add(n));
+    const n = Mathematics.scale(Mathematics.normalVector(b.sub(a)), 10 / zoom);
+    Renderer2d.drawTextOnLine(canvas, size, text, b.sub(n), b.add(n), zoom);
   }
 
   /**

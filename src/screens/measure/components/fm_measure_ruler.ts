@@ -281,7 +281,8 @@ export class FmMeasureRuler extends MeasureRuler {
     Renderer2d.drawCircle(canvas, toe, r, footColours.dot);
     Renderer2d.drawLine(canvas, heel, toe, footColours.axis, w);
     Renderer2d.drawNormalLine(canvas, heel, toe, 0.25 * length, footColours.axis, w);
-    Renderer2d.drawTextOnNormalLine(canvas, size, foot.label, heel, toe);
+    // Divided by the zoom like every other size, so the label stays 12 px and clear of the toe at 10×.
+    Renderer2d.drawTextOnNormalLine(canvas, size, foot.label, heel, toe, s);
     // Half the foot's width as a fraction of its length, as the calculation derives it.
     const f =
       ((ratio - FmMeasureRuler.widthRatioMin) /

@@ -147,6 +147,9 @@ describe("sizes keep their on-screen size at any zoom", () => {
           return Mathematics.distance(D(left), D(right));
         });
     expect(heads(at4).length).toBeGreaterThan(0);
+    // Labels too: the sheet's a ninth of its unzoomed edge, the feet's 12 px.
+    expect(at4.texts().map((t) => t.size)).toEqual(at1.texts().map((t) => expect.closeTo(t.size, 9)));
+    expect(at1.texts().length).toBe(4);
     expect(heads(at4)).toEqual(heads(at1).map((h) => expect.closeTo(h, 9)));
     // In canvas units everything at zoom 4 is a quarter: the corner dot 10 → 2.5.
     setZoom(collection, zoomPanTransform(4, 0, 0));
