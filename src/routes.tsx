@@ -7,6 +7,7 @@ import type { ReactElement } from "react";
 import { useLocalizations } from "./app_localizations_provider";
 import { Person } from "./models/shoe_size_calculator";
 import { canPop, pop, pushNamed, type RouteTable, useRouteArgs } from "./navigation";
+import { BrandPage } from "./screens/brands/brand_page";
 import { PersonSelection } from "./screens/measure/person_selection";
 import { ReferenceSelection } from "./screens/measure/reference_selection";
 import { TakePicture } from "./screens/measure/take_picture";
@@ -107,7 +108,7 @@ export const routes = {
   ),
   "/PersonSelection": () => <PersonSelection initialPerson={Person.unknown} />,
   "/ConverterProPage": () => <UnfinishedScreen route="/ConverterProPage" />,
-  "/BrandPage": () => <UnfinishedScreen route="/BrandPage" />,
+  "/BrandPage": () => <BrandPage />,
   "/About": () => (
     <UnfinishedScreen
       route="/About"
