@@ -1,0 +1,218 @@
+// The saved measurements, newest first: reopen one on the result screen, share its card as a
+// picture, delete it, or delete them all. The page holds no list of its own: every change goes
+// through the history store and the list is read back from the file afterwards.
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonToast,
+} from "@ionic/react";
+import { close, trashOutline } from "ionicons/icons";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { useMainAppData } from "../../app_data_hook";
+import { useLocalizations } from "../../app_localizations_provider";
+import { ScreenNames } from "../../components/analytics/usage_events";
+import { renderCardPicture } from "../../components/history/card_picture";
+import { historyCardTheme } from "../../components/history/history_card_theme";
+import { type CardKey, MeasurementsList } from "../../components/history/measurements_list";
+import { debugPrint } from "../../components/log/debug_print";
+import { MeasurementHistory } from "../../models/history";
+import type { Measurement } from "../../models/measurement";
+import { Brand } from "../../models/shoe_size_calculator";
+import { pop, pushFullscreenDialog, pushNamed, useIsCurrentRoute } from "../../navigation";
+import { getAnalytics } from "../../platform/analytics";
+import { getDocumentsFolder } from "../../platform/documents";
+import { getShareSheet } from "../../platform/share";
+import { ViewUtils } from "../../utils/view_utils";
+import { AppFeature } from "../results/app_feature";
+import { shareCard } from "./share_measurement";
+import "./history_page.css";
+
+const SCREEN = ScreenNames.history;
+
+/** The list as last read: loading, unreadable (or no file yet), or the entries oldest first. */
+type ListState =
+  { readonly kind: "loading" } | { readonly kind: "read"; readonly list: readonly Measurement[] | undefined };
+
+export interface HistoryPageProps {
+  /** The store to show; the app's one store when not given. */
+  readonly history?: MeasurementHistory;
+}
+
+/** Opens the history as a full-screen page (it has no route name). */
+export function openHistoryPage(): Promise<unknown> {
+  return pushFullscreenDialog(<HistoryPage />);
+}
+
+export function HistoryPage({ history }: HistoryPageProps = {}): ReactElement {
+  const store = history ?? MeasurementHistory._instance;
+  const feature = AppFeature.history;
+  const appData = useMainAppData();
+  const texts = useLocalizations();
+  const t = (key: string) => texts.translate(key) ?? "";
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const [state, setState] = useState<ListState>({ kind: "loading" });
+  const reads = useRef(0);
+  const sharing = useRef(false);
+
+  /** Reads the file again; only the latest read is shown. */
+  const refresh = useCallback(async (): Promise<void> => {
+    const read = ++reads.current;
+    let list: readonly Measurement[] | undefined;
+    try {
+      const entries = await store.getList();
+      list = entries ? [...entries] : undefined;
+    } catch (error) {
+      debugPrint(`History | reading the history failed: ${String(error)}`);
+      list = undefined;
+    }
+    if (read === reads.current) setState({ kind: "read", list });
+  }, [store]);
+
+  useEffect(() => {
+    const analytics = getAnalytics();
+    analytics.setCurrentScreen(SCREEN);
+    analytics.logEvent("history_view", { screen: SCREEN });
+  }, []);
+
+  // Read on showing, and again whenever the page comes back to the top.
+  const onTop = useIsCurrentRoute();
+  const wasOnTop = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    const before = wasOnTop.current;
+    wasOnTop.current = onTop;
+    if (before === undefined || (onTop && !before)) void refresh();
+  }, [onTop, refresh]);
+
+  const confirm = (header: string, message: string): Promise<boolean> =>
+    new Promise((resolve) => {
+      void presentAlert({
+        header,
+        message,
+        backdropDismiss: false,
+        cssClass: "tvk-confirm-alert",
+        buttons: [
+          { text: t("history_dialog_button_cancel"), role: "cancel" },
+          { text: t("history_dialog_button_delete"), role: "confirm" },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === "confirm"),
+      });
+    });
+
+  const notice = (key: string) => {
+    void presentToast({ message: t(key), duration: 2500, position: "bottom", cssClass: "tvk-history-toast" });
+  };
+
+  const shown = state.kind === "read" ? state.list : undefined;
+
+  const removeCallback = async (position: number) => {
+    const entry = shown?.[position];
+    if (!entry) return;
+    if (!(await confirm(t("history_confirm_delete_title"), t("history_confirm_delete_message")))) return;
+    // The entry shown at that place; positions stay valid because every change is followed by a read.
+    const index = store.measurementList.indexOf(entry);
+    if (index >= 0) {
+      store.measurementList.splice(index, 1);
+      await store.writeToJSONFile();
+    }
+    await refresh();
+  };
+
+  const deleteAll = async () => {
+    getAnalytics().logEvent("history_delete_all", { screen: SCREEN });
+    if (!(await confirm(t("history_confirm_delete_all_title"), t("history_confirm_delete_all_message"))))
+      return;
+    await store.clear();
+    await refresh();
+  };
+
+  const openCallback = (position: number) => {
+    const entry = shown?.[position];
+    if (!entry) return;
+    appData.setPerson(entry.person);
+    void pushNamed("/Result", {
+      person: entry.person,
+      valueL: entry.leftL,
+      valueR: entry.rightL,
+      widthL: entry.leftW,
+      widthR: entry.rightW,
+      brand: Brand.none,
+      feature,
+    });
+  };
+
+  const shareCallback = async (cardKey: CardKey) => {
+    const element = cardKey.current;
+    if (!element || sharing.current) return;
+    sharing.current = true;
+    try {
+      const outcome = await shareCard(
+        {
+          render: () => renderCardPicture(element),
+          documents: getDocumentsFolder(),
+          sheet: getShareSheet(),
+          appLink: () => ViewUtils.getAppLink(),
+        },
+        { subject: t("history_share_subject_text"), body: t("history_share_body_text") },
+      );
+      if (outcome === undefined) notice("history_share_failed");
+      else if (outcome === "downloaded") notice("history_share_downloaded");
+    } catch (error) {
+      debugPrint(`History | sharing failed: ${String(error)}`);
+      notice("history_share_failed");
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  const count = shown === undefined ? "" : `: ${shown.length}`;
+  return (
+    <IonPage className="tvk-history">
+      <IonHeader className="ion-no-border tvk-history-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="close" onClick={() => pop()}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle data-testid="history-title">{`${t("history_list_title")}${count}`}</IonTitle>
+          <IonButtons slot="end" className="tvk-history-delete-all">
+            <IonButton aria-label={t("history_confirm_delete_all_title")} onClick={() => void deleteAll()}>
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tvk-history-content">
+        <div className="tvk-history-body">
+          {state.kind === "loading" ? (
+            <div className="tvk-history-centre">
+              <IonSpinner name="crescent" />
+            </div>
+          ) : shown && shown.length > 0 ? (
+            <MeasurementsList
+              measurements={shown}
+              removeCallback={(position) => void removeCallback(position)}
+              openCallback={openCallback}
+              shareCallback={(key) => void shareCallback(key)}
+              theme={historyCardTheme}
+            />
+          ) : (
+            <div className="tvk-history-centre">
+              <p className="tvk-history-empty">{t("history_empty_list_text")}</p>
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
