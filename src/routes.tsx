@@ -8,6 +8,7 @@ import { useLocalizations } from "./app_localizations_provider";
 import { Person } from "./models/shoe_size_calculator";
 import { canPop, pop, pushNamed, type RouteTable, useRouteArgs } from "./navigation";
 import { BrandPage } from "./screens/brands/brand_page";
+import { ConverterProPage } from "./screens/converter/converter_pro_page";
 import { PersonSelection } from "./screens/measure/person_selection";
 import { ReferenceSelection } from "./screens/measure/reference_selection";
 import { TakePicture } from "./screens/measure/take_picture";
@@ -107,7 +108,7 @@ export const routes = {
     <ReferenceSelection backgroundImage="assets/images/background/a4_us_letter_selection_not_selected.png" />
   ),
   "/PersonSelection": () => <PersonSelection initialPerson={Person.unknown} />,
-  "/ConverterProPage": () => <UnfinishedScreen route="/ConverterProPage" />,
+  "/ConverterProPage": () => <ConverterProPage />,
   "/BrandPage": () => <BrandPage />,
   "/About": () => (
     <UnfinishedScreen
