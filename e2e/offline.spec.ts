@@ -1,3 +1,8 @@
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 
 const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
@@ -116,5 +121,97 @@ test("the installable app's manifest names the app, its icons, portrait and stan
       return `${image.naturalWidth}x${image.naturalHeight}`;
     }, new URL(icon.src, page.url()).href);
     expect(size).toBe(icon.sizes);
+  }
+});
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml",
+};
+
+/** Serves a folder on a free port like a static host: unknown paths get index.html, nothing cached. */
+async function serveFolder(folder: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    let file = join(folder, path);
+    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(folder, "index.html");
+    }
+    response.setHeader("Content-Type", CONTENT_TYPES[extname(file)] ?? "application/octet-stream");
+    response.setHeader("Cache-Control", "no-cache");
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+// A new release must not swap files under a running session (a screen's code chunk of the old build
+// would be gone, or the page would reload mid-measurement): it waits until the app is started again.
+test("a new release waits for the next start and never reloads the running app", async ({ context }) => {
+  const folder = mkdtempSync(join(tmpdir(), "tarvik-release-"));
+  cpSync(process.env.E2E_DIST ?? "dist", folder, { recursive: true });
+  const { server, origin } = await serveFolder(folder);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await expect(topPage(page)).toHaveAttribute("data-route", "/");
+    await waitForServiceWorkerControl(page);
+    await page.evaluate(() => {
+      (window as unknown as { __session: string }).__session = "running";
+    });
+
+    // The next release: a worker script that differs from the installed one.
+    appendFileSync(join(folder, "sw.js"), '\nself.__release = "next";\n');
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) return "no registration";
+      await registration.update();
+      const incoming = registration.installing ?? registration.waiting;
+      if (!incoming) return "no update found";
+      if (incoming.state === "installing") {
+        await new Promise((resolve) => incoming.addEventListener("statechange", resolve, { once: true }));
+      }
+      return incoming.state;
+    });
+    expect(state).toBe("installed");
+    // Still the same page and the same worker: no reload, no takeover.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __session?: string }).__session)).toBe(
+      "running",
+    );
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
+    ).toBe("installed");
+
+    // The app is closed and started again: the new release takes over.
+    await page.close();
+    const releaseOfActive = async () => {
+      for (const worker of context.serviceWorkers()) {
+        const release = await worker
+          .evaluate(() => {
+            const self = globalThis as unknown as ServiceWorkerGlobalScope & { __release?: string };
+            return self.registration.active?.scriptURL && self.registration.waiting === null
+              ? (self.__release ?? "first")
+              : "waiting";
+          })
+          .catch(() => "gone");
+        if (release === "next") return release;
+      }
+      return "not yet";
+    };
+    await expect.poll(releaseOfActive, { timeout: 15_000 }).toBe("next");
+    const restarted = await context.newPage();
+    await restarted.goto(`${origin}/`);
+    await expect(topPage(restarted)).toHaveAttribute("data-route", "/");
+    expect(await restarted.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  } finally {
+    server.close();
+    rmSync(folder, { recursive: true, force: true });
   }
 });
