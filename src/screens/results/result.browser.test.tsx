@@ -1,0 +1,422 @@
+import { act } from "react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { getMainAppData } from "../../app_data";
+import { HISTORY_FILE_NAME, MeasurementHistory } from "../../models/history";
+import { createJSONAsString } from "../../models/history/history_file";
+import { Measurement } from "../../models/measurement";
+import { RemoteConfigHelper } from "../../models/settings";
+import { Brand, BrandExt, Person, PersonExtension } from "../../models/shoe_size_calculator";
+import { currentRoute, pushNamed, routeStack } from "../../navigation";
+import { getDocumentsFolder } from "../../platform/documents";
+import { HttpRemoteConfig, installRemoteConfig } from "../../platform/remote_config";
+import { AppFeature } from "./app_feature";
+import {
+  byTestId,
+  click,
+  events,
+  links,
+  mountApp,
+  openResult,
+  records,
+  resultScreen,
+  rowSizes,
+  settle,
+  setUpToolkit,
+  shown,
+  unmountApp,
+  until,
+} from "./result_screen.fixture";
+
+const fresh = (valueL: number, valueR: number, widthL = 98, widthR = 101) => ({
+  valueL,
+  valueR,
+  widthL,
+  widthR,
+  person: Person.man,
+  feature: AppFeature.measure,
+});
+
+beforeAll(setUpToolkit);
+afterEach(unmountApp);
+
+const text = (testId: string) => byTestId(testId)?.textContent ?? "";
+const rowIds = () =>
+  [...shown().querySelectorAll('[data-testid^="size-row-"]')].map((row) =>
+    row.getAttribute("data-testid")?.replace("size-row-", ""),
+  );
+const saveItem = () => byTestId("bar-save");
+const errorPanel = () => byTestId("error-panel");
+
+describe("a fresh measurement", () => {
+  it("248 and 252 mm: six size rows by formula, the right foot emphasised, save offered, no error", async () => {
+    await mountApp();
+    await openResult(fresh(248, 252));
+    expect(rowIds()).toEqual(["us", "eu", "uk", "br", "jp", "mondopoint"]);
+    expect(rowSizes("us")).toEqual(["7.5", "8"]);
+    expect(rowSizes("eu")).toEqual(["39", "40"]);
+    expect(rowSizes("uk")).toEqual(["6.5", "7"]);
+    expect(rowSizes("br")).toEqual(["37", "38"]);
+    expect(rowSizes("jp")).toEqual(["25", "25"]);
+    expect(byTestId("size-row-mondopoint")?.textContent).toContain("Mondopoint");
+    expect(byTestId("size-row-mondopoint")?.textContent).toContain("foot length, cm");
+    expect(byTestId("length-tile")?.getAttribute("data-emphasis")).toBe("right");
+    expect([text("length-left-mm"), text("length-right-mm"), text("length-right-in")]).toEqual([
+      "248",
+      "252",
+      "9.9",
+    ]);
+    // The emphasised side is bold with a shadow; the other plain.
+    const right = byTestId("size-right", byTestId("size-row-us") ?? undefined)?.querySelector(
+      ".tvk-fit-text-inner",
+    );
+    const left = byTestId("size-left", byTestId("size-row-us") ?? undefined)?.querySelector(
+      ".tvk-fit-text-inner",
+    );
+    expect(getComputedStyle(right as Element).fontWeight).toBe("700");
+    expect(getComputedStyle(left as Element).fontWeight).toBe("400");
+    expect(errorPanel()).toBeNull();
+    expect(saveItem()).not.toBeNull();
+    expect(shown().querySelectorAll('[data-testid="result-list"] img.tvk-flag')).toHaveLength(7);
+  });
+
+  it("reports the screen and result_shown when shown, and again when it comes back to the top", async () => {
+    await mountApp();
+    await openResult(fresh(248, 252));
+    expect(events("result_shown")).toEqual([{ screen: "result" }]);
+    expect(records().filter((r) => r.kind === "screen" && r.name === "result")).toHaveLength(1);
+    await click(byTestId("person-button"));
+    await click(document.querySelector('[data-fullscreen-dialog] button[aria-label="Man"]'));
+    await until("back on the result", () => resultScreen() !== null);
+    expect(events("result_shown")).toHaveLength(2);
+    expect(events("change_person")).toEqual([{ screen: "result" }]);
+  });
+
+  it("240 and 252 mm: the big-difference panel over the blurred list, the edit item yellow and pulsing", async () => {
+    await mountApp();
+    await openResult(fresh(240, 252));
+    const panel = errorPanel();
+    expect(panel?.getAttribute("data-error")).toBe("bigDiff");
+    expect(panel?.textContent).toBe(
+      "Feet differ too much.\n\nYour left and right feet differ by more than 1 cm. Check the toe points and the heel line.",
+    );
+    const list = byTestId("result-list") as HTMLElement;
+    expect(getComputedStyle(list).filter).toBe("blur(4px)");
+    // The sizes stay under the blur.
+    expect(rowSizes("eu")).toEqual(["38", "40"]);
+    const edit = byTestId("bar-edit") as HTMLElement;
+    expect(edit.classList.contains("tvk-result-bar-item-accent")).toBe(true);
+    expect(edit.querySelector('[data-anim="scale"]')).not.toBeNull();
+    expect(events("measure_error_msg")).toEqual([{ error: "error_title_big_diff" }]);
+    // Only a number the history cannot store hides the save item.
+    expect(saveItem()).not.toBeNull();
+  });
+
+  it("the edit item does not pulse without an error", async () => {
+    await mountApp();
+    await openResult(fresh(248, 252));
+    expect(byTestId("bar-edit")?.querySelector('[data-anim="scale"]')).toBeNull();
+    expect(events("measure_error_msg")).toEqual([]);
+  });
+
+  // Degenerate sheet corners reach the screen as not-a-number.
+  it.each<[string, ReturnType<typeof fresh>]>([
+    ["a length", fresh(Number.NaN, 252)],
+    ["a width", fresh(248, 252, 98, Number.NaN)],
+    ["an infinite length", fresh(248, Number.POSITIVE_INFINITY)],
+  ])("%s that is not a finite number: its own error, no save item, and no NaN on screen", async (_, args) => {
+    await mountApp();
+    await openResult(args);
+    expect(errorPanel()?.getAttribute("data-error")).toBe("invalid");
+    expect(errorPanel()?.textContent).toContain("Measurement failed.");
+    expect(saveItem()).toBeNull();
+    expect(shown().textContent).not.toMatch(/NaN|Infinity/);
+    expect(events("measure_error_msg")).toEqual([{ error: "error_title_invalid" }]);
+  });
+});
+
+describe("numbers from elsewhere", () => {
+  it("the same 240 and 252 mm from the history: no verification, no panel, no save", async () => {
+    await mountApp();
+    await openResult({ ...fresh(240, 252), feature: AppFeature.history });
+    expect(errorPanel()).toBeNull();
+    expect(saveItem()).toBeNull();
+    expect(getComputedStyle(byTestId("result-list") as HTMLElement).filter).toBe("none");
+    expect(events("measure_error_msg")).toEqual([]);
+  });
+
+  it("from the converter the widths are 0: both width-class lines show ---, the widths 0 and 0.0", async () => {
+    await mountApp();
+    await openResult({
+      valueL: 265,
+      valueR: 265,
+      widthL: 0,
+      widthR: 0,
+      person: Person.man,
+      feature: AppFeature.converter,
+    });
+    expect([text("width-left-class"), text("width-right-class")]).toEqual(["---", "---"]);
+    expect([text("width-left-mm"), text("width-left-in")]).toEqual(["0", "0.0"]);
+    expect(byTestId("length-tile")?.getAttribute("data-emphasis")).toBe("none");
+  });
+
+  it("a width class still shows for the one foot whose width was measured", async () => {
+    await mountApp();
+    await openResult({ ...fresh(265, 265, 0, 100), feature: AppFeature.converter });
+    expect([text("width-left-class"), text("width-right-class")]).toEqual(["---", "Regular"]);
+  });
+
+  // A reload that lost the arguments, or "/Result" typed in, must not show zeros.
+  it("opened without its arguments, it goes back to home", async () => {
+    await mountApp();
+    await act(async () => void pushNamed("/Result"));
+    await until("back at home", () => routeStack().length === 1);
+    expect(currentRoute()?.name).toBe("/");
+    expect(resultScreen()).toBeNull();
+  });
+});
+
+describe("brand", () => {
+  it("a brand chosen: progress, then three brand size texts and the Mondopoint row, its picture and name", async () => {
+    await mountApp();
+    await openResult(fresh(248, 252));
+    expect(byTestId("result-background")?.getAttribute("data-picture")).toBe(
+      "assets/images/background/footprints.png",
+    );
+    expect(text("brand-button")).toBe("Choose a brand");
+    act(() => getMainAppData().setBrand(Brand.adidas));
+    expect(byTestId("brand-table-loading")).not.toBeNull();
+    await until("the brand rows", () => byTestId("size-row-us") !== null);
+    expect(rowIds()).toEqual(["us", "eu", "uk", "mondopoint"]);
+    expect(rowSizes("us")).toEqual(["7.5", "8"]);
+    expect(rowSizes("eu")).toEqual(["40 2/3", "41 1/3"]);
+    expect(rowSizes("uk")).toEqual(["7", "7.5"]);
+    expect(rowSizes("mondopoint")).toEqual(["25", "25"]);
+    // Brand size texts are never emphasised; the Mondopoint row has no subtitle.
+    const euRight = byTestId("size-right", byTestId("size-row-eu") ?? undefined)?.querySelector(
+      ".tvk-fit-text-inner",
+    );
+    expect(getComputedStyle(euRight as Element).fontWeight).toBe("400");
+    expect(byTestId("size-row-mondopoint")?.textContent).not.toContain("foot length");
+    expect(byTestId("result-background")?.getAttribute("data-picture")).toBe(
+      "assets/images/brands/adidas/adidas_background.png",
+    );
+    expect(text("brand-button")).toBe("Adidas");
+  });
+
+  it("the brand button opens the selector; the brand tapped there is shown at once and stored app-wide", async () => {
+    await mountApp();
+    await openResult(fresh(248, 252));
+    await click(byTestId("brand-button"));
+    expect(events("change_brand")).toEqual([{ screen: "result" }]);
+    await until(
+      "the brand selector",
+      () => document.querySelector('[data-fullscreen-dialog] button[aria-label="Nike"]') !== null,
+    );
+    await click(document.querySelector('[data-fullscreen-dialog] button[aria-label="Nike"]'));
+    await until("the Nike rows", () => resultScreen() !== null && rowSizes("eu")[0] === "40.5");
+    expect(getMainAppData().brand).toBe(Brand.nike);
+    expect(text("brand-button")).toBe("Nike");
+  });
+
+  it("a brand whose table cannot be read shows No data! and the rest of the screen works", async () => {
+    await mountApp();
+    await openResult(fresh(248, 252));
+    act(() => getMainAppData().setBrand(Brand.reebok));
+    await until("the message", () => byTestId("brand-table-missing") !== null);
+    expect(text("brand-table-missing")).toBe("No data!");
+    expect(text("brand-button")).toBe(BrandExt.name(Brand.reebok));
+    expect(text("length-right-mm")).toBe("252");
+  });
+
+  // Two quick brand changes: whichever table loads last, only the latest brand's may be shown.
+  it("two quick brand changes end on the latest brand's table", async () => {
+    await mountApp();
+    await openResult(fresh(248, 252));
+    act(() => getMainAppData().setBrand(Brand.nike));
+    act(() => getMainAppData().setBrand(Brand.adidas));
+    await until("the brand rows", () => byTestId("size-row-eu") !== null);
+    await settle(200);
+    expect(rowSizes("eu")).toEqual(["40 2/3", "41 1/3"]);
+    expect(text("brand-button")).toBe("Adidas");
+  });
+});
+
+describe("person", () => {
+  it("changing the person to kid in the person screen recomputes sizes and classes and changes the colours", async () => {
+    await mountApp();
+    await openResult({ ...fresh(248, 252), feature: AppFeature.history });
+    const before = shown().style.backgroundImage;
+    expect(text("width-left-class")).toBe("Wide");
+    await click(byTestId("person-button"));
+    const kid = document.querySelector('[data-fullscreen-dialog] button[aria-label="Child"]');
+    expect(
+      document
+        .querySelector('[data-fullscreen-dialog] button[aria-pressed="true"]')
+        ?.getAttribute("aria-label"),
+    ).toBe("Man");
+    await click(kid);
+    await until("the kid's result", () => resultScreen()?.getAttribute("data-person") === Person.kid);
+    expect(getMainAppData().person).toBe(Person.kid);
+    expect(rowSizes("us")).toEqual(["19.5", "20"]);
+    expect(rowSizes("uk")).toEqual(["19.5", "20"]);
+    expect([text("width-left-class"), text("width-right-class")]).toEqual(["unclassified", "unclassified"]);
+    expect(shown().style.backgroundImage).not.toBe(before);
+    expect(shown().style.backgroundImage).toContain("rgb(66, 163, 65)");
+  });
+
+  it("a fresh measurement is verified again for the new person's range", async () => {
+    await mountApp();
+    await openResult(fresh(248, 252));
+    expect(errorPanel()).toBeNull();
+    act(() => getMainAppData().setPerson(Person.kid));
+    await settle(20);
+    // A kid's feet are at most 242 mm.
+    expect(errorPanel()?.getAttribute("data-error")).toBe("tooBig");
+    expect(events("measure_error_msg")).toEqual([{ error: "error_title_too_big" }]);
+  });
+
+  it("the person screen left by the back action changes nothing", async () => {
+    await mountApp({ stored: { person: PersonExtension.index(Person.woman) } });
+    await openResult(fresh(248, 252));
+    await until("the stored person", () => resultScreen()?.getAttribute("data-person") === Person.woman);
+    await click(byTestId("person-button"));
+    await act(async () => window.history.back());
+    await until("back on the result", () => resultScreen() !== null);
+    expect(getMainAppData().person).toBe(Person.woman);
+  });
+});
+
+describe("bottom bar", () => {
+  it("home closes every page above home; edit closes only this one", async () => {
+    await mountApp();
+    await act(async () => void pushNamed("/TakePicture"));
+    await openResult(fresh(248, 252));
+    await click(byTestId("bar-edit"));
+    expect(currentRoute()?.name).toBe("/TakePicture");
+    await openResult(fresh(248, 252));
+    await click(byTestId("bar-home"));
+    expect(routeStack().map((r) => r.name)).toEqual(["/"]);
+  });
+
+  it("rate and support send their events and open the store and the support mail", async () => {
+    await mountApp();
+    await openResult(fresh(248, 252));
+    await click(byTestId("bar-support"));
+    await until("the mail link", () => links().length === 1);
+    expect(links()[0]).toBe("mailto:support@tarvik.app?subject=Tarvik%20Android%20Support");
+    await click(byTestId("bar-rate"));
+    expect(events("rate_btn")).toEqual([{ screen: "result" }]);
+    expect(events("support_btn")).toEqual([{ screen: "result" }]);
+  });
+
+  it("every item is a touch target of at least 44 by 44 with a name", async () => {
+    await mountApp();
+    await openResult(fresh(248, 252));
+    for (const item of shown().querySelectorAll<HTMLElement>(".tvk-result-bar-item")) {
+      const box = item.getBoundingClientRect();
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(item.getAttribute("aria-label")).not.toBe("");
+    }
+  });
+});
+
+describe("save", () => {
+  const dialogField = (placeholder: string) =>
+    document.querySelector<HTMLInputElement>(`ion-alert input[placeholder="${placeholder}"]`);
+  const dialogButton = (label: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>("ion-alert button")].find(
+      (b) => b.textContent?.trim() === label,
+    );
+
+  it("the name and note become a dated entry at the end of the history file", async () => {
+    await mountApp();
+    const earlier = new Measurement({
+      name: "Anna",
+      date: "2026-01-02 03:04",
+      note: "",
+      person: Person.woman,
+      leftL: 241.5,
+      rightL: 240,
+      leftW: 92,
+      rightW: 91.5,
+    });
+    MeasurementHistory._instance.saveMeasurement(earlier);
+    await MeasurementHistory._instance.settled();
+    await openResult(fresh(248.44, 252.5, 98.25, 101));
+    await click(saveItem());
+    expect(events("save_measure_btn")).toEqual([{ screen: "result" }]);
+    await until("the dialog", () => dialogField("Name") !== null);
+    await userEvent.fill(dialogField("Name") as HTMLInputElement, "Boris");
+    await userEvent.fill(dialogField("Note (optional)") as HTMLInputElement, "running shoes");
+    await click(dialogButton("Save"));
+    await MeasurementHistory._instance.settled();
+    const saved = MeasurementHistory._instance.measurementList.at(-1);
+    expect(saved?.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    const file = await getDocumentsFolder().readText(HISTORY_FILE_NAME);
+    const expected = new Measurement({
+      name: "Boris",
+      note: "running shoes",
+      date: saved?.date ?? "",
+      person: Person.man,
+      leftL: 248.44,
+      rightL: 252.5,
+      leftW: 98.25,
+      rightW: 101,
+    });
+    expect(file).toBe(createJSONAsString([earlier, expected]));
+    // Nothing is shown to confirm it; the screen stays.
+    expect(resultScreen()).not.toBeNull();
+  });
+});
+
+describe("shop search link", () => {
+  const shopButton = () => byTestId("amazon-search");
+
+  async function openFor(locale: string, stored: Record<string, number> = {}) {
+    await mountApp({ locale, stored });
+    await openResult(fresh(265, 270));
+    // The region is read from the device's locale, which answers after the first build.
+    await settle(50);
+  }
+
+  it("en-US without a brand: the larger US size with one decimal, an empty brand piece, the person title", async () => {
+    await openFor("en-US");
+    expect(shopButton()?.textContent).toContain("Shop your size on Amazon");
+    await click(shopButton());
+    await until("the shop link", () => links().length === 1);
+    expect(links()[0]).toBe("https://www.amazon.com/s?k=+Man+shoes+size+10.0&tag=");
+    expect(events("amazon_btn")).toEqual([{ search_url: "url" }]);
+  });
+
+  it("de-DE with a brand: the brand table's EU size of the longer foot", async () => {
+    await openFor("de-DE", { brand: BrandExt.index(Brand.nike) });
+    await until("the shop button", () => shopButton() !== null);
+    await click(shopButton());
+    await until("the shop link", () => links().length === 1);
+    expect(links()[0]).toBe("https://www.amazon.com/s?k=Nike+Schuhe+Mann+44+EU&tag=");
+  });
+
+  it.each(["fr-FR", "en", "ru"])("%s: no button", async (locale) => {
+    await openFor(locale);
+    expect(shopButton()).toBeNull();
+    expect(byTestId("brand-button")).not.toBeNull();
+  });
+
+  it("switched off remotely: no button, even in the US", async () => {
+    const off = JSON.stringify({ tvk_android_affiliate_amazon_show: false });
+    const body = JSON.stringify({ tvk_android_affiliates_show_json: off });
+    await mountApp({ locale: "en-US" });
+    installRemoteConfig(
+      new HttpRemoteConfig({
+        url: "/remote-config.json",
+        fetch: async () => new Response(body, { status: 200 }),
+      }),
+    );
+    await RemoteConfigHelper.initRemoteConfig();
+    await openResult(fresh(265, 270));
+    await settle(50);
+    expect(shopButton()).toBeNull();
+  });
+});
