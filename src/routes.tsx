@@ -12,6 +12,7 @@ import { ConverterProPage } from "./screens/converter/converter_pro_page";
 import { PersonSelection } from "./screens/measure/person_selection";
 import { ReferenceSelection } from "./screens/measure/reference_selection";
 import { TakePicture } from "./screens/measure/take_picture";
+import { Result } from "./screens/results/result";
 import { settings } from "./settings";
 
 type Shown = Readonly<Record<string, string | number | boolean>>;
@@ -103,7 +104,7 @@ export const routes = {
   "/Page6": guide("/Page6", 5),
   "/Measure": () => <UnfinishedScreen route="/Measure" />,
   "/TakePicture": () => <TakePicture />,
-  "/Result": () => <UnfinishedScreen route="/Result" />,
+  "/Result": () => <Result />,
   "/ReferenceSelection": () => (
     <ReferenceSelection backgroundImage="assets/images/background/a4_us_letter_selection_not_selected.png" />
   ),
