@@ -9,6 +9,7 @@ import { Person } from "./models/shoe_size_calculator";
 import { canPop, pop, pushNamed, type RouteTable, useRouteArgs } from "./navigation";
 import { BrandPage } from "./screens/brands/brand_page";
 import { ConverterProPage } from "./screens/converter/converter_pro_page";
+import { Measure } from "./screens/measure/measure";
 import { PersonSelection } from "./screens/measure/person_selection";
 import { ReferenceSelection } from "./screens/measure/reference_selection";
 import { TakePicture } from "./screens/measure/take_picture";
@@ -102,7 +103,7 @@ export const routes = {
   "/Page4": guide("/Page4", 3),
   "/Page5": guide("/Page5", 4),
   "/Page6": guide("/Page6", 5),
-  "/Measure": () => <UnfinishedScreen route="/Measure" />,
+  "/Measure": () => <Measure />,
   "/TakePicture": () => <TakePicture />,
   "/Result": () => <Result />,
   "/ReferenceSelection": () => (

@@ -1,0 +1,151 @@
+// The layer over the photo that drags ruler points: a one-finger detector filling the measuring
+// area with the rulers' canvas in it. It applies the current step's ruler settings before every
+// paint, turns touches into measuring-area coordinates (before zoom and pan) and repaints on every
+// move without going through React, so a held point follows the finger at the display's rate.
+
+import { type CSSProperties, type ReactElement, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  OnePointerGestureDetector,
+  type OnePointerSample,
+} from "../../../components/gesture/one_pointer_gesture_detector";
+import { Point2D } from "../../../utils/point2d";
+import type { ViewTransform } from "../../../utils/view_transform";
+import { FmMeasureRuler } from "./fm_measure_ruler";
+import { MeasurePainter } from "./measure_painter";
+import type { AreaSize } from "./measure_ruler";
+import type { MeasureRulerCollection } from "./measure_ruler_collection";
+import { applyMeasureStep, type MeasureStepType } from "./measure_steps";
+import { ReferencePageRuler } from "./refpage_measure_ruler";
+
+export interface MeasureOverlayProps {
+  readonly stepType: MeasureStepType;
+  readonly rulers: MeasureRulerCollection;
+  /** The measuring area's zoom/pan (area → view): touches are mapped back through it. */
+  readonly transform: ViewTransform;
+  /** The measuring area's size, which is this layer's size. */
+  readonly size: AreaSize;
+  /** A touch-down grabbed a point or the whole sheet. */
+  readonly onPointTouched: () => void;
+  /** A touch-down grabbed nothing. */
+  readonly onPassThrough: () => void;
+  /** Bumped by the owner when the rulers changed outside a touch (undo, a reset), to repaint. */
+  readonly revision?: number;
+}
+
+/** A view position (relative to this layer) in measuring-area coordinates. */
+export function viewToArea(m: ViewTransform, x: number, y: number): Point2D {
+  const sx = m[0] ?? 1;
+  const sy = m[5] ?? 1;
+  return new Point2D((x - (m[12] ?? 0)) / sx, (y - (m[13] ?? 0)) / sy);
+}
+
+const layerStyle: CSSProperties = { position: "absolute", inset: 0 };
+const canvasStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  top: 0,
+  width: "100%",
+  height: "100%",
+  pointerEvents: "none",
+};
+
+/** Applies the step's settings to the sheet ruler (position 0) and the foot ruler (position 1). */
+export function applyStepToRulers(type: MeasureStepType, rulers: MeasureRulerCollection): void {
+  const [sheet, foot] = rulers.rulers;
+  if (sheet instanceof ReferencePageRuler && foot instanceof FmMeasureRuler)
+    applyMeasureStep(type, sheet, foot);
+}
+
+export function MeasureOverlay({
+  stepType,
+  rulers,
+  transform,
+  size,
+  onPointTouched,
+  onPassThrough,
+  revision = 0,
+}: MeasureOverlayProps): ReactElement {
+  const layerRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const painter = useRef<MeasurePainter | null>(null);
+  if (painter.current?.rulers !== rulers) painter.current = new MeasurePainter(rulers);
+  const latest = useRef({ transform, size, onPointTouched, onPassThrough });
+  latest.current = { transform, size, onPointTouched, onPassThrough };
+  /** The layer's page offset, taken at touch-down: nothing moves the layer during a drag. */
+  const origin = useRef({ left: 0, top: 0 });
+
+  const repaint = () => {
+    const canvas = canvasRef.current;
+    const { size: area, transform: m } = latest.current;
+    if (!canvas || !painter.current || !(area.width > 0 && area.height > 0)) return;
+    painter.current.paintOnto(canvas, area, m, window.devicePixelRatio || 1);
+  };
+
+  // Every build: the step's settings first, then the paint.
+  useLayoutEffect(() => {
+    applyStepToRulers(stepType, rulers);
+    repaint();
+  });
+
+  // The sole pictures arrive once decoded; the feet are drawn without them until then.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: repaint reads the latest props itself
+  useEffect(() => {
+    let active = true;
+    const feet = rulers.rulers.filter((r): r is FmMeasureRuler => r instanceof FmMeasureRuler);
+    void Promise.all(feet.map((f) => f.init())).then(() => {
+      if (active) repaint();
+    });
+    return () => {
+      active = false;
+    };
+  }, [rulers]);
+
+  // A change of the device pixel ratio (browser zoom, another screen) needs a new backing store.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: repaint reads the latest props itself
+  useEffect(() => {
+    const query = window.matchMedia?.(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+    const onChange = () => repaint();
+    query?.addEventListener?.("change", onChange);
+    return () => query?.removeEventListener?.("change", onChange);
+  });
+
+  const toArea = (e: OnePointerSample): Point2D =>
+    viewToArea(latest.current.transform, e.clientX - origin.current.left, e.clientY - origin.current.top);
+
+  const onDown = (e: OnePointerSample) => {
+    const rect = layerRef.current?.getBoundingClientRect();
+    origin.current = { left: rect?.left ?? 0, top: rect?.top ?? 0 };
+    rulers.selectActiveRuler(toArea(e));
+    repaint();
+    if (rulers.activeRuler === -1) latest.current.onPassThrough();
+    else latest.current.onPointTouched();
+  };
+  const onMove = (e: OnePointerSample) => {
+    if (rulers.activeRuler === -1) return;
+    rulers.updateRulers(toArea(e));
+    repaint();
+  };
+  // A cancelled touch lets go like a lifted one: a point left held would keep the zoom switched
+  // off and be moved by the next touch that grabs nothing.
+  const onEnd = () => {
+    rulers.clearActiveRuler();
+    rulers.cleanup();
+    repaint();
+  };
+
+  void revision;
+  return (
+    <div ref={layerRef} style={layerStyle}>
+      <OnePointerGestureDetector
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onEnd}
+        onPointerCancel={onEnd}
+        style={layerStyle}
+        testId="measure-overlay"
+      >
+        <canvas ref={canvasRef} style={canvasStyle} data-testid="measure-canvas" />
+      </OnePointerGestureDetector>
+    </div>
+  );
+}

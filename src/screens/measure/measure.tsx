@@ -1,0 +1,453 @@
+// The measure screen: the photo in a zoom and pan view with the rulers over it, the current step's
+// instruction at the top and four buttons at the bottom (back, rotate, undo, forward). It leads
+// through the six steps: check the photo, the sheet corners, the heel line, the left foot, the right
+// foot, confirm; the last forward computes the four measurements and opens the result.
+
+import { IonIcon, IonSpinner, useIonAlert } from "@ionic/react";
+import { arrowBack, arrowForward, arrowUndo, refresh, timeOutline } from "ionicons/icons";
+import {
+  type CSSProperties,
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { getMainAppData } from "../../app_data";
+import { useLocalizations } from "../../app_localizations_provider";
+import {
+  MEASURE_SESSION_RESULTS_EVENT,
+  measureSessionResultsParameters,
+  ScreenNames,
+} from "../../components/analytics/usage_events";
+import { ZoomInHint } from "../../components/anim/doubletap_animated_widget";
+import { FitText } from "../../components/fit_text/fit_text";
+import { GestureDetectorMatrix } from "../../components/gesture/gesture_detector_matrix";
+import { canPop, pop, pushNamed, useRouteArgs, useSystemBack } from "../../navigation";
+import { getAnalytics } from "../../platform/analytics";
+import { Point2D } from "../../utils/point2d";
+import { identityTransform, type ViewTransform } from "../../utils/view_transform";
+import { cssTransform } from "../../utils/zoom_pan";
+import { AppFeature } from "../results/app_feature";
+import { useElementSize } from "./capture_common";
+import { FmMeasureCalculator } from "./components/fm_measure_calc";
+import { FmMeasureRuler } from "./components/fm_measure_ruler";
+import { MeasureOverlay } from "./components/measure_overlay";
+import type { MeasureRulerCollection } from "./components/measure_ruler_collection";
+import { MeasureRulerFactory } from "./components/measure_ruler_collection";
+import { MeasureStepByStep } from "./components/measure_steps";
+import { ReferencePageRuler, ReferencePageType } from "./components/refpage_measure_ruler";
+import {
+  followPhoto,
+  normalizeQuarterTurns,
+  type PhotoPlacement,
+  placePhoto,
+  type Size,
+} from "./measure_photo";
+import { type DecodedPhoto, decodePhoto } from "./measure_photo_loader";
+import "./measure.css";
+
+/** The instruction key of each step, in step order (the two foot steps share one text). */
+const stepMessageKeys = [
+  "measure_confirm_pic_message",
+  "measure_align_ref_message",
+  "measure_align_baseline_message",
+  "measure_align_foot_message",
+  "measure_align_foot_message",
+  "measure_align_confirm_message",
+] as const;
+
+function isReferencePageType(value: unknown): value is ReferencePageType {
+  return (
+    value === ReferencePageType.a4 ||
+    value === ReferencePageType.us_letter ||
+    value === ReferencePageType.unknown
+  );
+}
+
+type PhotoState =
+  | { readonly status: "none" }
+  | { readonly status: "loading" }
+  | { readonly status: "ready"; readonly photo: DecodedPhoto }
+  | { readonly status: "unreadable" };
+
+/** The photo: decoded once per file; released when the screen goes. */
+function usePhoto(file: Blob | undefined): PhotoState {
+  const [state, setState] = useState<PhotoState>(file ? { status: "loading" } : { status: "none" });
+  useEffect(() => {
+    if (!file) {
+      console.log("No image selected.");
+      return undefined;
+    }
+    let active = true;
+    let decoded: DecodedPhoto | undefined;
+    setState({ status: "loading" });
+    decodePhoto(file).then(
+      (photo) => {
+        if (!active) {
+          photo.release();
+          return;
+        }
+        decoded = photo;
+        setState({ status: "ready", photo });
+      },
+      () => {
+        if (active) setState({ status: "unreadable" });
+      },
+    );
+    return () => {
+      active = false;
+      decoded?.release();
+    };
+  }, [file]);
+  return state;
+}
+
+/** The photo element: the file's image, or the bitmap of a very large photo on a canvas. */
+function PhotoView({ photo, placement }: { photo: DecodedPhoto; placement: PhotoPlacement }): ReactElement {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const style: CSSProperties = {
+    position: "absolute",
+    left: placement.left,
+    top: placement.top,
+    width: placement.width,
+    height: placement.height,
+    transform: placement.rotation ? `rotate(${placement.rotation}deg)` : undefined,
+    transformOrigin: "50% 50%",
+  };
+  const picture = photo.picture;
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || picture.kind !== "bitmap") return;
+    canvas.width = picture.bitmap.width;
+    canvas.height = picture.bitmap.height;
+    canvas.getContext("2d")?.drawImage(picture.bitmap, 0, 0);
+  }, [picture]);
+  if (picture.kind === "url") {
+    return (
+      <img
+        className="tvk-measure-photo"
+        src={picture.url}
+        alt=""
+        draggable={false}
+        style={style}
+        data-testid="measure-photo"
+        data-rotation={placement.rotation}
+      />
+    );
+  }
+  return (
+    <canvas
+      ref={canvasRef}
+      className="tvk-measure-photo"
+      style={style}
+      data-testid="measure-photo"
+      data-rotation={placement.rotation}
+    />
+  );
+}
+
+export function Measure(): ReactElement {
+  const args = useRouteArgs();
+  const texts = useLocalizations();
+  const t = (key: string): string => texts.translate(key) ?? "";
+  const [presentAlert] = useIonAlert();
+
+  const [_rulers] = useState<MeasureRulerCollection>(() =>
+    MeasureRulerFactory.createTarvikMeasureRulerCollection(),
+  );
+  const [_steps] = useState(() => new MeasureStepByStep());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [revision, bumpRevision] = useReducer((n: number) => n + 1, 0);
+  const [_quarterTurns, setQuarterTurns] = useState(0);
+  const [_matrix, setMatrix] = useState<ViewTransform>(identityTransform);
+  const [_scaleEnabled, setScaleEnabled] = useState(true);
+  const [_translateEnabled, setTranslateEnabled] = useState(true);
+  const leaving = useRef(false);
+
+  // Route arguments, read on every build.
+  const pickedFile = args?.pickedFile instanceof Blob ? args.pickedFile : undefined;
+  const refPageType = isReferencePageType(args?.refPageType) ? args.refPageType : ReferencePageType.unknown;
+  const sheet = _rulers.rulers[0];
+  if (args && sheet instanceof ReferencePageRuler) sheet.refPageType = refPageType;
+  const photoState = usePhoto(pickedFile);
+
+  // The instructions follow the language.
+  stepMessageKeys.forEach((key, i) => {
+    _steps.initStep(i, texts.translate(key) ?? "");
+  });
+  useEffect(() => {
+    getAnalytics().setCurrentScreen(ScreenNames.measure);
+  }, []);
+
+  // ---- the measuring area ----------------------------------------------------------------------
+  const areaRef = useRef<HTMLDivElement>(null);
+  const area = useElementSize(areaRef);
+  const laidOut = useRef<Size | null>(null);
+  const photoSize = photoState.status === "ready" ? photoState.photo.size : null;
+  const placement = photoSize ? placePhoto(photoSize, area, _quarterTurns) : null;
+
+  const _updateMatrix = (m: ViewTransform) => {
+    setMatrix(m);
+    _rulers.updateRulersTransformationMatrix(m);
+  };
+
+  // After the first layout: every ruler gets the area as its bounds and its starting points. A
+  // later change of the area's size (a browser's bars coming and going) moves the points with the
+  // photo, which is centred and scaled with the area.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for a new area size only
+  useLayoutEffect(() => {
+    if (!(area.width > 0 && area.height > 0)) return;
+    const before = laidOut.current;
+    laidOut.current = area;
+    for (const ruler of _rulers.rulers)
+      ruler.viewRect = { left: 0, top: 0, right: area.width, bottom: area.height };
+    if (!before) {
+      for (const ruler of _rulers.rulers) ruler.reset(area);
+    } else if (before.width !== area.width || before.height !== area.height) {
+      const from = photoSize ? placePhoto(photoSize, before, _quarterTurns) : null;
+      const to = photoSize ? placePhoto(photoSize, area, _quarterTurns) : null;
+      const move = (p: Point2D) =>
+        from && to
+          ? followPhoto(p, from, to)
+          : new Point2D((p.x * area.width) / before.width, (p.y * area.height) / before.height);
+      for (const ruler of _rulers.rulers) {
+        const points = ruler.getAllPoints();
+        for (let i = 0; i < points.length; i++) {
+          const p = points[i];
+          if (p) points[i] = move(p);
+        }
+      }
+      const foot = _rulers.rulers[1];
+      if (foot instanceof FmMeasureRuler) {
+        foot.postPointUpdated(FmMeasureRuler.leftWidthHandleIndex);
+        foot.postPointUpdated(FmMeasureRuler.rightWidthHandleIndex);
+      }
+      _rulers.undoMCT.clear();
+      _updateMatrix(identityTransform());
+    }
+    bumpRevision();
+  }, [area]);
+
+  // ---- touches on the rulers --------------------------------------------------------------------
+  const onPointTouched = () => {
+    _rulers.undoMCT.save();
+    for (const ruler of _rulers.rulers) {
+      if (ruler instanceof FmMeasureRuler) {
+        ruler.postPointUpdated(FmMeasureRuler.leftWidthHandleIndex);
+        ruler.postPointUpdated(FmMeasureRuler.rightWidthHandleIndex);
+      }
+    }
+    setScaleEnabled(false);
+    setTranslateEnabled(false);
+    rebuild();
+  };
+  const onPassThrough = () => {
+    setScaleEnabled(true);
+    setTranslateEnabled(true);
+    rebuild();
+  };
+
+  // ---- leaving -----------------------------------------------------------------------------------
+  const _showBackAlertDialog = (): Promise<boolean> =>
+    new Promise((resolve) => {
+      let leave = false;
+      void presentAlert({
+        header: t("measure_dialog_leave_edit_title"),
+        message: t("measure_dialog_leave_edit_message"),
+        cssClass: "tvk-measure-leave-dialog",
+        buttons: [
+          { text: t("measure_dialog_leave_edit_btn_stay"), role: "cancel" },
+          {
+            text: t("measure_dialog_leave_edit_btn_leave"),
+            handler: () => {
+              leave = true;
+            },
+          },
+        ],
+        onDidDismiss: () => resolve(leave),
+      });
+    });
+
+  const leave = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    if (canPop()) pop();
+  };
+
+  useSystemBack(() => {
+    if (_steps.prev()) {
+      rebuild();
+      return;
+    }
+    void _showBackAlertDialog().then((yes) => {
+      if (yes) leave();
+    });
+  });
+
+  // ---- the bottom bar ----------------------------------------------------------------------------
+  const finish = () => {
+    const [valueL, valueR, widthL, widthR] = new FmMeasureCalculator(
+      _rulers,
+    ).calculateFeetSizeUseHomography();
+    const data = getMainAppData();
+    const [sheetRuler, footRuler] = _rulers.rulers;
+    getAnalytics().logEvent(
+      MEASURE_SESSION_RESULTS_EVENT,
+      measureSessionResultsParameters({
+        person: data.person,
+        ref: refPageType,
+        leftLength: valueL,
+        leftWidth: widthL,
+        rightLength: valueR,
+        rightWidth: widthR,
+        refPoints: sheetRuler?.getAllPoints() ?? [],
+        rulerPoints: footRuler?.getAllPoints() ?? [],
+      }),
+    );
+    void pushNamed("/Result", {
+      person: data.person,
+      valueL,
+      valueR,
+      widthL,
+      widthR,
+      feature: AppFeature.measure,
+    });
+  };
+
+  const _onControlTapped = (index: number) => {
+    switch (index) {
+      case 0:
+        _rulers.undoMCT.clear();
+        if (_steps.prev()) {
+          _updateMatrix(identityTransform());
+        } else {
+          void _showBackAlertDialog().then((yes) => {
+            if (yes) leave();
+          });
+        }
+        rebuild();
+        break;
+      case 1:
+        setQuarterTurns((q) => normalizeQuarterTurns(q + 1));
+        break;
+      case 2:
+        _rulers.undoMCT.restore();
+        bumpRevision();
+        rebuild();
+        break;
+      case 3:
+        _rulers.undoMCT.clear();
+        if (_steps.next()) _updateMatrix(identityTransform());
+        else finish();
+        rebuild();
+        break;
+    }
+  };
+
+  const stepType = _steps.currentStepType;
+  const undoEmpty = _rulers.undoMCT.length === 0;
+  const protectedPoints = sheet ? sheet.getAllPoints() : [];
+  const contentStyle: CSSProperties = {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    width: area.width,
+    height: area.height,
+    transformOrigin: "0 0",
+    transform: cssTransform(_matrix),
+  };
+
+  let photo: ReactElement | null = null;
+  if (photoState.status === "ready" && placement) {
+    photo = <PhotoView photo={photoState.photo} placement={placement} />;
+  } else if (photoState.status === "loading" || photoState.status === "none") {
+    photo = (
+      <div className="tvk-measure-progress" data-testid="measure-progress">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+
+  return (
+    <div className="tvk-measure" data-step={_steps.currentStep} data-step-type={stepType}>
+      <div className="tvk-measure-instruction">
+        <FitText
+          text={_steps.currentMessage}
+          minFontSize={12}
+          maxFontSize={16}
+          maxLines={2}
+          fillHeight
+          className="tvk-measure-instruction-text"
+          textStyle={{ textAlign: "center", color: "#ffffff" }}
+        />
+      </div>
+      <div className="tvk-measure-line" />
+      <div ref={areaRef} className="tvk-measure-area">
+        {photoState.status === "unreadable" ? (
+          <div className="tvk-measure-unreadable" role="alert">
+            <p>{t("measure_photo_unreadable_message")}</p>
+            <button type="button" className="tvk-measure-unreadable-back" onClick={leave}>
+              {t("measure_photo_back_btn")}
+            </button>
+          </div>
+        ) : (
+          <GestureDetectorMatrix
+            initialTransform={_matrix}
+            translateEnabled={_translateEnabled}
+            scaleEnabled={_scaleEnabled}
+            protectedPoints={protectedPoints}
+            onTransformChanged={_updateMatrix}
+            className="tvk-measure-zoom"
+          >
+            <div style={contentStyle} data-testid="measure-content">
+              {photo}
+            </div>
+            <MeasureOverlay
+              stepType={stepType}
+              rulers={_rulers}
+              transform={_matrix}
+              size={area}
+              onPointTouched={onPointTouched}
+              onPassThrough={onPassThrough}
+              revision={revision}
+            />
+          </GestureDetectorMatrix>
+        )}
+        <ZoomInHint />
+      </div>
+      <div className="tvk-measure-line" />
+      <nav className="tvk-measure-bar">
+        <BarButton icon={arrowBack} label={t("measure_btn_back")} onTap={() => _onControlTapped(0)} />
+        <BarButton icon={refresh} label={t("measure_btn_rotate")} onTap={() => _onControlTapped(1)} />
+        <BarButton
+          icon={undoEmpty ? timeOutline : arrowUndo}
+          label={t("measure_btn_undo")}
+          onTap={() => _onControlTapped(2)}
+          state={undoEmpty ? "empty" : "ready"}
+        />
+        <BarButton icon={arrowForward} label={t("measure_btn_next")} onTap={() => _onControlTapped(3)} />
+      </nav>
+    </div>
+  );
+}
+
+function BarButton(props: {
+  readonly icon: string;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly state?: string;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="tvk-measure-bar-button"
+      aria-label={props.label}
+      data-state={props.state}
+      onClick={props.onTap}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" />
+    </button>
+  );
+}

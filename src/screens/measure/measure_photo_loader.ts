@@ -1,0 +1,81 @@
+// Decodes the photo file for the measure screen, with the orientation its metadata gives applied
+// (the browser's own decoding: an <img> turns a phone photo up as the camera meant it).
+//
+// Photos up to `maxDisplayPixels` are shown from the file itself. Larger ones (48-megapixel cameras)
+// are decoded once into a bitmap of at most that many pixels, which is what a phone can keep and
+// zoom without running out of memory; the measurement does not suffer, since ruler points are
+// measuring-area coordinates and the area shows the photo far smaller than either size.
+
+import type { Size } from "./measure_photo";
+
+/** 4096 × 4096: a 12-megapixel photo is shown as it is, a 48-megapixel one at a quarter. */
+export const maxDisplayPixels = 4096 * 4096;
+
+export type PhotoPicture =
+  { readonly kind: "url"; readonly url: string } | { readonly kind: "bitmap"; readonly bitmap: ImageBitmap };
+
+export interface DecodedPhoto {
+  /** The photo's size in pixels with its orientation applied, as the file holds it. */
+  readonly size: Size;
+  /** What to show: the file's address, or a smaller bitmap for a very large photo. */
+  readonly picture: PhotoPicture;
+  /** Frees the address or the bitmap; the picture must not be shown afterwards. */
+  release(): void;
+}
+
+/** The file is not a picture the browser can decode. */
+export class PhotoUnreadableError extends Error {
+  constructor(cause: unknown) {
+    super(`The photo could not be decoded: ${String(cause)}`);
+    this.name = "PhotoUnreadableError";
+  }
+}
+
+/** The size that keeps the proportions and has at most `limit` pixels (whole pixels, at least 1). */
+export function displaySize(size: Size, limit: number = maxDisplayPixels): Size {
+  const pixels = size.width * size.height;
+  if (pixels <= limit) return size;
+  const k = Math.sqrt(limit / pixels);
+  return {
+    width: Math.max(1, Math.floor(size.width * k)),
+    height: Math.max(1, Math.floor(size.height * k)),
+  };
+}
+
+/** Resolves when the image has its size (its data has arrived); rejects when it is no picture. */
+function loaded(image: HTMLImageElement): Promise<void> {
+  if (image.complete && image.naturalWidth > 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    image.addEventListener("load", () => resolve(), { once: true });
+    image.addEventListener("error", () => reject(new Error("not an image")), { once: true });
+  });
+}
+
+export async function decodePhoto(file: Blob, limit: number = maxDisplayPixels): Promise<DecodedPhoto> {
+  const url = URL.createObjectURL(file);
+  const image = new Image();
+  image.decoding = "async";
+  image.src = url;
+  try {
+    await loaded(image);
+    const size = { width: image.naturalWidth, height: image.naturalHeight };
+    if (!(size.width > 0 && size.height > 0)) throw new Error("the picture has no size");
+    const target = displaySize(size, limit);
+    if (target === size) {
+      // Decoded before it is shown, so the photo appears whole rather than line by line.
+      await image.decode();
+      return { size, picture: { kind: "url", url }, release: () => URL.revokeObjectURL(url) };
+    }
+    const bitmap = await createImageBitmap(image, {
+      resizeWidth: target.width,
+      resizeHeight: target.height,
+      resizeQuality: "high",
+    });
+    URL.revokeObjectURL(url);
+    image.src = "";
+    return { size, picture: { kind: "bitmap", bitmap }, release: () => bitmap.close() };
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    throw new PhotoUnreadableError(error);
+  }
+}
