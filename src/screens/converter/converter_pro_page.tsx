@@ -163,6 +163,7 @@ export function ConverterProPage(): ReactElement {
                   key={index}
                   value={String(index)}
                   aria-label={t(PersonExtension.title(person))}
+                  data-person={person}
                 >
                   <img
                     className="tvk-converter-person-image"
@@ -183,7 +184,12 @@ export function ConverterProPage(): ReactElement {
               onIonChange={(e: SegmentCustomEvent) => state.chooseRegion(Number(e.detail.value))}
             >
               {[...REGION_SEGMENTS].map(([index, segment]) => (
-                <IonSegmentButton key={index} value={String(index)} aria-label={segment.label}>
+                <IonSegmentButton
+                  key={index}
+                  value={String(index)}
+                  aria-label={segment.label}
+                  data-region={segment.label}
+                >
                   {segment.flag ? (
                     <img className="tvk-converter-flag" src={segment.flag} alt="" width={26} height={26} />
                   ) : (
@@ -252,6 +258,7 @@ function BrandButton({
       ) : (
         <span className="tvk-converter-brand-name">{name || chooseLabel}</span>
       )}
+      {showLogo && brand === Brand.none && <span className="tvk-converter-brand-hint">{chooseLabel}</span>}
     </button>
   );
 }
@@ -310,26 +317,33 @@ function Slider({
     view.millimetreMode || view.table.isEmpty()
       ? String(Math.trunc(value))
       : (view.table.size[Math.trunc(value)] ?? "");
+  const sliderEnds = [pin(min), pin(max)];
   return (
-    <IonRange
-      className="tvk-converter-slider"
-      aria-label="slider"
-      min={min}
-      max={max}
-      step={step}
-      snaps={divisions > 0}
-      ticks={divisions > 0 && divisions <= MAX_TICKS}
-      pin
-      pinFormatter={pin}
-      value={view.sliderValue}
-      onIonInput={(e: RangeCustomEvent) => {
-        const value = numberOf(e);
-        if (value !== undefined) state.sliderMoved(value);
-      }}
-      onIonChange={(e: RangeCustomEvent) => {
-        const value = numberOf(e);
-        if (value !== undefined) state.sliderEnd(value);
-      }}
-    />
+    <div className="tvk-converter-slider-box">
+      <IonRange
+        className="tvk-converter-slider"
+        aria-label="slider"
+        min={min}
+        max={max}
+        step={step}
+        snaps={divisions > 0}
+        ticks={divisions > 0 && divisions <= MAX_TICKS}
+        pin
+        pinFormatter={pin}
+        value={view.sliderValue}
+        onIonInput={(e: RangeCustomEvent) => {
+          const value = numberOf(e);
+          if (value !== undefined) state.sliderMoved(value);
+        }}
+        onIonChange={(e: RangeCustomEvent) => {
+          const value = numberOf(e);
+          if (value !== undefined) state.sliderEnd(value);
+        }}
+      />
+      <div className="tvk-converter-slider-ends" aria-hidden="true">
+        <span>{sliderEnds[0]}</span>
+        <span>{sliderEnds[1]}</span>
+      </div>
+    </div>
   );
 }

@@ -13,7 +13,9 @@ import {
   sliderDivisions,
 } from "./converter_state";
 
-beforeEach(() => setDebugPrint(() => {}));
+beforeEach(() => {
+  setDebugPrint(() => {});
+});
 
 interface Deferred<T> {
   readonly promise: Promise<T>;

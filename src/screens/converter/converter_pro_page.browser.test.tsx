@@ -1,0 +1,105 @@
+import { act } from "react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { setDebugPrint } from "../../components/log/debug_print";
+import { Brand, Person, Region } from "../../models/shoe_size_calculator";
+import { push } from "../../navigation";
+import {
+  eventNames,
+  type Harness,
+  mountStack,
+  pushedResultArgs,
+  topPage,
+  until,
+} from "../history/page_harness.fixture";
+import { ConverterProPage } from "./converter_pro_page";
+
+let harness: Harness | undefined;
+
+beforeAll(() => {
+  setDebugPrint(() => {});
+});
+
+afterEach(async () => {
+  await harness?.unmount();
+  harness = undefined;
+});
+
+/** Stored positions: person 0 man … 3 baby; region 1 eu; brand 1 adidas. */
+async function openConverter(stored: Record<string, string> = {}): Promise<Harness> {
+  const h = await mountStack({ stored });
+  harness = h;
+  await act(async () => {
+    // Pushed directly: the probe's route table has no converter route.
+    void push(<ConverterProPage />);
+  });
+  await until("the converter", () => topPage().querySelector(".tvk-converter-slider") !== null);
+  await until("the table", () => topPage().querySelector(".tvk-converter-progress") === null);
+  return h;
+}
+
+const checkedSegments = () =>
+  [...topPage().querySelectorAll("ion-segment-button.segment-button-checked")].map(
+    (e) => e.getAttribute("data-person") ?? e.getAttribute("data-region"),
+  );
+
+async function tap(element: Element | null): Promise<void> {
+  if (!(element instanceof HTMLElement)) throw new Error("nothing to tap");
+  await act(async () => element.click());
+}
+
+describe("the converter page", () => {
+  it("marks the stored person and region, and no person segment for a baby", async () => {
+    await openConverter({ person: "1", region: "3" });
+    expect(checkedSegments()).toEqual(["woman", "UK"]);
+    await harness?.unmount();
+    await openConverter({ person: "3" });
+    expect(checkedSegments()).toEqual(["mm"]);
+  });
+
+  it("a person segment sets the person app-wide and the background follows it", async () => {
+    const h = await openConverter();
+    const background = () =>
+      topPage().querySelector<HTMLElement>(".tvk-converter-background")?.style.background;
+    const before = background();
+    await tap(topPage().querySelector('ion-segment-button[data-person="kid"]'));
+    await until("the kid", () => h.data.person === Person.kid);
+    expect(background()).not.toBe(before);
+    expect(background()).toContain("rgb(66, 163, 65)");
+  });
+
+  it("a region segment sets the region app-wide and shows its sizes", async () => {
+    const h = await openConverter();
+    await tap(topPage().querySelector('ion-segment-button[data-region="EU"]'));
+    await until(
+      "the EU size",
+      () => topPage().querySelector('[data-testid="converter-size"]')?.textContent === "42.5",
+    );
+    expect(h.data.region).toBe(Region.eu);
+    expect(eventNames(h.analytics).filter((n) => n === "converter_view").length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("shows the brand's logo and opens the result for the remembered length without widths", async () => {
+    const h = await openConverter({ brand: "1", region: "1" });
+    const logo = topPage().querySelector<HTMLImageElement>(".tvk-converter-brand img");
+    expect(logo?.getAttribute("src")).toContain("assets/images/icons/brands/adidas_256.png");
+    await tap(
+      [...topPage().querySelectorAll("ion-button")].find((b) => b.textContent === "Show sizes") ?? null,
+    );
+    await until("the result", () => pushedResultArgs() !== undefined);
+    expect(pushedResultArgs()).toEqual({
+      person: "man",
+      valueL: 270,
+      valueR: 270,
+      widthL: 0,
+      widthR: 0,
+      brand: Brand.adidas,
+      feature: "converter",
+    });
+    const event = h.analytics.records().find((r) => r.kind === "event" && r.name === "convert_to_size");
+    expect(event && "parameters" in event ? event.parameters : undefined).toMatchObject({
+      screen: "size_converter",
+      person: "man",
+      country: "eu",
+    });
+  });
+});
