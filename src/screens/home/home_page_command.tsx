@@ -1,0 +1,133 @@
+// The seven commands of the home screen. Each sends its usage event first, then opens its screen.
+
+import { ScreenNames } from "../../components/analytics/usage_events";
+import { debugPrint } from "../../components/log/debug_print";
+import { RemoteConfigHelper } from "../../models/settings";
+import type { Brand } from "../../models/shoe_size_calculator";
+import { pushFullscreenDialog, pushNamed } from "../../navigation";
+import { getAnalytics } from "../../platform/analytics";
+import { playTapFeedback } from "../../platform/haptics";
+import { globalAppKey } from "../../tarvik";
+import { ViewUtils } from "../../utils/view_utils";
+import { BrandSelection } from "../brands/brand_selection";
+import { GuidePage } from "../guide_page/guide_page";
+import { HistoryScreen } from "./history_screen";
+import type { HomeCommandContext, HomePageCommand } from "./invoker";
+
+const FROM_HOME = { screen: ScreenNames.home } as const;
+
+export const HomeRoutes = Object.freeze({
+  takePicture: "/TakePicture",
+  guide: "/Page1",
+  converter: "/ConverterProPage",
+  about: "/About",
+});
+
+/** Opens the capture flow. */
+function goToMeasure(): void {
+  // The upload settings do not change anything here; they are only worth a line in the debug log.
+  debugPrint(
+    `MeasureCommand | image upload settings: ${JSON.stringify(RemoteConfigHelper.getImageUploadSettings())}`,
+  );
+  void pushNamed(HomeRoutes.takePicture);
+}
+
+/**
+ * Measure: straight to the capture flow once the user has finished or skipped the guide; before
+ * that, an offer of the guide. The command is done as soon as the offer is on screen.
+ */
+export class MeasureCommand implements HomePageCommand {
+  async execute(context: HomeCommandContext): Promise<void> {
+    getAnalytics().logEvent("measure_my_feet", FROM_HOME);
+    if (context.informed) {
+      goToMeasure();
+      return;
+    }
+    const { texts } = context;
+    await context.presentActionSheet({
+      mode: "ios",
+      cssClass: "tvk-guide-offer",
+      header: texts.translate("home_measure_skip_dialog_title"),
+      subHeader: texts.translate("home_measure_skip_dialog_message"),
+      buttons: [
+        {
+          text: texts.translate("home_measure_skip_dialog_skip_button") ?? "",
+          handler: () => {
+            console.log("Skip button pressed");
+            globalAppKey.currentState?.setFlagUserInformed();
+            getAnalytics().logEvent("skip_measure_intro", FROM_HOME);
+            goToMeasure();
+          },
+        },
+        {
+          text: texts.translate("home_measure_skip_dialog_go_button") ?? "",
+          cssClass: "tvk-guide-offer-go",
+          handler: () => {
+            console.log("OK button pressed");
+            // This guide ends in the capture flow and marks the guide as seen itself.
+            void pushFullscreenDialog(<GuidePage pageIndex={0} flagMeasure />);
+          },
+        },
+      ],
+    });
+  }
+}
+
+/** Guide: the six pages from the first, not leading on to measuring. */
+export class GuideCommand implements HomePageCommand {
+  async execute(): Promise<void> {
+    getAnalytics().logTutorialBegin();
+    void pushNamed(HomeRoutes.guide);
+  }
+}
+
+/**
+ * Size converter. The remote switch chooses between the converter with brands and one without; only
+ * the converter with brands exists, so both settings open it.
+ */
+export class ConverterCommand implements HomePageCommand {
+  async execute(): Promise<void> {
+    getAnalytics().logEvent("size_converter", FROM_HOME);
+    const withBrands = RemoteConfigHelper._isBrandToShowInConverterFromJson();
+    if (!withBrands)
+      debugPrint("ConverterCommand | the converter without brands is not built; opening the one there is");
+    void pushNamed(HomeRoutes.converter);
+  }
+}
+
+/** Brand: the brand selector; a brand other than the current one becomes the app-wide brand. */
+export class BrandCommand implements HomePageCommand {
+  async execute(context: HomeCommandContext): Promise<void> {
+    getAnalytics().logEvent("select_brand", FROM_HOME);
+    const chosen = await pushFullscreenDialog<Brand>(<BrandSelection />);
+    if (chosen !== undefined && chosen !== context.appData.brand) context.appData.setBrand(chosen);
+  }
+}
+
+/** My measurements: the history screen as a full-screen page; done when it is closed. */
+export class HistoryCommand implements HomePageCommand {
+  async execute(): Promise<void> {
+    getAnalytics().logEvent("history", FROM_HOME);
+    void playTapFeedback();
+    await pushFullscreenDialog(<HistoryScreen />);
+  }
+}
+
+export class AboutCommand implements HomePageCommand {
+  async execute(): Promise<void> {
+    getAnalytics().logEvent("about_btn_pressed");
+    void pushNamed(HomeRoutes.about);
+  }
+}
+
+/**
+ * Ask for a brand: the e-mail link of the current language. A link nothing can open rejects with
+ * "Could not launch …"; the home screen stays as it is.
+ */
+export class AddBrandCommand implements HomePageCommand {
+  async execute(context: HomeCommandContext): Promise<void> {
+    void playTapFeedback();
+    getAnalytics().logEvent("add_my_brand_btn", FROM_HOME);
+    await ViewUtils.addBrandRequestEmail(context.texts, "home_add_brand_email");
+  }
+}
