@@ -30,7 +30,7 @@ test("routes open over home, survive a reload, and the browser's back returns ho
   const problems = collectProblems(page);
   await page.goto("/");
   await expect(topPage(page)).toHaveAttribute("data-route", "/");
-  await topPage(page).getByRole("button", { name: "/About" }).click();
+  await topPage(page).getByRole("button", { name: "About", exact: true }).click();
   await expect(page).toHaveURL(/\/About$/);
   await expect(topPage(page)).toHaveAttribute("data-route", "/About");
 
@@ -51,6 +51,6 @@ test.describe("in Russian", () => {
 
   test("a Russian browser gets the Russian texts", async ({ page }) => {
     await page.goto("/");
-    await expect(topPage(page).getByTestId("locale")).toHaveText("ru");
+    await expect(topPage(page).getByRole("button", { name: "Измерить", exact: true })).toBeVisible();
   });
 });
