@@ -1,39 +1,53 @@
-import { getConfig, IonAlert, IonButton, IonContent, IonPage, setupIonicReact } from "@ionic/react";
-import { act, useState } from "react";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/structure.css";
+
+import { getConfig, IonAlert, IonApp, IonButton, IonContent, IonPage, setupIonicReact } from "@ionic/react";
+import { act, type ReactElement, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { analyticsNavigationObserver } from "./components/analytics/navigation_observer";
 import { setDebugPrint } from "./components/log/debug_print";
 import {
   canPop,
   currentRoute,
+  type NavigationObserver,
+  NavigatorView,
   pop,
   popToHome,
   push,
   pushFullscreenDialog,
   pushNamed,
   pushNamedAndRemoveUntilHome,
+  type RouteDescriptor,
+  type RouteTable,
   routeStack,
   useIsCurrentRoute,
   useRoute,
+  useRouteArgs,
   useSystemBack,
 } from "./navigation";
 import { DeviceAnalytics, installAnalytics } from "./platform/analytics";
 import { installPlatformServices } from "./platform/install";
+import { routes as appRoutes } from "./routes";
 import { Tarvik } from "./tarvik";
 
 const startUrl = window.location.href;
-let host: HTMLDivElement;
-let root: Root;
+let host: HTMLDivElement | undefined;
+let root: Root | undefined;
 let analytics: DeviceAnalytics;
+/** What the navigator told its observer, one line per call. */
+let told: string[] = [];
 
 async function settle(ms = 10): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
-async function until(what: string, condition: () => boolean, tries = 200): Promise<void> {
+async function until(what: string, condition: () => boolean, tries = 300): Promise<void> {
   for (let i = 0; i < tries && !condition(); i++) await settle(10);
   if (!condition()) throw new Error(`Timed out waiting for ${what}`);
 }
+
+// ---- what the tests read ----------------------------------------------------------------------
 
 /** The page a user sees: the last page of the stack that is not covered or leaving. */
 function topPage(): HTMLElement {
@@ -43,35 +57,106 @@ function topPage(): HTMLElement {
   return top;
 }
 
-function stackNames(): (string | undefined)[] {
+function stackNames(): string[] {
   return routeStack().map((r) => r.name ?? "(unnamed)");
 }
 
-/** Screen names reported by the navigation observer (route names); screens also report their own. */
+/** Screen names the analytics observer reported. */
 function screens(): string[] {
-  return analytics.records().flatMap((r) => (r.kind === "screen" && r.name.startsWith("/") ? [r.name] : []));
+  return analytics.records().flatMap((r) => (r.kind === "screen" ? [r.name] : []));
+}
+
+function historyMark(): { id?: string; depth?: number } | undefined {
+  return (window.history.state as { tarvik?: { id?: string; depth?: number } } | null)?.tarvik;
 }
 
 function historyDepth(): number | undefined {
-  return (window.history.state as { tarvik?: { depth?: number } } | null)?.tarvik?.depth;
+  return historyMark()?.depth;
 }
 
-async function mountShell(): Promise<void> {
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root.render(<Tarvik />));
-  await until("the home page", () => document.querySelector('[data-route="/"] ion-content') !== null);
+/**
+ * The browser's current entry is the navigator's top page, so no history step of the navigator's own
+ * is still under way. Until a step lands, history.state still shows the entry it leaves: a depth read
+ * from it can look right while the step is pending. Home always lives in the entry at depth 0 (after a
+ * reload that entry keeps the id of the earlier run).
+ */
+function historyLanded(): boolean {
+  const mark = historyMark();
+  if (!mark) return false;
+  if (routeStack().length === 1) return mark.depth === 0;
+  return mark.id !== undefined && mark.id === currentRoute()?.id;
 }
 
-async function unmountShell(): Promise<void> {
-  await act(async () => root.unmount());
-  host.remove();
-  await settle(5);
+/**
+ * Presses the browser's back or forward button the way a user does: once the history has caught up
+ * with the stack, and returns when the navigator has handled the step.
+ */
+async function browserStep(step: "back" | "forward"): Promise<void> {
+  await until("the history to reach the top page", historyLanded);
+  let arrived = false;
+  // Added after the navigator's own listener, so it hears the step after the navigator has.
+  const onPopState = (): void => {
+    arrived = true;
+  };
+  window.addEventListener("popstate", onPopState);
+  try {
+    if (step === "back") window.history.back();
+    else window.history.forward();
+    await until(`the browser's ${step}`, () => arrived);
+  } finally {
+    window.removeEventListener("popstate", onPopState);
+  }
 }
+
+function argsShown(page: Element | null = topPage()): string | null | undefined {
+  return page?.querySelector('[data-testid="args"]')?.textContent;
+}
+
+function click(text: string): void {
+  const button = [...topPage().querySelectorAll("ion-button")].find((b) => b.textContent === text);
+  if (!button) throw new Error(`no button "${text}" on the top page`);
+  (button as HTMLElement).click();
+}
+
+// ---- test pages ---------------------------------------------------------------------------------
+
+function describeArg(value: unknown): string {
+  if (value instanceof File) return `file ${value.name} (${value.size} bytes)`;
+  return String(value);
+}
+
+/** A named page that shows its arguments. */
+function ArgsPage(): ReactElement {
+  const args = useRouteArgs();
+  const route = useRoute();
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>{route?.name}</h1>
+        <p data-testid="args">
+          {args === undefined
+            ? "opened without arguments"
+            : Object.entries(args)
+                .map(([key, value]) => `${key}=${describeArg(value)}`)
+                .join("; ")}
+        </p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const pages = {
+  "/": () => <ArgsPage />,
+  "/Photo": () => <ArgsPage />,
+  "/Summary": () => <ArgsPage />,
+  "/Step": () => <ArgsPage />,
+  "/Camera": () => <ArgsPage />,
+  "/Settings": () => <ArgsPage />,
+  "/Info": () => <ArgsPage />,
+} satisfies RouteTable;
 
 /** A page that gives back the value of the button tapped. */
-function Chooser({ label }: { label: string }) {
+function Chooser({ label }: { label: string }): ReactElement {
   return (
     <IonPage>
       <IonContent>
@@ -84,7 +169,7 @@ function Chooser({ label }: { label: string }) {
 }
 
 /** A page that shows whether it is on top. */
-function WhereAmI() {
+function WhereAmI(): ReactElement {
   const onTop = useIsCurrentRoute();
   const route = useRoute();
   return (
@@ -96,10 +181,77 @@ function WhereAmI() {
   );
 }
 
-function click(text: string): void {
-  const button = [...topPage().querySelectorAll("ion-button")].find((b) => b.textContent === text);
-  if (!button) throw new Error(`no button "${text}" on the top page`);
-  (button as HTMLElement).click();
+function AlertPage(): ReactElement {
+  const [open, setOpen] = useState(true);
+  return (
+    <IonPage>
+      <IonContent>
+        <p data-testid="alert">{open ? "open" : "closed"}</p>
+        <IonAlert isOpen={open} header="Sure?" buttons={["OK"]} onDidDismiss={() => setOpen(false)} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A page that takes the back action over for three steps, then gives it back. */
+function StepsPage(): ReactElement {
+  const [step, setStep] = useState(3);
+  useSystemBack(step > 0 ? () => setStep((s) => s - 1) : undefined);
+  return (
+    <IonPage>
+      <IonContent>
+        <p data-testid="step">{step}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+// ---- mounting -----------------------------------------------------------------------------------
+
+const nameOf = (route: RouteDescriptor | undefined): string => route?.name ?? "(unnamed)";
+
+const recorder: NavigationObserver = {
+  didPush: (route, previous) =>
+    told.push(`push ${nameOf(route)}${previous ? ` over ${nameOf(previous)}` : ""}`),
+  didPop: (route, previous) => told.push(`pop ${nameOf(route)} to ${nameOf(previous)}`),
+  didRemove: (route) => told.push(`remove ${nameOf(route)}`),
+};
+
+/** The page stack with the test pages, inside the toolkit's app element as in the app. */
+function TestApp(): ReactElement {
+  const [observers] = useState<readonly NavigationObserver[]>(() => [
+    analyticsNavigationObserver(() => analytics),
+    recorder,
+  ]);
+  return (
+    <IonApp>
+      <NavigatorView routes={pages} observers={observers} />
+    </IonApp>
+  );
+}
+
+async function mount(app: ReactElement = <TestApp />): Promise<void> {
+  const element = document.createElement("div");
+  document.body.append(element);
+  const r = createRoot(element);
+  host = element;
+  root = r;
+  await act(async () => r.render(app));
+  await until("the home page", () => document.querySelector('.tvk-route[data-route="/"]') !== null);
+}
+
+/**
+ * Unmounts once the history has caught up with the stack: a history step still under way would land
+ * after the unmount and move the next mount (or the next test) onto the wrong entry.
+ */
+async function unmount(): Promise<void> {
+  const r = root;
+  if (!r) return;
+  for (let i = 0; i < 300 && !historyLanded(); i++) await settle(10);
+  await act(async () => r.unmount());
+  host?.remove();
+  root = undefined;
+  host = undefined;
 }
 
 beforeAll(() => {
@@ -112,47 +264,48 @@ afterAll(() => {
   window.history.replaceState(null, "", startUrl);
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   window.localStorage.clear();
   // Each test starts like a first load: no history entry of ours.
   window.history.replaceState(null, "", startUrl);
   analytics = new DeviceAnalytics();
   installAnalytics(analytics);
-  await mountShell();
+  told = [];
 });
 
 afterEach(async () => {
-  await unmountShell();
+  await unmount();
 });
 
-describe("the app shell's navigation", () => {
-  it("starts on the home placeholder titled Tarvik at / and reports / as the current screen", () => {
+// ---- the navigator ------------------------------------------------------------------------------
+
+describe("the page stack", () => {
+  beforeEach(async () => {
+    await mount();
+  });
+
+  it("starts on the home route at / and reports / as the current screen", () => {
     expect(topPage().dataset.route).toBe("/");
-    expect(topPage().querySelector("ion-title")?.textContent).toBe("Tarvik");
     expect(window.location.pathname).toBe("/");
     expect(historyDepth()).toBe(0);
-    expect(screens()).toContain("/");
+    expect(screens()).toEqual(["/"]);
+    expect(told).toEqual(["push /"]);
     expect(canPop()).toBe(false);
   });
 
   it("gives a named route its arguments, keeps them per page, and lets a page opened without them tell", async () => {
     const photo = new File(["jpeg bytes"], "feet.jpg", { type: "image/jpeg" });
-    await act(async () => void pushNamed("/Measure", { pickedFile: photo, refPageType: "a4" }));
-    expect(topPage().dataset.route).toBe("/Measure");
-    expect(window.location.pathname).toBe("/Measure");
-    expect(topPage().querySelector('[data-testid="route-args"]')?.textContent).toBe(
-      "pickedFilefile feet.jpg (10 bytes)refPageTypea4",
-    );
+    await act(async () => void pushNamed("/Photo", { pickedFile: photo, refPageType: "a4" }));
+    expect(topPage().dataset.route).toBe("/Photo");
+    expect(window.location.pathname).toBe("/Photo");
+    expect(argsShown()).toBe("pickedFile=file feet.jpg (10 bytes); refPageType=a4");
 
-    await act(async () => void pushNamed("/Result"));
-    expect(topPage().querySelector('[data-testid="route-args"]')?.textContent).toBe(
-      "opened without arguments",
-    );
+    await act(async () => void pushNamed("/Summary"));
+    expect(argsShown()).toBe("opened without arguments");
     // The covered page still has its own arguments.
-    const measure = document.querySelector('[data-route="/Measure"] [data-testid="route-args"]');
-    expect(measure?.textContent).toContain("refPageTypea4");
-    expect(stackNames()).toEqual(["/", "/Measure", "/Result"]);
-    expect(screens()).toEqual(["/", "/Measure", "/Result"]);
+    expect(argsShown(document.querySelector('.tvk-route[data-route="/Photo"]'))).toContain("refPageType=a4");
+    expect(stackNames()).toEqual(["/", "/Photo", "/Summary"]);
+    expect(screens()).toEqual(["/", "/Photo", "/Summary"]);
   });
 
   it("resolves a full-screen dialog with the value it pops with, and with undefined on system back", async () => {
@@ -169,77 +322,107 @@ describe("the app shell's navigation", () => {
     await act(async () => {
       chosen = pushFullscreenDialog<string>(<Chooser label="again" />);
     });
-    await until("the dialog's history entry", () => historyDepth() === 1);
-    window.history.back();
+    await browserStep("back");
     await expect(chosen).resolves.toBeUndefined();
     await until("home on top", () => topPage().dataset.route === "/");
     // Unnamed pages are not reported; closing one reports the named page below it again.
     expect(screens()).toEqual(["/", "/", "/"]);
   });
 
+  // Regression: a back pressed while the history step of a close was still under way hung the dialog.
+  it("mirrors a page pushed while the history is still stepping back, so a later back closes it", async () => {
+    let chosen: Promise<string | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      chosen = pushFullscreenDialog<string>(<Chooser label="first" />);
+    });
+    // Close and reopen in one go: the new page exists before the close's history step has landed.
+    act(() => {
+      pop("left");
+      chosen = pushFullscreenDialog<string>(<Chooser label="second" />);
+    });
+    expect(historyLanded()).toBe(false);
+    await until("the new page's history entry", historyLanded);
+    expect(historyDepth()).toBe(1);
+
+    await browserStep("back");
+    await expect(chosen).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(["/"]);
+    await until("history back at home", () => historyDepth() === 0);
+  });
+
   it("pops to home through named pages and dialogs, each closed page resolving with undefined", async () => {
-    let guide: Promise<unknown> = Promise.resolve("not closed");
+    let step: Promise<unknown> = Promise.resolve("not closed");
     let second: Promise<unknown> = Promise.resolve("not closed");
     await act(async () => {
-      guide = pushNamed("/Page1");
+      step = pushNamed("/Step");
       second = pushFullscreenDialog(<Chooser label="page 2" />);
       void push(<Chooser label="page 3" />);
     });
-    expect(stackNames()).toEqual(["/", "/Page1", "(unnamed)", "(unnamed)"]);
+    expect(stackNames()).toEqual(["/", "/Step", "(unnamed)", "(unnamed)"]);
     await until("three entries above home", () => historyDepth() === 3);
-    expect(window.location.pathname).toBe("/Page1");
+    // An unnamed page keeps the address of the named page below it.
+    expect(window.location.pathname).toBe("/Step");
 
+    told = [];
     await act(async () => popToHome());
-    await expect(guide).resolves.toBeUndefined();
+    await expect(step).resolves.toBeUndefined();
     await expect(second).resolves.toBeUndefined();
     expect(stackNames()).toEqual(["/"]);
     expect(topPage().dataset.route).toBe("/");
     await until("history back at home", () => historyDepth() === 0);
     expect(window.location.pathname).toBe("/");
-    expect(screens()).toEqual(["/", "/Page1", "/Page1", "/"]);
+    expect(told).toEqual(["pop (unnamed) to (unnamed)", "pop (unnamed) to /Step", "pop /Step to /"]);
+    expect(screens()).toEqual(["/", "/Step", "/Step", "/"]);
   });
 
   it("pushes a route with only home below it, so back from there returns home", async () => {
+    let dialog: Promise<unknown> = Promise.resolve("not closed");
     await act(async () => {
-      void pushNamed("/Page5");
-      void pushFullscreenDialog(<Chooser label="page 6" />);
+      void pushNamed("/Step");
+      dialog = pushFullscreenDialog(<Chooser label="page 6" />);
     });
     await until("two entries", () => historyDepth() === 2);
-    await act(async () => void pushNamedAndRemoveUntilHome("/TakePicture"));
-    expect(stackNames()).toEqual(["/", "/TakePicture"]);
-    expect(topPage().dataset.route).toBe("/TakePicture");
-    await until("history rebuilt", () => historyDepth() === 1 && window.location.pathname === "/TakePicture");
+    told = [];
+    await act(async () => void pushNamedAndRemoveUntilHome("/Camera"));
+    await expect(dialog).resolves.toBeUndefined();
+    expect(stackNames()).toEqual(["/", "/Camera"]);
+    expect(topPage().dataset.route).toBe("/Camera");
+    expect(told).toEqual(["push /Camera over (unnamed)", "remove (unnamed)", "remove /Step"]);
+    await until("history rebuilt", () => historyDepth() === 1 && window.location.pathname === "/Camera");
     expect(document.querySelectorAll(".tvk-route").length).toBe(2);
 
-    window.history.back();
+    await browserStep("back");
     await until("home on top", () => stackNames().length === 1);
     expect(topPage().dataset.route).toBe("/");
-    expect(screens().slice(-2)).toEqual(["/TakePicture", "/"]);
+    expect(screens().slice(-2)).toEqual(["/Camera", "/"]);
   });
 
-  it("throws for a route name the table lacks and changes nothing", async () => {
-    expect(() => pushNamed("/ConverterExtendedPage")).toThrow('No route named "/ConverterExtendedPage"');
+  it("throws for a route name the table lacks and changes nothing", () => {
+    expect(() => pushNamed("/Nowhere")).toThrow('No route named "/Nowhere"');
+    expect(() => pushNamedAndRemoveUntilHome("/Nowhere")).toThrow('No route named "/Nowhere"');
     expect(stackNames()).toEqual(["/"]);
     expect(historyDepth()).toBe(0);
+    expect(told).toEqual(["push /"]);
   });
 
   it("tells a page whether it is on top as pages come and go above it", async () => {
     await act(async () => void pushFullscreenDialog(<WhereAmI />));
     const where = () => document.querySelector('[data-testid="where"]')?.textContent;
     expect(where()).toBe("on top dialog");
-    await act(async () => void pushNamed("/About"));
+    await act(async () => void pushNamed("/Info"));
     expect(where()).toBe("covered dialog");
     await act(async () => void pop());
     expect(where()).toBe("on top dialog");
   });
 
   it("mounts a fresh page on every push and keeps covered pages laid out at full size", async () => {
-    await act(async () => void pushNamed("/About"));
+    await act(async () => void pushNamed("/Info"));
     const first = topPage();
     await act(async () => void pop());
     expect(first.isConnected).toBe(false);
-    await act(async () => void pushNamed("/About"));
+    await act(async () => void pushNamed("/Info"));
     expect(topPage()).not.toBe(first);
+    expect(topPage().dataset.route).toBe("/Info");
 
     const home = document.querySelector<HTMLElement>('.tvk-route[data-route="/"]');
     expect(home?.inert).toBe(true);
@@ -248,59 +431,39 @@ describe("the app shell's navigation", () => {
   });
 });
 
-function AlertPage() {
-  const [open, setOpen] = useState(true);
-  return (
-    <IonPage>
-      <IonContent>
-        <p data-testid="alert">{open ? "open" : "closed"}</p>
-        <IonAlert isOpen={open} header="Sure?" buttons={["OK"]} onDidDismiss={() => setOpen(false)} />
-      </IonContent>
-    </IonPage>
-  );
-}
-
-function StepsPage() {
-  const [step, setStep] = useState(3);
-  useSystemBack(step > 0 ? () => setStep((s) => s - 1) : undefined);
-  return (
-    <IonPage>
-      <IonContent>
-        <p data-testid="step">{step}</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 describe("system back", () => {
   const hardwareBack = () => document.dispatchEvent(new Event("backbutton"));
+
+  beforeEach(async () => {
+    await mount();
+  });
 
   it("browser back closes an open overlay first, then the page", async () => {
     await act(async () => void push(<AlertPage />));
     const alert = () => document.querySelector("ion-alert");
     await until("the alert shown", () => alert() !== null && !alert()?.classList.contains("overlay-hidden"));
-    await until("the page's history entry", () => historyDepth() === 1);
 
-    window.history.back();
+    await browserStep("back");
     const state = () => topPage().querySelector('[data-testid="alert"]')?.textContent;
     await until("the alert closed", () => state() === "closed");
     expect(stackNames()).toEqual(["/", "(unnamed)"]);
     expect(historyDepth()).toBe(1);
 
-    window.history.back();
+    await browserStep("back");
     await until("home on top", () => stackNames().length === 1);
   });
 
   it("Android's hardware back closes the top page, unless the page takes the back action over", async () => {
-    await act(async () => void pushNamed("/Preferences"));
+    await act(async () => void pushNamed("/Settings"));
     await act(async () => void push(<StepsPage />));
+    const step = () => topPage().querySelector('[data-testid="step"]')?.textContent;
     await act(async () => hardwareBack());
-    expect(topPage().querySelector('[data-testid="step"]')?.textContent).toBe("2");
+    expect(step()).toBe("2");
     await act(async () => hardwareBack());
     await act(async () => hardwareBack());
-    expect(topPage().querySelector('[data-testid="step"]')?.textContent).toBe("0");
+    expect(step()).toBe("0");
     await act(async () => hardwareBack());
-    expect(stackNames()).toEqual(["/", "/Preferences"]);
+    expect(stackNames()).toEqual(["/", "/Settings"]);
     await act(async () => hardwareBack());
     expect(stackNames()).toEqual(["/"]);
     // At home on the web there is nothing to leave to.
@@ -309,57 +472,63 @@ describe("system back", () => {
   });
 
   it("undoes the browser's forward button", async () => {
-    await act(async () => void pushNamed("/BrandPage"));
+    await act(async () => void pushNamed("/Info"));
     await until("one entry", () => historyDepth() === 1);
     await act(async () => void pop());
     await until("back at home", () => historyDepth() === 0);
-    window.history.forward();
-    await settle(100);
-    await until("forward undone", () => historyDepth() === 0);
+    told = [];
+
+    await browserStep("forward");
+    await until("forward undone", () => historyLanded() && historyDepth() === 0);
     expect(stackNames()).toEqual(["/"]);
+    expect(window.location.pathname).toBe("/");
+    expect(told).toEqual([]);
   });
 });
 
 describe("a reload", () => {
+  beforeEach(async () => {
+    await mount();
+  });
+
   it("reopens the top named page over home with the arguments a history entry can hold", async () => {
     const photo = new File(["png"], "sole.png", { type: "image/png" });
     await act(
-      async () =>
-        void pushNamed("/Measure", { pickedFile: photo, refPageType: "us_letter", onDone: () => {} }),
+      async () => void pushNamed("/Photo", { pickedFile: photo, refPageType: "us_letter", onDone: () => {} }),
     );
     await until("the entry", () => historyDepth() === 1);
-    await unmountShell();
-    await mountShell();
-    expect(stackNames()).toEqual(["/", "/Measure"]);
-    expect(topPage().querySelector('[data-testid="route-args"]')?.textContent).toBe(
-      "pickedFilefile sole.png (3 bytes)refPageTypeus_letter",
-    );
-    window.history.back();
+    await unmount();
+    await mount();
+    expect(stackNames()).toEqual(["/", "/Photo"]);
+    expect(argsShown()).toBe("pickedFile=file sole.png (3 bytes); refPageType=us_letter");
+    await browserStep("back");
     await until("home on top", () => stackNames().length === 1);
   });
 
   it("goes home from a page that was pushed directly, which cannot be rebuilt", async () => {
     await act(async () => void pushFullscreenDialog(<Chooser label="gone after reload" />));
     await until("the entry", () => historyDepth() === 1);
-    await unmountShell();
-    await mountShell();
+    await unmount();
+    await mount();
     expect(stackNames()).toEqual(["/"]);
     await until("history back at home", () => historyDepth() === 0);
   });
 
   it("opens a typed address of a named route over home, without arguments", async () => {
-    await unmountShell();
-    window.history.replaceState(null, "", "/About");
-    await mountShell();
-    expect(stackNames()).toEqual(["/", "/About"]);
-    expect(topPage().querySelector('[data-testid="route-args"]')?.textContent).toBe(
-      "opened without arguments",
-    );
+    await unmount();
+    window.history.replaceState(null, "", "/Info");
+    await mount();
+    expect(stackNames()).toEqual(["/", "/Info"]);
+    expect(argsShown()).toBe("opened without arguments");
     expect(historyDepth()).toBe(1);
   });
 });
 
 describe("page motion", () => {
+  beforeEach(async () => {
+    await mount();
+  });
+
   afterEach(() => {
     getConfig()?.set("animated", false);
   });
@@ -379,5 +548,30 @@ describe("page motion", () => {
     expect(home?.inert).toBe(false);
     expect(document.querySelectorAll(".tvk-route").length).toBe(2);
     await until("the dialog removed", () => document.querySelectorAll(".tvk-route").length === 1);
+  });
+});
+
+// ---- the app root ---------------------------------------------------------------------------------
+
+describe("the app root", () => {
+  /** Screen names that are route names of the app (screens may also report names of their own). */
+  const routeScreens = () => screens().filter((name) => Object.hasOwn(appRoutes, name));
+
+  it("opens the app's route table at / and reports each route it shows as the current screen", async () => {
+    await mount(<Tarvik />);
+    expect(topPage().dataset.route).toBe("/");
+    expect(window.location.pathname).toBe("/");
+    expect(historyDepth()).toBe(0);
+    expect(canPop()).toBe(false);
+    expect(routeScreens().at(-1)).toBe("/");
+
+    await act(async () => void pushNamed("/About"));
+    expect(topPage().dataset.route).toBe("/About");
+    expect(window.location.pathname).toBe("/About");
+    expect(routeScreens().at(-1)).toBe("/About");
+
+    await act(async () => void pop());
+    expect(topPage().dataset.route).toBe("/");
+    expect(routeScreens().slice(-2)).toEqual(["/About", "/"]);
   });
 });
