@@ -42,7 +42,7 @@ async function mount(): Promise<void> {
   const r = createRoot(host);
   root = r;
   await act(async () => r.render(<Tarvik />));
-  await until("the home page", () => document.querySelector('[data-route="/"] ion-title') !== null);
+  await until("the home page", () => document.querySelector('[data-route="/"] ion-content') !== null);
 }
 
 async function unmount(): Promise<void> {
