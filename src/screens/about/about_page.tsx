@@ -16,6 +16,7 @@ import {
 } from "@ionic/react";
 import { apps, arrowBack, chatbubbleEllipses, mail, star } from "ionicons/icons";
 import { type ReactElement, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
 import { debugPrint } from "../../components/log/debug_print";
 import { canPop, pop } from "../../navigation";
@@ -108,7 +109,7 @@ export function AboutPage({ title, logoAsset, appId, description }: AboutPagePro
   const back = texts.translate("footer_back") ?? "";
 
   return (
-    <IonPage className="tvk-about">
+    <IonPage className="tvk-about" lang={localeTag(texts.locale)}>
       <div ref={ref} className="tvk-about-frame">
         {fills ? (
           <IonHeader>

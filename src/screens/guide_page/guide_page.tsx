@@ -7,6 +7,7 @@
 import { IonIcon, IonPage, IonRippleEffect } from "@ionic/react";
 import { arrowBack, arrowForward, home } from "ionicons/icons";
 import { type ReactElement, useEffect } from "react";
+import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { FitText } from "../../components/fit_text/fit_text";
@@ -64,7 +65,7 @@ export function GuidePage({ pageIndex, flagMeasure = false }: GuidePageProps): R
   };
 
   return (
-    <IonPage className="tvk-guide" data-guide-page={index + 1}>
+    <IonPage className="tvk-guide" data-guide-page={index + 1} lang={localeTag(texts.locale)}>
       <div className="tvk-guide-column">
         <div className="tvk-guide-header">
           <FitText

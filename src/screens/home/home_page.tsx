@@ -5,6 +5,7 @@
 import { IonPage, IonRippleEffect, useIonActionSheet } from "@ionic/react";
 import { type ReactElement, useEffect, useRef } from "react";
 import { useMainAppData } from "../../app_data_hook";
+import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { FitText, type FitTextGroup, useFitTextGroup } from "../../components/fit_text/fit_text";
@@ -89,7 +90,7 @@ export function HomePage(): ReactElement {
   const t = (key: string) => texts.translate(key) ?? "";
 
   return (
-    <IonPage className="tvk-home" style={backgroundStyle}>
+    <IonPage className="tvk-home" style={backgroundStyle} lang={localeTag(texts.locale)}>
       <div className="tvk-home-column">
         <section className="tvk-home-band tvk-home-band-logo">
           <HomeLogo />
