@@ -26,7 +26,7 @@ test("the built app runs under its policy without a single violation", async ({ 
   });
   await page.goto("/");
   await expect(topPage(page)).toHaveAttribute("data-route", "/");
-  for (const route of ["/BrandPage", "/About", "/ConverterProPage"]) {
+  for (const route of ["/BrandPage", "/About", "/ConverterProPage", "/Page1", "/TakePicture"]) {
     await page.goto(route);
     await expect(topPage(page)).toHaveAttribute("data-route", route);
     await page.waitForLoadState("networkidle");

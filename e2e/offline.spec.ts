@@ -76,22 +76,28 @@ test("once loaded, the app starts and moves between screens with no network", as
   await page.reload();
   await expect(topPage(page)).toHaveAttribute("data-route", "/");
   await expect(topPage(page).getByText("Tarvik", { exact: true }).first()).toBeVisible();
-  await expectPicturesShown(page);
+  // The home screen's background, logo and button pictures, all from the cache.
+  expect(await expectPicturesShown(page)).toBeGreaterThan(3);
   expect(fromCache.some((url) => url.endsWith("/assets/lang/en.json"))).toBe(true);
 
-  // Screens opened by their address: the page itself comes from the cache as well.
-  await page.goto("/BrandPage");
-  await expect(topPage(page)).toHaveAttribute("data-route", "/BrandPage");
-  const brandCards = topPage(page).locator(".tvk-brand-card");
-  await expect(brandCards.first()).toBeVisible();
-  expect(await expectPicturesShown(page)).toBeGreaterThan(10);
-
-  await page.goto("/About");
+  // Through the app's own buttons: the about page, back, then the size converter with its flags.
+  await topPage(page).getByRole("button", { name: "About", exact: true }).click();
   await expect(topPage(page)).toHaveAttribute("data-route", "/About");
-  // A screen opened by its address sits over home; back returns there.
+  await expectPicturesShown(page);
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute("data-route", "/");
-  await expectPicturesShown(page);
+  await topPage(page).getByRole("button", { name: "Size converter", exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute("data-route", "/ConverterProPage");
+  expect(await expectPicturesShown(page)).toBeGreaterThan(0);
+
+  // A screen opened by its address: the page itself comes from the cache as well.
+  await page.goto("/BrandPage");
+  await expect(topPage(page)).toHaveAttribute("data-route", "/BrandPage");
+  await expect(topPage(page).locator(".tvk-brand-card").first()).toBeVisible();
+  expect(await expectPicturesShown(page)).toBeGreaterThan(10);
+  // It sits over home; back returns there.
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute("data-route", "/");
 
   expect(failed).toEqual([]);
   expect(errors).toEqual([]);
