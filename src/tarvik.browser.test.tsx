@@ -3,6 +3,8 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PreferenceKeys } from "./app_data";
+import { localeTag } from "./app_localizations";
+import { useLocalizations } from "./app_localizations_provider";
 import { setDebugPrint } from "./components/log/debug_print";
 import { HISTORY_FILE_NAME, MeasurementHistory } from "./models/history";
 import { createJSONAsString } from "./models/history/history_file";
@@ -42,7 +44,7 @@ async function mount(): Promise<void> {
   const r = createRoot(host);
   root = r;
   await act(async () => r.render(<Tarvik />));
-  await until("the home page", () => document.querySelector('[data-route="/"] ion-content') !== null);
+  await until("the home page", () => document.querySelector('[data-route="/"]') !== null);
 }
 
 async function unmount(): Promise<void> {
@@ -59,6 +61,7 @@ function Probe() {
     <IonPage>
       <IonContent>
         <p data-testid="informed">{String(useAppData().informed)}</p>
+        <p data-testid="locale">{localeTag(useLocalizations().locale)}</p>
       </IonContent>
     </IonPage>
   );
@@ -185,6 +188,7 @@ describe("the language", () => {
   ])("a device in $device gets the $shown texts", async ({ device, shown }) => {
     installDeviceLocale(new FixedDeviceLocale(device));
     await mount();
-    expect(document.querySelector('[data-route="/"] [data-testid="locale"]')?.textContent).toBe(shown);
+    await act(async () => void push(<Probe />));
+    expect(document.querySelector('[data-testid="locale"]')?.textContent).toBe(shown);
   });
 });
