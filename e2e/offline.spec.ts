@@ -201,7 +201,11 @@ test("a new release waits for the next start and never reloads the running app",
       for (const worker of context.serviceWorkers()) {
         const release = await worker
           .evaluate(() => {
-            const self = globalThis as unknown as ServiceWorkerGlobalScope & { __release?: string };
+            // The worker's own global scope (the DOM typings have no worker scope).
+            const self = globalThis as unknown as {
+              registration: ServiceWorkerRegistration;
+              __release?: string;
+            };
             return self.registration.active?.scriptURL && self.registration.waiting === null
               ? (self.__release ?? "first")
               : "waiting";
