@@ -24,7 +24,8 @@ export default defineConfig({
     launchOptions: { executablePath: requireChromium(), args: chromiumArgs() },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --strictPort --port ${PORT} --outDir ${DIST}`,
+    // Vite allows one preview per project unless told otherwise; separate runs use separate folders.
+    command: `npx vite preview --host 127.0.0.1 --strictPort --port ${PORT} --outDir ${DIST} --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -59,6 +59,8 @@ export default defineConfig({
       "react-dom",
       "react-dom/client",
       "@ionic/react",
+      "@ionic/core/components",
+      "@ionic/core/components/ion-alert.js",
       "ionicons/icons",
       "@capacitor/core",
       "@capacitor/app",
