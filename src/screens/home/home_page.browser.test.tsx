@@ -2,6 +2,7 @@ import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { getMainAppData, PreferenceKeys } from "../../app_data";
+import { RemoteConfigHelper } from "../../models/settings";
 import { Brand } from "../../models/shoe_size_calculator";
 import { popToHome } from "../../navigation";
 import { getPreferences } from "../../platform/preferences";
@@ -101,6 +102,18 @@ describe("home screen", () => {
     expect(stackRoutes()).toEqual(["/", route]);
     // The screen opened may send its own events after this one.
     expect(events()[0]).toEqual({ name: event, parameters });
+  });
+
+  it("opens the one converter there is when the remote switch asks for the converter without brands", async () => {
+    await mountApp("en-US", {
+      remoteValues: {
+        tvk_android_config_settings_json: JSON.stringify({ tvk_android_converter_show_brand: false }),
+      },
+    });
+    expect(RemoteConfigHelper._isBrandToShowInConverterFromJson()).toBe(false);
+    await tap(button("Size converter"));
+    await until("the converter", () => topRoute() === "/ConverterProPage");
+    expect(events()[0]).toEqual({ name: "size_converter", parameters: FROM_HOME });
   });
 
   it("opens the brand selector as a full-screen page and stores the brand chosen there", async () => {

@@ -3,7 +3,7 @@
 // hands a fresh command to the invoker.
 
 import { IonPage, IonRippleEffect, useIonActionSheet } from "@ionic/react";
-import { type ReactElement, useEffect, useRef } from "react";
+import { type ReactElement, useEffect, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
@@ -66,7 +66,7 @@ export function HomePage(): ReactElement {
   const appData = useMainAppData();
   const { informed } = useAppData();
   const [presentActionSheet] = useIonActionSheet();
-  const invoker = useRef(new Invoker()).current;
+  const [invoker] = useState(() => new Invoker());
   const labels = useFitTextGroup();
   const link = useFitTextGroup();
 

@@ -13,7 +13,7 @@ import { DeviceAnalytics, installAnalytics } from "../../platform/analytics";
 import { FixedDeviceLocale, getDeviceLocale, installDeviceLocale } from "../../platform/device_locale";
 import { installPlatformServices } from "../../platform/install";
 import { BuildPackageInfo, installPackageInfo } from "../../platform/package_info";
-import { getRemoteConfig } from "../../platform/remote_config";
+import { getRemoteConfig, HttpRemoteConfig, installRemoteConfig } from "../../platform/remote_config";
 import { BrowserUrlLauncher, installUrlLauncher } from "../../platform/url_launcher";
 import { Tarvik } from "../../tarvik";
 
@@ -46,11 +46,28 @@ export function setUpToolkit(): void {
   setupIonicReact({ mode: "md", hardwareBackButton: false, animated: false });
 }
 
+export interface MountOptions {
+  /**
+   * Remote values the app fetches at start (key → text), answered by a fetch function in place of
+   * the network; without them the built-in defaults stay active.
+   */
+  readonly remoteValues?: Readonly<Record<string, string>>;
+}
+
 /** Mounts the app as on a first start (nothing stored) and waits for home and its texts. */
-export async function mountApp(locale = "en-US"): Promise<void> {
+export async function mountApp(locale = "en-US", options: MountOptions = {}): Promise<void> {
   window.history.replaceState(null, "", startUrl);
   window.localStorage.clear();
   installPlatformServices();
+  const { remoteValues } = options;
+  if (remoteValues) {
+    installRemoteConfig(
+      new HttpRemoteConfig({
+        url: "https://remote-config.test/values.json",
+        fetch: async () => new Response(JSON.stringify(remoteValues), { status: 200 }),
+      }),
+    );
+  }
   installDeviceLocale(new FixedDeviceLocale(locale));
   analytics = new DeviceAnalytics();
   installAnalytics(analytics);
@@ -66,6 +83,12 @@ export async function mountApp(locale = "en-US"): Promise<void> {
   await act(async () => created.render(<Tarvik />));
   await until("the home page", () => document.querySelector('[data-route="/"] .tvk-home-command') !== null);
   await until("the built-in remote switches", () => getRemoteConfig().getAll().size > 0);
+  if (remoteValues) {
+    const fetched = Object.entries(remoteValues);
+    await until("the fetched remote values", () =>
+      fetched.every(([key, value]) => getRemoteConfig().getAll().get(key) === value),
+    );
+  }
   await act(() => getMainAppData().loaded);
 }
 
