@@ -9,6 +9,7 @@ import { initAnalytics } from "./platform/analytics";
 import { installPlatformServices } from "./platform/install";
 import { installPackageInfo } from "./platform/package_info";
 import { CapacitorPackageInfo } from "./platform/package_info_capacitor";
+import { registerServiceWorker } from "./platform/service_worker_registration";
 import {
   hideStatusBar,
   isNativePlatform,
@@ -37,6 +38,9 @@ async function main(): Promise<void> {
 
   // 4. The service the usage events depend on.
   await initAnalytics();
+
+  // The offline copy installs after the first load; it never delays the home screen.
+  registerServiceWorker();
 
   // 5. The root.
   const root = document.getElementById("root");

@@ -22,5 +22,3 @@ export function registerServiceWorker(): void {
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });
 }
-
-registerServiceWorker();
