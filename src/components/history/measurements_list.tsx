@@ -1,14 +1,14 @@
 // The saved measurements as cards, newest first. Positions given to the callbacks are indices into
 // `measurements`, which is oldest first: the card at the top has position n − 1.
 
-import { IonIcon } from "@ionic/react";
-import { shareSocialOutline, trashOutline } from "ionicons/icons";
 import {
   type CSSProperties,
   type KeyboardEvent,
   type ReactElement,
   type SyntheticEvent,
+  useEffect,
   useRef,
+  useState,
 } from "react";
 import { useLocalizations } from "../../app_localizations_provider";
 import type { Measurement } from "../../models/measurement";
@@ -44,10 +44,41 @@ export interface MeasurementsListProps {
 
 const SCREEN = "history";
 
+/** Cards drawn in the first frame: more than a phone's screen holds. */
+const FIRST_CARDS = 8;
+
 /** A bundle picture ("assets/…") under the app's base, so it loads from any route. */
 function assetUrl(path: string): string {
   const base = import.meta.env.BASE_URL ?? "/";
   return `${base.endsWith("/") ? base : `${base}/`}${path}`;
+}
+
+// The share and trash-outline icons of the icon set (ionicons), drawn inline: two per card over a
+// list of up to 200 cards cost nothing to start, and the card's picture for sharing holds them as shown.
+const ROUND = { strokeLinecap: "round", strokeLinejoin: "round" } as const;
+
+function ShareIcon(): ReactElement {
+  return (
+    <svg className="tvk-history-card-icon" viewBox="0 0 512 512" aria-hidden="true">
+      <circle cx="128" cy="256" r="48" {...ROUND} />
+      <circle cx="384" cy="112" r="48" {...ROUND} />
+      <circle cx="384" cy="400" r="48" {...ROUND} />
+      <path d="m169.83 279.53 172.34 96.94M342.17 135.53l-172.34 96.94" {...ROUND} />
+    </svg>
+  );
+}
+
+function TrashIcon(): ReactElement {
+  return (
+    <svg className="tvk-history-card-icon" viewBox="0 0 512 512" aria-hidden="true">
+      <path d="m112 112 20 320c.95 18.49 14.4 32 32 32h184c17.67 0 30.87-13.51 32-32l20-320" {...ROUND} />
+      <path d="M80 112h352" strokeLinecap="round" strokeMiterlimit="10" />
+      <path
+        d="M192 112V72h0a23.93 23.93 0 0 1 24-24h80a23.93 23.93 0 0 1 24 24h0v40M256 176v224M184 176l8 224M328 176l-8 224"
+        {...ROUND}
+      />
+    </svg>
+  );
 }
 
 /** A length in whole millimetres with the unit's name: "252 mm". */
@@ -72,9 +103,17 @@ export function MeasurementsList({
     return key;
   };
   const n = measurements.length;
+  // The first screenful is drawn at once and the rest a frame later, so a long history opens
+  // without a wait.
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (drawn >= n) return undefined;
+    const frame = requestAnimationFrame(() => setDrawn(n));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, n]);
   return (
     <ul className="tvk-history-list">
-      {measurements.map((_, i) => {
+      {measurements.slice(0, Math.min(n, drawn)).map((_, i) => {
         // Place i from the top shows the entry at position n − 1 − i.
         const position = n - 1 - i;
         const entry = measurements[position];
@@ -205,7 +244,7 @@ function MeasurementCard({
           aria-label={t("history_share_action")}
           onClick={act(onShare)}
         >
-          <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+          <ShareIcon />
         </button>
         <button
           type="button"
@@ -213,7 +252,7 @@ function MeasurementCard({
           aria-label={t("history_dialog_button_delete")}
           onClick={act(onRemove)}
         >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <TrashIcon />
         </button>
       </div>
     </div>

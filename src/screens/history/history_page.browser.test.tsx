@@ -118,6 +118,14 @@ describe("the list", () => {
     expect(title()).toBe("My measurements: 3");
   });
 
+  it("a long history ends up with every entry, newest first, after the first screenful", async () => {
+    await saved(...Array.from({ length: 30 }, (_, i) => entry({ name: `m${i}` })));
+    await openHistory();
+    await until("all cards", () => cards().length === 30);
+    expect(cardNames()).toEqual(Array.from({ length: 30 }, (_, i) => `m${29 - i}`));
+    expect(title()).toBe("My measurements: 30");
+  });
+
   it("shows three rows of foot, length and width in whole millimetres, the note and the date", async () => {
     await saved(C);
     await openHistory();

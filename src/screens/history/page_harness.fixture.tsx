@@ -123,6 +123,10 @@ export function alertButton(text: string): HTMLButtonElement {
   return button;
 }
 
+/** An alert is up and has finished presenting (a tap before that is not taken by the toolkit). */
 export function alertShown(): boolean {
-  return document.querySelector("ion-alert .alert-button") !== null;
+  return [...document.querySelectorAll("ion-alert")].some(
+    (alert) =>
+      (alert as { presented?: unknown }).presented === true && alert.querySelector(".alert-button") !== null,
+  );
 }
