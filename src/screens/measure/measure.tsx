@@ -134,6 +134,8 @@ function PhotoView({ photo, placement }: { photo: DecodedPhoto; placement: Photo
         style={style}
         data-testid="measure-photo"
         data-rotation={placement.rotation}
+        data-width={photo.size.width}
+        data-height={photo.size.height}
       />
     );
   }
@@ -144,6 +146,8 @@ function PhotoView({ photo, placement }: { photo: DecodedPhoto; placement: Photo
       style={style}
       data-testid="measure-photo"
       data-rotation={placement.rotation}
+      data-width={photo.size.width}
+      data-height={photo.size.height}
     />
   );
 }
