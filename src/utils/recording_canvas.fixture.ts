@@ -51,11 +51,12 @@ export interface TextOp {
   readonly colour: string;
   /** Font size on the device. */
   readonly size: number;
-  /** Where the start of the baseline landed, and the device direction of the text's x axis. */
+  /** Where the start of the baseline landed, and the device direction (unit) of the text's x axis. */
   readonly origin: DevicePoint;
   readonly direction: DevicePoint;
-  /** Device direction of the text's "down" (y axis): its glyphs are upright when it points down. */
+  /** Device direction (unit) of the text's "down" (y axis): its glyphs are upright when it points down. */
   readonly down: DevicePoint;
+  /** The width the text is condensed to at most, on the device. */
   readonly maxWidth: number | undefined;
 }
 export interface ImageOp<I> {
@@ -214,15 +215,16 @@ export class RecordingCanvas<I = unknown> implements Canvas2D<I> {
     const origin = apply(m, x, y);
     const along = apply(m, x + 1, y);
     const below = apply(m, x, y + 1);
+    const scale = unitScale(m);
     this.ops.push({
       kind: "text",
       text,
       colour: String(this._state.fillStyle),
-      size: this._fontSize() * unitScale(m),
+      size: this._fontSize() * scale,
       origin,
-      direction: { x: along.x - origin.x, y: along.y - origin.y },
-      down: { x: below.x - origin.x, y: below.y - origin.y },
-      maxWidth,
+      direction: { x: (along.x - origin.x) / scale, y: (along.y - origin.y) / scale },
+      down: { x: (below.x - origin.x) / scale, y: (below.y - origin.y) / scale },
+      maxWidth: maxWidth === undefined ? undefined : maxWidth * scale,
     });
   }
   drawImage(image: I, dx: number, dy: number, dw: number, dh: number): void {

@@ -179,6 +179,29 @@ describe("text along a line", () => {
     expectPointNear(D(t.origin), P(100 - 0.75, 200 - 4.5 + 2.25), 1e-9);
   });
 
+  it("texts of any size are laid out in one font and scaled, so the canvas never resolves a new font", () => {
+    const c = new RecordingCanvas();
+    const fonts = new Set<string>();
+    for (const size of [12, 17.3, 3.25]) {
+      Renderer2d.drawTextAlongLine(
+        c,
+        "A4",
+        P(0, 50),
+        P(90, 50),
+        { colour: "w", size, family: "Arial" },
+        400,
+        () => 0,
+      );
+      fonts.add(c.font);
+    }
+    expect(fonts.size).toBe(1);
+    expect(c.texts().map((t) => t.size)).toEqual([12, 17.3, 3.25].map((v) => expect.closeTo(v, 12)));
+    // Still centred: "A4" is one font size wide in the recording canvas's metrics.
+    expect(c.texts().map((t) => t.origin.x)).toEqual(
+      [12, 17.3, 3.25].map((v) => expect.closeTo(45 - v / 2, 9)),
+    );
+  });
+
   it("draws nothing for an empty text, a zero size or coinciding points", () => {
     const c = new RecordingCanvas();
     const style = { colour: "red", size: 12, family: "Arial" };

@@ -84,6 +84,8 @@ const labelStyle: TextStyle2D = {
   size: 12,
   family: "Arial",
 };
+/** The font size text is laid out at before it is scaled to its own size. */
+const textReferenceSize = 32;
 /** Opacity of a picture drawn over the photo. */
 const imageOpacity = 0.28;
 
@@ -221,21 +223,26 @@ export class Renderer2d {
     if (!(style.size > 0) || !Number.isFinite(style.size) || text === "") return;
     const angle = GeoUtils.angleToHorizont(a, b);
     if (!Number.isFinite(angle)) return;
-    canvas.font = `${style.size}px ${style.family}`;
+    // Laid out at one fixed font size and scaled to the wanted one: a new font size makes the
+    // canvas resolve the font again, which costs more than the rest of a frame's drawing, and
+    // the sheet's labels change size with every move of a corner.
+    const k = style.size / textReferenceSize;
+    canvas.font = `${textReferenceSize}px ${style.family}`;
     canvas.textBaseline = "alphabetic";
     const metrics = canvas.measureText(text);
-    const width = maxWidth > 0 ? Math.min(metrics.width, maxWidth) : metrics.width;
-    const ascent = metrics.fontBoundingBoxAscent;
-    const lineHeight = Math.ceil(ascent + metrics.fontBoundingBoxDescent);
+    const width = maxWidth > 0 ? Math.min(metrics.width * k, maxWidth) : metrics.width * k;
+    const ascent = metrics.fontBoundingBoxAscent * k;
+    const lineHeight = Math.ceil((metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent) * k);
     const flipped = angle > HALF_PI || angle <= -HALF_PI;
     const boxTop = flipped ? -top(lineHeight) - lineHeight : top(lineHeight);
     const mid = Mathematics.center(a, b);
     canvas.save();
     canvas.translate(mid.x, mid.y);
     canvas.rotate(flipped ? angle + Math.PI : angle);
+    canvas.scale(k, k);
     canvas.fillStyle = style.colour;
-    if (maxWidth > 0) canvas.fillText(text, -width / 2, boxTop + ascent, maxWidth);
-    else canvas.fillText(text, -width / 2, boxTop + ascent);
+    if (maxWidth > 0) canvas.fillText(text, -width / 2 / k, (boxTop + ascent) / k, maxWidth / k);
+    else canvas.fillText(text, -width / 2 / k, (boxTop + ascent) / k);
     canvas.restore();
   }
 
