@@ -1,58 +1,150 @@
-// One pointer move of a held ruler point, including the full repaint of the ruler canvas, in headless
-// Chromium on a phone-sized page (412 × 915, device pixel ratio 3) with the CPU slowed 4× through the
-// DevTools protocol. The page (bench/pages/measure_drag.html) is built for production into bench/out
-// and served by Vite's preview server; touches are real touch events sent through the protocol.
+// One pointer move of a held ruler point on the measure screen, including the full repaint of the
+// ruler canvas. The app is built for production and opened in headless Chromium at phone size
+// (412 × 915, device pixel ratio 3) with the CPU slowed 4× through the DevTools protocol; it is
+// driven through its own UI (home → get ready → camera fed with a test photo → measure screen),
+// and the point is held and moved with real touch events sent through the protocol.
+//
+// A script added to the page (only here, never to the build) times each move from the start of its
+// dispatch: until every listener has run (the overlay repaints the canvas inside its move handler),
+// and until the canvas is rasterised as well, forced by reading one of its pixels. The first figure
+// is the main thread's share where canvases are rasterised on the GPU, as in a phone's web view;
+// the second is what this GPU-less browser spends rasterising in software.
 import { join } from "node:path";
-import react from "@vitejs/plugin-react";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { build, type PreviewServer, preview } from "vite";
 import { chromiumArgs, findChromium, INSTALL_HINT } from "../scripts/chromium.ts";
 import type { BenchSamples } from "./harness.ts";
-import type { MeasureDragBench } from "./pages/measure_drag";
 
 const root = join(import.meta.dirname, "..");
 const outDir = join(root, "bench", "out", "measure_drag");
-const pagePath = "bench/pages/measure_drag.html";
+const photo = join(root, "e2e", "fixtures", "a4-man-straight.jpg");
 
 const WARMUP_MOVES = 20;
 const MOVES = 200;
 /** Each move goes this far (CSS px) one way, then back: a slow, precise drag. */
 const STEP = 3;
 
+interface Timing {
+  /** [until all listeners ran, until rasterised], ms since the start of the dispatch. */
+  samples: [number, number][];
+  recording: boolean;
+}
+
+/** Runs in the page before the app: timestamps around each pointer move. */
+function installTiming(): void {
+  const timing: Timing = { samples: [], recording: false };
+  (window as unknown as { __moveTiming: Timing }).__moveTiming = timing;
+  let start = 0;
+  window.addEventListener("pointermove", () => (start = performance.now()), { capture: true });
+  window.addEventListener("pointermove", () => {
+    if (!timing.recording) return;
+    const handled = performance.now();
+    const canvas = document.querySelector<HTMLCanvasElement>("[data-testid=measure-canvas]");
+    canvas?.getContext("2d")?.getImageData(0, 0, 1, 1);
+    timing.samples.push([handled - start, performance.now() - start]);
+  });
+}
+
+const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
+
+/** Where the measuring area is on the page, and its size. */
+async function overlayRect(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await topPage(page).getByTestId("measure-overlay").boundingBox();
+  if (!box) throw new Error("the measure screen's overlay is not on the page");
+  return box;
+}
+
+/** The opacity of the ruler canvas at a page position. */
+function canvasAlpha(page: Page, x: number, y: number): Promise<number> {
+  return page.evaluate(
+    (at) => {
+      const canvas = document.querySelector<HTMLCanvasElement>("[data-testid=measure-canvas]");
+      const rect = canvas?.getBoundingClientRect();
+      if (!canvas || !rect) return -1;
+      const k = canvas.width / rect.width;
+      const px = Math.round((at.x - rect.left) * k);
+      const py = Math.round((at.y - rect.top) * k);
+      return canvas.getContext("2d")?.getImageData(px, py, 1, 1).data[3] ?? -1;
+    },
+    { x, y },
+  );
+}
+
+async function nextStep(page: Page): Promise<void> {
+  await topPage(page).getByRole("button", { name: "Next step", exact: true }).click();
+  await page.waitForTimeout(150);
+}
+
 interface DragCase {
   name: string;
-  step: "refpage" | "left_foot";
-  ruler: 0 | 1;
-  point: number;
-  zoom: number;
+  /** Where the held point is on the page once the case is set up. */
+  prepare: (page: Page, touch: Touch) => Promise<{ x: number; y: number }>;
+}
+
+interface Touch {
+  start(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  end(): Promise<void>;
+  tap(x: number, y: number): Promise<void>;
+}
+
+/** The sheet ruler's right-bottom corner where the screen first lays it out. */
+async function sheetCorner(page: Page): Promise<{ x: number; y: number }> {
+  const r = await overlayRect(page);
+  const t = r.height * 0.3;
+  return { x: r.x + r.width / 2 + (t * 210) / 297 / 2, y: r.y + r.height / 2 + t / 2 };
+}
+
+/** The left toe where the screen first lays out the foot ruler. */
+async function leftToe(page: Page): Promise<{ x: number; y: number }> {
+  const r = await overlayRect(page);
+  return { x: r.x + 0.257812 * r.width, y: r.y + 0.53125 * r.height };
 }
 
 const cases: DragCase[] = [
-  { name: "refpage, one corner, unzoomed", step: "refpage", ruler: 0, point: 2, zoom: 1 },
-  { name: "refpage, one corner, at 10×", step: "refpage", ruler: 0, point: 2, zoom: 10 },
-  { name: "left_foot, toe, unzoomed", step: "left_foot", ruler: 1, point: 3, zoom: 1 },
-  { name: "left_foot, width handle, at 4×", step: "left_foot", ruler: 1, point: 6, zoom: 4 },
+  {
+    name: "sheet step, one corner, unzoomed",
+    prepare: async (page) => {
+      await nextStep(page);
+      return sheetCorner(page);
+    },
+  },
+  {
+    name: "sheet step, one corner, at 5× (double tap on it)",
+    prepare: async (page, touch) => {
+      const at = await sheetCorner(page);
+      // A double tap zooms five times about the tapped point, so the corner stays under the finger.
+      await touch.tap(at.x, at.y);
+      await page.waitForTimeout(80);
+      await touch.tap(at.x, at.y);
+      // The overlay takes no new touch within 500 ms of the last one it took.
+      await page.waitForTimeout(650);
+      return at;
+    },
+  },
+  {
+    name: "left foot step, toe, unzoomed (sole picture drawn)",
+    prepare: async (page) => {
+      await nextStep(page); // baseline, zoom reset
+      await nextStep(page); // left foot
+      return leftToe(page);
+    },
+  },
 ];
 
-async function buildPage(): Promise<void> {
+async function buildApp(): Promise<void> {
   await build({
     root,
-    configFile: false,
+    configFile: join(root, "vite.config.ts"),
     logLevel: "warn",
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      rolldownOptions: { input: join(root, pagePath) },
-    },
+    build: { outDir, emptyOutDir: true },
   });
 }
 
 export async function measure(): Promise<BenchSamples[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
-  await buildPage();
+  await buildApp();
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
   try {
@@ -71,69 +163,93 @@ export async function measure(): Promise<BenchSamples[]> {
       deviceScaleFactor: 3,
       isMobile: true,
       hasTouch: true,
+      locale: "en-US",
+      serviceWorkers: "block",
     });
+    // Stored choices of an earlier session: guide seen, person man, sheet A4.
+    await context.addInitScript(() => {
+      localStorage.setItem("CapacitorStorage.informed", "true");
+      localStorage.setItem("CapacitorStorage.person", "0");
+      localStorage.setItem("CapacitorStorage.refpage", "1");
+    });
+    await context.addInitScript(installTiming);
     const page = await context.newPage();
-    await page.goto(new URL(pagePath, base).href);
-    await page.waitForFunction(() => "measureDragBench" in window);
-    const sole = await page.evaluate(() =>
-      (window as unknown as { measureDragBench: MeasureDragBench }).measureDragBench.ready(),
-    );
-    const area = await page.evaluate(() =>
-      (window as unknown as { measureDragBench: MeasureDragBench }).measureDragBench.area(),
-    );
+    await page.goto(base);
+    await topPage(page).getByRole("button", { name: "Measure", exact: true }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await topPage(page).getByRole("button", { name: "Take the photo", exact: true }).click();
+    await (await chooser).setFiles(photo);
+    await topPage(page).getByTestId("measure-canvas").waitFor();
+    await topPage(page).locator("[data-testid=measure-content] img").first().waitFor();
+    await page.waitForTimeout(500);
+
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    const touch: Touch = {
+      start: async (x, y) => {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x, y) });
+      },
+      move: async (x, y) => {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+      },
+      end: async () => {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      },
+      tap: async (x, y) => {
+        await touch.start(x, y);
+        await touch.end();
+      },
+    };
+    const setRecording = (on: boolean) =>
+      page.evaluate((value) => {
+        const t = (window as unknown as { __moveTiming: Timing }).__moveTiming;
+        t.recording = value;
+        return t.samples.splice(0, t.samples.length);
+      }, on);
 
     const results: BenchSamples[] = [];
     for (const c of cases) {
-      const at = await page.evaluate(
-        ({ step, ruler, point, zoom }) =>
-          (window as unknown as { measureDragBench: MeasureDragBench }).measureDragBench.prepare(
-            step,
-            ruler,
-            point,
-            zoom,
-          ),
-        c,
-      );
-      if (!at) throw new Error(`${c.name}: no such point`);
-      const touch = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touch(at.x, at.y) });
+      const at = await c.prepare(page, touch);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      await touch.start(at.x, at.y);
       for (let i = 1; i <= WARMUP_MOVES + MOVES; i++) {
         // Out and back along a diagonal, so the point never reaches an edge of the area.
         const d = (i % 2) * STEP;
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchMove",
-          touchPoints: touch(at.x + d, at.y - d),
-        });
-        if (i === WARMUP_MOVES) {
-          await page.evaluate(() =>
-            (window as unknown as { measureDragBench: MeasureDragBench }).measureDragBench.takeSamples(),
-          );
-        }
+        await touch.move(at.x + d, at.y - d);
+        if (i === WARMUP_MOVES) await setRecording(true);
       }
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      const samples = await page.evaluate(() =>
-        (window as unknown as { measureDragBench: MeasureDragBench }).measureDragBench.takeSamples(),
-      );
+      const samples = await setRecording(false);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      // Moves that reach no held point are timed all the same: check that the point follows the
+      // finger, its dot now drawn where the finger is and gone from where it was.
+      const away = { x: at.x + 30, y: at.y - 30 };
+      await touch.move(at.x + 15, at.y - 15);
+      await touch.move(away.x, away.y);
+      // Moves are handed to the page with the next frame.
+      await page.waitForTimeout(100);
+      const [there, here] = [await canvasAlpha(page, away.x, away.y), await canvasAlpha(page, at.x, at.y)];
+      // Back where it was, so the next case finds the rulers as the screen laid them out.
+      await touch.move(at.x, at.y);
+      await touch.end();
+      await page.waitForTimeout(100);
+      if (!(there > here + 40)) {
+        throw new Error(`${c.name}: the point did not follow the finger (opacity ${here} → ${there})`);
+      }
       if (samples.length < MOVES * 0.9) {
-        throw new Error(`${c.name}: only ${samples.length} of ${MOVES} moves reached the held point`);
+        throw new Error(`${c.name}: only ${samples.length} of ${MOVES} moves were timed`);
       }
-      const setting =
-        `4× CPU throttling, DPR 3, area ${area.width} × ${area.height}` +
-        `${sole ? ", sole picture drawn" : ", sole picture missing"}; painter and rulers on a stand-in ` +
-        "overlay (the measure screen's own re-render is not included)";
+      const note = "built app, measure screen, 4× CPU throttling, DPR 3";
       results.push({
-        name: `pointer move of a held point + full repaint (drawing commands), ${c.name}`,
+        name: `pointer move of a held point + repaint (main thread), ${c.name}`,
         unit: "ms",
-        samples: samples.map(([drawn]) => drawn),
-        note: `${setting}; the main thread's share where the canvas is rasterised on the GPU`,
+        samples: samples.map(([handled]) => handled),
+        note: `${note}; canvas commands issued, rasterised elsewhere as on a phone's GPU`,
       });
       results.push({
-        name: `pointer move of a held point + full repaint (software raster), ${c.name}`,
+        name: `pointer move of a held point + repaint (software raster), ${c.name}`,
         unit: "ms",
         samples: samples.map(([, rasterised]) => rasterised),
-        note: `${setting}; the canvas rasterised on the CPU, this browser having no GPU`,
+        note: `${note}; the canvas rasterised on the CPU, this browser having no GPU`,
       });
     }
     return results;
