@@ -140,7 +140,7 @@ class Finger {
     return new Finger(await page.context().newCDPSession(page), page);
   }
 
-  private send(type: string, points: readonly (XY & { id: number })[]) {
+  private send(type: "touchStart" | "touchMove" | "touchEnd", points: readonly (XY & { id: number })[]) {
     return this.cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: points.map((p) => ({ id: p.id, x: p.x, y: p.y, radiusX: 1, radiusY: 1, force: 1 })),
