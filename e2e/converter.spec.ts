@@ -127,6 +127,16 @@ test("first open in millimetres, a drag, EU and back, a brand's sizes, and show 
   await expect(sizeShown(back)).toHaveText("40 2/3");
   await chooseRegion(back, "US");
   await expect(sizeShown(back)).toHaveText("7.5");
+  const shots = process.env.E2E_SCREENSHOTS;
+  if (shots) await page.screenshot({ path: `${shots}/converter-en-brand.png` });
+
+  // Another person: the kid's table and gradient; back to the man for the result.
+  await back.locator('ion-segment-button[data-person="kid"]').click();
+  await expect(back.locator('ion-segment-button[data-person="kid"]')).toHaveClass(/segment-button-checked/);
+  await expect(back.locator(".tvk-converter-background")).toHaveAttribute("style", /rgb\(66, 163, 65\)/);
+  if (shots) await page.screenshot({ path: `${shots}/converter-en-kid.png` });
+  await back.locator('ion-segment-button[data-person="man"]').click();
+  await expect(sizeShown(back)).toHaveText("7.5");
 
   const events = (await records(page)).filter((r) => r.kind === "event").map((r) => r.name);
   expect(events).toContain("converter_view");
