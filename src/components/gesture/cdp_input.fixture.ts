@@ -85,7 +85,7 @@ export async function pinch(
   await touchEnd();
 }
 
-/** A quick tap; `gapMs` after it lets a second tap count as a double tap. */
+/** A quick tap: press and release at once. */
 export async function tap(x: number, y: number, id = 1): Promise<void> {
   await touchStart([{ id, x, y }]);
   await touchEnd();
