@@ -3,15 +3,14 @@
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { debugPrint } from "../../components/log/debug_print";
 import { RemoteConfigHelper } from "../../models/settings";
-import type { Brand } from "../../models/shoe_size_calculator";
 import { pushFullscreenDialog, pushNamed } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { playTapFeedback } from "../../platform/haptics";
 import { globalAppKey } from "../../tarvik";
 import { ViewUtils } from "../../utils/view_utils";
-import { BrandSelection } from "../brands/brand_selection";
+import { selectBrand } from "../brands/brand_selection";
 import { GuidePage } from "../guide_page/guide_page";
-import { HistoryScreen } from "./history_screen";
+import { openHistoryPage } from "../history/history_page";
 import type { HomeCommandContext, HomePageCommand } from "./invoker";
 
 const FROM_HOME = { screen: ScreenNames.home } as const;
@@ -99,8 +98,8 @@ export class ConverterCommand implements HomePageCommand {
 export class BrandCommand implements HomePageCommand {
   async execute(context: HomeCommandContext): Promise<void> {
     getAnalytics().logEvent("select_brand", FROM_HOME);
-    const chosen = await pushFullscreenDialog<Brand>(<BrandSelection />);
-    if (chosen !== undefined && chosen !== context.appData.brand) context.appData.setBrand(chosen);
+    const chosen = await selectBrand(context.appData.brand);
+    if (chosen !== undefined) context.appData.setBrand(chosen);
   }
 }
 
@@ -109,7 +108,7 @@ export class HistoryCommand implements HomePageCommand {
   async execute(): Promise<void> {
     getAnalytics().logEvent("history", FROM_HOME);
     void playTapFeedback();
-    await pushFullscreenDialog(<HistoryScreen />);
+    await openHistoryPage();
   }
 }
 
