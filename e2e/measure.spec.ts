@@ -3,7 +3,9 @@
 // touch onto its true position on the photo, and the result. Touches go through the DevTools protocol
 // so the page sees real touch pointers.
 
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { Person, ShoeSizeCalculator } from "../src/models/shoe_size_calculator";
@@ -33,9 +35,9 @@ interface Truth {
 }
 
 const fixtures = join(import.meta.dirname, "fixtures");
-const truthOf = (name: string): Truth =>
-  JSON.parse(readFileSync(join(fixtures, `${name}.json`), "utf8")) as Truth;
-const photoOf = (name: string) => join(fixtures, `${name}.jpg`);
+const truthOf = (name: string, dir = fixtures): Truth =>
+  JSON.parse(readFileSync(join(dir, `${name}.json`), "utf8")) as Truth;
+const photoOf = (name: string, dir = fixtures) => join(dir, `${name}.jpg`);
 
 const shotDir = join(import.meta.dirname, "..", "screenshots", "measure");
 mkdirSync(shotDir, { recursive: true });
@@ -225,7 +227,7 @@ async function step(page: Page): Promise<number> {
 
 async function forward(page: Page): Promise<void> {
   const before = await step(page);
-  await topPage(page).getByRole("button", { name: "Next step" }).click();
+  await topPage(page).locator(".tvk-measure-bar-button").nth(3).click();
   if (before < 5)
     await expect(topPage(page).locator(".tvk-measure")).toHaveAttribute("data-step", String(before + 1));
 }
@@ -247,7 +249,7 @@ async function capture(page: Page, sheet: SheetTitle, person: PersonTitle, photo
   await topPage(page).getByRole("button", { name: "Take the photo" }).click();
   await (await chooser).setFiles(photo);
   await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
-  await expect(topPage(page).getByTestId("measure-photo")).toBeVisible();
+  await expect(topPage(page).getByTestId("measure-photo")).toBeVisible({ timeout: 30_000 });
   // The page has slid in: positions read from now on stay put.
   await page.waitForTimeout(500);
 }
@@ -353,7 +355,7 @@ async function measureSteps(page: Page, truth: Truth, shots?: string): Promise<M
 
   expect(await step(page)).toBe(5);
   await shot("5-confirm");
-  await topPage(page).getByRole("button", { name: "Next step" }).click();
+  await topPage(page).locator(".tvk-measure-bar-button").nth(3).click();
   await expect(topPage(page)).toHaveAttribute("data-route", "/Result");
 
   const session = (await records(page)).filter((r) => r.name === "measure_session_results").at(-1);
@@ -460,7 +462,7 @@ async function openMeasure(page: Page, photo = photoOf("a4-man-straight")): Prom
   });
   await openGetReady(page);
   const chooser = page.waitForEvent("filechooser");
-  await topPage(page).getByRole("button", { name: "Take the photo" }).click();
+  await topPage(page).getByTestId("camera-button").click();
   await (await chooser).setFiles(photo);
   await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
   await page.waitForTimeout(500);
@@ -737,3 +739,67 @@ test("the get-ready screen grows the tile whose turn it is and enables each butt
   await expect(topPage(page).getByTestId("camera-button")).toBeEnabled();
   await expect(topPage(page).getByRole("heading")).toHaveText("All set!");
 });
+
+test.describe("a 48-megapixel photo", () => {
+  let dir = "";
+  test.beforeAll(() => {
+    test.setTimeout(120_000);
+    dir = mkdtempSync(join(tmpdir(), "tvk-48mp-"));
+    execFileSync(
+      "npx",
+      [
+        "tsx",
+        "scripts/make-test-photo.ts",
+        ...["--sheet", "a4", "--tilt", "12", "--turn=-4", "--left", "258", "--right", "255"],
+        ...["--left-width", "98", "--right-width", "96", "--width", "6000", "--height", "8000"],
+        ...["--out", join(dir, "photo48.jpg")],
+      ],
+      { cwd: join(import.meta.dirname, ".."), stdio: "ignore" },
+    );
+  });
+  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test("opens without a crash and measures to its true lengths", async ({ page }) => {
+    test.setTimeout(120_000);
+    const problems = collectProblems(page);
+    const truth = truthOf("photo48", dir);
+    await openGetReady(page);
+    await capture(page, "A4", "Man", photoOf("photo48", dir));
+    const g = await geometry(page);
+    expect(g.natural).toEqual({ width: 6000, height: 8000 });
+    const measured = await measureSteps(page, truth);
+    expect(Math.abs(measured.leftLength - truth.left.lengthMm)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(measured.rightLength - truth.right.lengthMm)).toBeLessThanOrEqual(0.5);
+    await expectResult(page, truth, Person.man);
+    expect(problems).toEqual([]);
+  });
+});
+
+for (const locale of ["ru-RU", "de-DE"]) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test("every step's instruction fits the bar, and the rulers measure as in English", async ({ page }) => {
+      const truth = truthOf("a4-man-straight");
+      const texts: string[] = [];
+      await openMeasure(page);
+      const bar = topPage(page).locator(".tvk-measure-instruction .tvk-fit-text > *").first();
+      for (let i = 0; i < 6; i++) {
+        if (i > 0) await forward(page);
+        texts.push(await instruction(page));
+        const fits = await bar.evaluate((text) => ({
+          cut: text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
+          size: Number.parseFloat(getComputedStyle(text).fontSize),
+        }));
+        expect(fits.cut).toBe(false);
+        expect(fits.size).toBeGreaterThanOrEqual(12);
+      }
+      expect(new Set(texts).size).toBe(5);
+      for (let i = 0; i < 5; i++) await topPage(page).locator(".tvk-measure-bar-button").first().click();
+      expect(await step(page)).toBe(0);
+      const measured = await measureSteps(page, truth, `${locale}-a4-man-straight`);
+      expect(Math.abs(measured.leftLength - truth.left.lengthMm)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(measured.rightLength - truth.right.lengthMm)).toBeLessThanOrEqual(0.5);
+    });
+  });
+}
