@@ -53,7 +53,7 @@ function BrandCard({ brand, label, text, fill, elevation, onPress, onRelease, on
   return (
     <button
       type="button"
-      className="tvk-brand-card"
+      className={text === "" ? "tvk-brand-card" : "tvk-brand-card tvk-brand-card-with-text"}
       aria-label={label}
       data-elevation={elevation}
       style={{ background: css(fill), boxShadow: elevationShadow(elevation) }}
