@@ -23,7 +23,7 @@ export interface ResultMetricSectionProps {
 
 const TAPE_PICTURE = "assets/images/icons/measuring-tape.png";
 
-// The picture is a dark silhouette; drawn as a mask over a black fill it is tinted black.
+// The picture is a dark silhouette on transparent; drawn as a mask, it takes the fill's colour.
 const tapeMask = `url("${assetUrl(TAPE_PICTURE)}")`;
 const tapeStyle: CSSProperties = { maskImage: tapeMask, WebkitMaskImage: tapeMask };
 
