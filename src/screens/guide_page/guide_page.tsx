@@ -6,7 +6,7 @@
 
 import { IonIcon, IonPage, IonRippleEffect } from "@ionic/react";
 import { arrowBack, arrowForward, home } from "ionicons/icons";
-import { type ReactElement, useEffect } from "react";
+import { type CSSProperties, type ReactElement, useEffect } from "react";
 import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
@@ -26,6 +26,20 @@ export interface GuidePageProps {
 }
 
 const TAKE_PICTURE_ROUTE = "/TakePicture";
+
+/**
+ * Pictures whose drawing sits off their centre, shown through a frame that crops the empty margins.
+ * The device picture (512 × 512) has its drawing at x 61 to 365: a 3 : 4 frame from x 21 to 405
+ * centres it and matches the 600 × 800 photos of the other pages. With the picture covering the
+ * frame, an object position of p% starts the crop at p% of the cut-off width: 21 / (512 − 384).
+ */
+const PICTURE_FRAMES: Readonly<Record<string, CSSProperties>> = {
+  "assets/images/guide/brannock_with_arrows_512.png": {
+    aspectRatio: "3 / 4",
+    objectFit: "cover",
+    objectPosition: "16.4% 50%",
+  },
+};
 
 export function GuidePage({ pageIndex, flagMeasure = false }: GuidePageProps): ReactElement {
   const texts = useLocalizations();
@@ -78,7 +92,14 @@ export function GuidePage({ pageIndex, flagMeasure = false }: GuidePageProps): R
           />
         </div>
         <div className="tvk-guide-picture">
-          {item && <img src={assetUrl(item.image)} alt={item.header} draggable={false} />}
+          {item && (
+            <img
+              src={assetUrl(item.image)}
+              alt={item.header}
+              draggable={false}
+              style={PICTURE_FRAMES[item.image]}
+            />
+          )}
         </div>
         <div className="tvk-guide-dots" aria-hidden="true">
           {guide.pages.map((page, i) => (
