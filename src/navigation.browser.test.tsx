@@ -118,6 +118,31 @@ function click(text: string): void {
   (button as HTMLElement).click();
 }
 
+/** The route names of the pages in the stack's DOM, pages still sliding out included. */
+function routesInDom(): string[] {
+  return [...document.querySelectorAll<HTMLElement>(".tvk-navigator > .tvk-route")].map(
+    (e) => e.dataset.route ?? "",
+  );
+}
+
+/** The pages a user can reach: not inert, not hidden. */
+function livePages(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(".tvk-navigator > .tvk-route:not([inert])")].filter(
+    (e) => getComputedStyle(e).visibility !== "hidden",
+  );
+}
+
+/** Stops every page animation where it is, so that a step can be taken while a page is still sliding. */
+function holdAnimations(): void {
+  for (const animation of document.getAnimations()) animation.pause();
+}
+
+function releaseAnimations(): void {
+  for (const animation of document.getAnimations()) if (animation.playState === "paused") animation.play();
+}
+
+const hardwareBack = (): void => void document.dispatchEvent(new Event("backbutton"));
+
 // ---- test pages ---------------------------------------------------------------------------------
 
 function describeArg(value: unknown): string {
@@ -432,8 +457,6 @@ describe("the page stack", () => {
 });
 
 describe("system back", () => {
-  const hardwareBack = () => document.dispatchEvent(new Event("backbutton"));
-
   beforeEach(async () => {
     await mount();
   });
@@ -469,6 +492,106 @@ describe("system back", () => {
     // At home on the web there is nothing to leave to.
     await act(async () => hardwareBack());
     expect(stackNames()).toEqual(["/"]);
+  });
+
+  interface Race {
+    readonly what: string;
+    /** Runs in one go, before any history step lands. */
+    readonly run: () => void;
+    readonly closed: readonly string[];
+  }
+
+  const races: readonly Race[] = [
+    {
+      what: "a double back",
+      run: () => {
+        window.history.back();
+        window.history.back();
+      },
+      closed: ["pop /Step to /Info", "pop /Info to /Settings"],
+    },
+    {
+      what: "a back right after the page closed itself",
+      run: () => {
+        pop();
+        window.history.back();
+      },
+      closed: ["pop /Step to /Info", "pop /Info to /Settings"],
+    },
+    {
+      what: "a back pressed just before the page closed itself",
+      run: () => {
+        window.history.back();
+        pop();
+      },
+      closed: ["pop /Step to /Info", "pop /Info to /Settings"],
+    },
+    {
+      what: "Android's hardware back and the browser's back at once",
+      run: () => {
+        hardwareBack();
+        window.history.back();
+      },
+      closed: ["pop /Step to /Info", "pop /Info to /Settings"],
+    },
+    {
+      // The browser drops the close's step (it would end on the entry it is on): the navigator must
+      // not keep waiting for it.
+      what: "the forward button pressed just before the page closed itself",
+      run: () => {
+        window.history.forward();
+        pop();
+      },
+      closed: ["pop /Step to /Info"],
+    },
+    {
+      // The way home is measured from the forward entry, so it lands on the first page, not on home.
+      what: "the forward button pressed just before going home",
+      run: () => {
+        window.history.forward();
+        popToHome();
+      },
+      closed: ["pop /Step to /Info", "pop /Info to /Settings", "pop /Settings to /"],
+    },
+    {
+      // The back leaves the forward entry again: the top page stays.
+      what: "a back pressed right after the forward button",
+      run: () => {
+        window.history.forward();
+        window.history.back();
+      },
+      closed: [],
+    },
+  ];
+
+  // Regression: a user's back arriving while a history step of the navigator was under way was taken
+  // for that step and lost, and the page stayed open.
+  it.each(races)("handles every step of $what", async ({ run, closed }) => {
+    await act(async () => {
+      void pushNamed("/Settings");
+      void pushNamed("/Info");
+      void pushNamed("/Step");
+      void pushNamed("/Camera");
+    });
+    await until("four entries above home", () => historyLanded() && historyDepth() === 4);
+    // Leaves a forward entry behind.
+    await act(async () => void pop());
+    await until("three entries above home", () => historyLanded() && historyDepth() === 3);
+    told = [];
+
+    act(() => run());
+    const expected = ["/", "/Settings", "/Info", "/Step"].slice(0, 4 - closed.length);
+    await until(
+      "the stack after the backs",
+      () => historyLanded() && stackNames().join() === expected.join(),
+    );
+    // Nothing more arrives later: no page reopened, no further page closed, the history stays on the top page.
+    await settle(150);
+    expect(stackNames()).toEqual(expected);
+    expect(told).toEqual(closed);
+    expect(historyLanded()).toBe(true);
+    expect(historyDepth()).toBe(expected.length - 1);
+    expect(topPage().dataset.route).toBe(expected.at(-1));
   });
 
   it("undoes the browser's forward button", async () => {
@@ -548,6 +671,52 @@ describe("page motion", () => {
     expect(home?.inert).toBe(false);
     expect(document.querySelectorAll(".tvk-route").length).toBe(2);
     await until("the dialog removed", () => document.querySelectorAll(".tvk-route").length === 1);
+  });
+
+  interface Interruption {
+    readonly what: string;
+    readonly interrupt: () => Promise<void>;
+    /** The routes left in the DOM once every motion has ended; the last is the one on top. */
+    readonly routes: readonly string[];
+  }
+
+  const interruptions: readonly Interruption[] = [
+    { what: "the browser's back", interrupt: () => browserStep("back"), routes: ["/"] },
+    { what: "Android's hardware back", interrupt: () => act(async () => hardwareBack()), routes: ["/"] },
+    {
+      what: "a page pushed over it and closed again",
+      interrupt: async () => {
+        await act(async () => void push(<Chooser label="over" />));
+        await act(async () => void pop());
+      },
+      routes: ["/", "/Camera"],
+    },
+    {
+      what: "going home from a page pushed over it",
+      interrupt: async () => {
+        await act(async () => void push(<Chooser label="over" />));
+        await act(async () => popToHome());
+      },
+      routes: ["/"],
+    },
+  ];
+
+  // Regression: the page replaced by a push-and-clear was only taken away when the new page had
+  // finished sliding in, so a back during the slide left it on screen for good.
+  it.each(interruptions)("takes the replaced page away when $what interrupts a push-and-clear", async (c) => {
+    getConfig()?.set("animated", true);
+    await act(async () => void pushFullscreenDialog(<Chooser label="page 6" />));
+    const home = document.querySelector<HTMLElement>('.tvk-route[data-route="/"]');
+    await until("the dialog in", () => home?.inert === true);
+    await act(async () => void pushNamedAndRemoveUntilHome("/Camera"));
+    holdAnimations();
+    expect(routesInDom()).toEqual(["/", "", "/Camera"]);
+
+    await c.interrupt();
+    releaseAnimations();
+    await until("only the final pages in the DOM", () => routesInDom().join() === c.routes.join());
+    expect(livePages().map((e) => e.dataset.route)).toEqual([c.routes.at(-1)]);
+    expect(stackNames()).toEqual(c.routes);
   });
 });
 

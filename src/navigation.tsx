@@ -71,6 +71,22 @@ interface Snapshot {
   readonly top: Entry | undefined;
 }
 
+/**
+ * A history.go() of ours that has not landed yet. The browser runs queued traversals one after
+ * another, each measured from where the one queued before it was heading, and drops one that would
+ * end on the entry it was on when it was asked for. So a user's step queued just before ours moves
+ * our landing by the user's own step, or cancels it.
+ */
+interface HistoryStep {
+  /** Where it should land. */
+  readonly depth: number;
+  /** The id of the entry at `depth`; undefined when only the depth is known. */
+  readonly id: string | undefined;
+  readonly delta: number;
+  /** The depth the browser was on when the step was asked for. */
+  readonly from: number;
+}
+
 /** What a history entry of ours holds. */
 interface HistoryMark {
   readonly id: string;
@@ -157,8 +173,12 @@ class Navigator {
   // The browser history as last seen: the depth of the current entry and the id of ours at a depth.
   private historyDepth = 0;
   private readonly historyIds = new Map<number, string>();
-  /** Set while a history.go() of ours is under way; its popstate is ours, not the user's. */
-  private traversing = false;
+  /**
+   * The history.go() of ours under way. Only the popstate that lands on its target is ours; one that
+   * lands elsewhere is the user's. The history is left alone until it has landed, since a pushState
+   * or another go() would be measured from an entry the browser has not reached yet.
+   */
+  private pendingStep: HistoryStep | undefined;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -191,7 +211,7 @@ class Navigator {
     this.stack = [];
     this.leaving = [];
     this.historyIds.clear();
-    this.traversing = false;
+    this.pendingStep = undefined;
     for (const entry of all) entry.settle(undefined);
     this.emit();
   }
@@ -270,7 +290,6 @@ class Navigator {
       oldTop.phase = "removed";
       this.leaving.push(oldTop);
     }
-    if (!animationsEnabled()) this.finishEntering(entry);
     this.emit();
     return promise;
   }
@@ -282,7 +301,6 @@ class Navigator {
     if (!top) return false;
     const below = this.stack.at(-1);
     this.startLeaving(top);
-    if (below) below.phase = "shown";
     this.notify((o) => o.didPop?.(top, below));
     top.settle(result);
     this.emit();
@@ -303,8 +321,6 @@ class Navigator {
       this.notify((o) => o.didPop?.(top, below));
       top.settle(undefined);
     }
-    const home = this.stack[0];
-    if (home) home.phase = "shown";
     this.emit();
     this.sync();
   }
@@ -341,7 +357,7 @@ class Navigator {
   /** The animation of `entry` in `phase` has finished. */
   transitionDone(entry: Entry, phase: Phase): void {
     if (entry.phase !== phase) return;
-    if (phase === "entering") this.finishEntering(entry);
+    if (phase === "entering") entry.phase = "shown";
     else if (phase === "leaving") this.leaving = this.leaving.filter((e) => e !== entry);
     this.emit();
   }
@@ -402,21 +418,32 @@ class Navigator {
   private pushEntry(entry: Entry, previous: Entry | undefined = this.stack.at(-1)): Promise<unknown> {
     entry.phase = animationsEnabled() ? "entering" : "shown";
     this.stack.push(entry);
-    if (entry.phase === "shown") this.finishEntering(entry);
     this.notify((o) => o.didPush?.(entry, previous));
     this.emit();
     this.sync();
     return entry.promise;
   }
 
-  private finishEntering(entry: Entry): void {
-    entry.phase = "shown";
-    const index = this.stack.indexOf(entry);
-    for (let i = 0; i < index; i++) {
-      const below = this.stack[i];
-      if (below) below.phase = "covered";
+  /**
+   * Derives what the stack's pages show from the stack alone, so that a motion cut short (a back
+   * during a page's entrance, a page taken away mid-slide) cannot leave a page on screen: the top page
+   * is shown unless it is still coming in; every page under a page that is fully in is covered; a
+   * page under one that is coming in keeps what it had (the page it slides over stays visible); and
+   * pages taken out by a push-and-clear go once no page is coming in any more.
+   */
+  private settlePhases(): void {
+    const top = this.stack.at(-1);
+    if (top && top.phase !== "entering") top.phase = "shown";
+    let covered = false;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (!entry) continue;
+      if (covered) entry.phase = "covered";
+      else if (entry.phase === "shown") covered = true;
     }
-    this.leaving = this.leaving.filter((e) => e.phase !== "removed");
+    if (!this.stack.some((e) => e.phase === "entering")) {
+      this.leaving = this.leaving.filter((e) => e.phase !== "removed");
+    }
   }
 
   private startLeaving(entry: Entry): void {
@@ -453,15 +480,16 @@ class Navigator {
    * one pushState per page above it. Runs again when a traversal of ours lands.
    */
   private sync(): void {
-    if (!this.attached || this.traversing) return;
+    if (!this.attached || this.pendingStep) return;
     let shared = 0;
     for (const entry of this.stack) {
       if (entry.depth === 0 || this.historyIds.get(entry.depth) === entry.id) shared = entry.depth;
       else break;
     }
     if (this.historyDepth > shared) {
-      this.traversing = true;
-      window.history.go(shared - this.historyDepth);
+      const delta = shared - this.historyDepth;
+      this.pendingStep = { depth: shared, id: this.historyIds.get(shared), delta, from: this.historyDepth };
+      window.history.go(delta);
       return;
     }
     for (const entry of this.stack) {
@@ -474,32 +502,38 @@ class Navigator {
 
   private onPopState = (event: PopStateEvent): void => {
     const mark = readMark(event.state);
+    const step = this.pendingStep;
+    this.pendingStep = undefined;
+    // Off our entries the user has left the app's history; a step of ours cannot land there.
     if (!mark) return;
-    const wasOurs = this.traversing;
-    this.traversing = false;
-    const previousDepth = this.historyDepth;
     this.historyDepth = mark.depth;
-    if (mark.depth > 0) this.historyIds.set(mark.depth, mark.id);
-    if (wasOurs) {
+    this.historyIds.set(mark.depth, mark.id);
+    if (step && step.depth === mark.depth && (step.id === undefined || step.id === mark.id)) {
       this.sync();
       return;
     }
+    if (step) {
+      // A user's step queued before ours: ours now heads for the same distance from here (by depth
+      // only, the entry it reaches is not known), or was dropped if that is where it started.
+      const depth = mark.depth + step.delta;
+      if (depth >= 0 && depth !== step.from) {
+        this.pendingStep = { depth, id: undefined, delta: step.delta, from: step.from };
+      }
+    }
     const top = this.stack.at(-1);
     if (!top) return;
-    if (mark.depth > top.depth) {
-      // Forward: there is no forward in the app, so go back to where the stack is.
-      this.traversing = true;
-      window.history.go(top.depth - mark.depth);
+    if (mark.depth >= top.depth) {
+      // Forward (there is no forward in the app) or onto the top page's own entry: the history is put
+      // back in line with the stack.
+      this.sync();
       return;
     }
     const below = this.stack.at(-2);
-    if (previousDepth === top.depth && below && mark.depth === below.depth && mark.depth < top.depth) {
-      // One step back: put the top entry back and run the system back action instead, so an open
-      // overlay or the page's own handler gets it first.
-      window.history.pushState(this.stateOf(top), "", this.urlFor(top));
-      this.historyDepth = top.depth;
-      this.historyIds.set(top.depth, top.id);
+    if (below && mark.depth === below.depth) {
+      // One step back: the system back action, so that an open overlay or the page's own handler gets
+      // it first. Whatever it leaves on top gets its history entry back.
       dispatchBackButton();
+      this.sync();
       return;
     }
     this.backTo(mark);
@@ -526,8 +560,6 @@ class Navigator {
         this.notify((o) => o.didPush?.(revived, top));
       }
     }
-    const shown = this.stack.at(-1);
-    if (shown) shown.phase = "shown";
     this.emit();
     this.sync();
   }
@@ -548,6 +580,7 @@ class Navigator {
   }
 
   private emit(): void {
+    this.settlePhases();
     const rendered = [...this.stack, ...this.leaving].sort((a, b) => a.seq - b.seq);
     this.snapshot = { rendered, top: this.stack.at(-1) };
     for (const listener of this.listeners) listener();
