@@ -1,5 +1,6 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
 import { setDebugPrint } from "../../components/log/debug_print";
 import { Brand, Person, Region } from "../../models/shoe_size_calculator";
 import { push } from "../../navigation";
@@ -25,8 +26,8 @@ afterEach(async () => {
 });
 
 /** Stored positions: person 0 man … 3 baby; region 1 eu; brand 1 adidas. */
-async function openConverter(stored: Record<string, string> = {}): Promise<Harness> {
-  const h = await mountStack({ stored });
+async function openConverter(stored: Record<string, string> = {}, language = "en"): Promise<Harness> {
+  const h = await mountStack({ stored, language });
   harness = h;
   await act(async () => {
     // Pushed directly: the probe's route table has no converter route.
@@ -101,5 +102,15 @@ describe("the converter page", () => {
       person: "man",
       country: "eu",
     });
+  });
+
+  // Regression: the back arrow and the slider were named "back" and "slider" in every language.
+  it.each([
+    { language: "ru", region: "0", back: "Назад", slider: "Длина стопы" },
+    { language: "de", region: "1", back: "Zurück", slider: "Größe" },
+  ])("names the back arrow and the slider in $language", async ({ language, region, back, slider }) => {
+    await openConverter({ region }, language);
+    await expect.element(page.getByRole("button", { name: back, exact: true })).toBeVisible();
+    await expect.element(page.getByRole("slider", { name: slider, exact: true })).toBeVisible();
   });
 });

@@ -143,7 +143,7 @@ export function ConverterProPage(): ReactElement {
       <IonHeader className="ion-no-border tvk-converter-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => pop()}>
+            <IonButton aria-label={t("footer_back")} onClick={() => pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -214,7 +214,11 @@ export function ConverterProPage(): ReactElement {
             />
           </Share>
           <Share>
-            <Slider view={view} state={state} />
+            <Slider
+              view={view}
+              state={state}
+              label={t(view.millimetreMode ? "size_converter_slider_length" : "size_converter_slider_size")}
+            />
           </Share>
           <Share>
             <IonButton className="tvk-converter-show" shape="round" onClick={convertToSize}>
@@ -303,9 +307,12 @@ function ValueBlock({
 function Slider({
   view,
   state,
+  label,
 }: {
   readonly view: ConverterView;
   readonly state: ConverterState;
+  /** What the slider chooses, for screen readers. */
+  readonly label: string;
 }): ReactElement {
   const [min, max, step] = view.sliderRange;
   const divisions = sliderDivisions(view.sliderRange);
@@ -322,7 +329,7 @@ function Slider({
     <div className="tvk-converter-slider-box">
       <IonRange
         className="tvk-converter-slider"
-        aria-label="slider"
+        aria-label={label}
         min={min}
         max={max}
         step={step}

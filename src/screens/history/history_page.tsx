@@ -180,7 +180,7 @@ export function HistoryPage({ history }: HistoryPageProps = {}): ReactElement {
       <IonHeader className="ion-no-border tvk-history-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="close" onClick={() => pop()}>
+            <IonButton aria-label={t("history_button_close")} onClick={() => pop()}>
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
