@@ -41,7 +41,11 @@ function tiles() {
 
 async function openGetReady(): Promise<void> {
   await act(async () => void pushNamed("/TakePicture"));
-  await until("the get-ready screen", () => topRouteName() === "/TakePicture");
+  await until(
+    "the get-ready screen",
+    () =>
+      topRouteName() === "/TakePicture" && topPage().querySelector('[data-testid="sheet-button"]') !== null,
+  );
 }
 
 beforeAll(setUpToolkit);
@@ -64,6 +68,7 @@ describe("get-ready screen", () => {
     });
 
     await tap(button("Paper: not chosen"));
+    await until("the sheet screen", () => topPage().querySelector(".tvk-reference-selection") !== null);
     expect(topRouteName()).toBe("/ReferenceSelection");
     // With no sheet chosen neither tile is marked and no check lies on the picture.
     expect(topPage().querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
@@ -80,6 +85,7 @@ describe("get-ready screen", () => {
     });
 
     await tap(button("Measuring for: not chosen"));
+    await until("the person screen", () => topPage().querySelector(".tvk-person-selection") !== null);
     expect(topRouteName()).toBe("/PersonSelection");
     expect(topPage().querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
     await tap(button("Woman"));
@@ -107,6 +113,7 @@ describe("get-ready screen", () => {
 
   it("closing a selection screen with the system back stores nothing", async () => {
     await tap(button("Paper: not chosen"));
+    await until("the sheet screen", () => topPage().querySelector(".tvk-reference-selection") !== null);
     expect(topRouteName()).toBe("/ReferenceSelection");
     await act(async () => window.history.back());
     await until("the get-ready screen again", () => topRouteName() === "/TakePicture");

@@ -45,7 +45,7 @@ import {
   placePhoto,
   type Size,
 } from "./measure_photo";
-import { type DecodedPhoto, decodePhoto } from "./measure_photo_loader";
+import { type DecodedPhoto, takePhoto } from "./measure_photo_loader";
 import "./measure.css";
 
 /** The instruction key of each step, in step order (the two foot steps share one text). */
@@ -83,7 +83,7 @@ function usePhoto(file: Blob | undefined): PhotoState {
     let active = true;
     let decoded: DecodedPhoto | undefined;
     setState({ status: "loading" });
-    decodePhoto(file).then(
+    takePhoto(file).then(
       (photo) => {
         if (!active) {
           photo.release();
@@ -132,6 +132,8 @@ function PhotoView({ photo, placement }: { photo: DecodedPhoto; placement: Photo
         alt=""
         draggable={false}
         style={style}
+        // Lets a performance observer see when the photo is first painted.
+        {...{ elementtiming: "measure-photo" }}
         data-testid="measure-photo"
         data-rotation={placement.rotation}
         data-width={photo.size.width}

@@ -42,7 +42,12 @@ export function displaySize(size: Size, limit: number = maxDisplayPixels): Size 
   };
 }
 
-/** Resolves when the image has its size (its data has arrived); rejects when it is no picture. */
+/**
+ * Resolves when the image has its size (its data has arrived); rejects when it is no picture. The
+ * picture itself is decoded when it is first painted, and then only at the size it is painted at (a
+ * JPEG decodes at a half or a quarter of its size several times faster), which is what a 12-megapixel
+ * photo shown a few hundred pixels wide needs; zooming in decodes the detail as it is shown.
+ */
 function loaded(image: HTMLImageElement): Promise<void> {
   if (image.complete && image.naturalWidth > 0) return Promise.resolve();
   return new Promise((resolve, reject) => {
@@ -62,8 +67,6 @@ export async function decodePhoto(file: Blob, limit: number = maxDisplayPixels):
     if (!(size.width > 0 && size.height > 0)) throw new Error("the picture has no size");
     const target = displaySize(size, limit);
     if (target === size) {
-      // Decoded before it is shown, so the photo appears whole rather than line by line.
-      await image.decode();
       return { size, picture: { kind: "url", url }, release: () => URL.revokeObjectURL(url) };
     }
     const bitmap = await createImageBitmap(image, {
@@ -78,4 +81,35 @@ export async function decodePhoto(file: Blob, limit: number = maxDisplayPixels):
     URL.revokeObjectURL(url);
     throw new PhotoUnreadableError(error);
   }
+}
+
+// Decoding a camera photo takes a good part of a second on a phone. The get-ready screen starts it
+// as soon as the camera hands the file over, while it opens the measure screen, and the measure
+// screen takes over what has been started for its file (and with it the duty to release it).
+const prepared = new WeakMap<Blob, Promise<DecodedPhoto>>();
+
+/** Starts decoding the file for the measure screen that is about to open. */
+export function preparePhoto(file: Blob): void {
+  if (prepared.has(file)) return;
+  const decoding = decodePhoto(file);
+  // A failure is the screen's to show; here it must not go unhandled.
+  decoding.catch(() => {});
+  prepared.set(file, decoding);
+}
+
+/** The decoding started for the file, or a new one; the caller releases the photo. */
+export function takePhoto(file: Blob): Promise<DecodedPhoto> {
+  const started = prepared.get(file);
+  prepared.delete(file);
+  return started ?? decodePhoto(file);
+}
+
+/** Drops a decoding that no screen will take over (the photo came back too late). */
+export function discardPreparedPhoto(file: Blob): void {
+  const started = prepared.get(file);
+  prepared.delete(file);
+  void started?.then(
+    (photo) => photo.release(),
+    () => {},
+  );
 }

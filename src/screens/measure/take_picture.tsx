@@ -14,6 +14,7 @@ import { getAnalytics } from "../../platform/analytics";
 import { getPhotoSource } from "../../platform/camera";
 import { assetUrl, CornerBackButton, cssColor, personGradient } from "./capture_common";
 import { ReferencePageType, ReferencePageTypeExtension } from "./components/refpage_measure_ruler";
+import { discardPreparedPhoto, preparePhoto } from "./measure_photo_loader";
 import { sharedElementName, withSharedElements } from "./shared_element";
 import "./capture.css";
 
@@ -134,8 +135,13 @@ export function TakePicture(): ReactElement {
       return;
     }
     if (!mounted.current) return;
+    // Decoding starts now, while the measure screen is being opened.
+    preparePhoto(file);
     await new Promise((resolve) => setTimeout(resolve, pushDelayMs));
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      discardPreparedPhoto(file);
+      return;
+    }
     void pushNamed("/Measure", { pickedFile: file, refPageType: getMainAppData().refPageType });
   };
 

@@ -74,11 +74,18 @@ export function MeasureOverlay({
   /** The layer's page offset, taken at touch-down: nothing moves the layer during a drag. */
   const origin = useRef({ left: 0, top: 0 });
 
+  /** Nothing is drawn on the canvas (it is new, or was last painted with every ruler hidden). */
+  const blank = useRef(true);
   const repaint = () => {
     const canvas = canvasRef.current;
     const { size: area, transform: m } = latest.current;
     if (!canvas || !painter.current || !(area.width > 0 && area.height > 0)) return;
+    // With every ruler hidden (the photo check) a blank canvas stays as it is: its backing store, a
+    // dozen megabytes at a phone's pixel ratio, is made when there is something to draw.
+    const drawing = rulers.rulers.some((r) => r.visible);
+    if (!drawing && blank.current) return;
     painter.current.paintOnto(canvas, area, m, window.devicePixelRatio || 1);
+    blank.current = !drawing;
   };
 
   // Every build: the step's settings first, then the paint.
