@@ -49,7 +49,7 @@ function Cell({
   );
 }
 
-/** The label between the feet: white at 38 %. */
+/** The label between the feet, in the labels' tone. */
 export function TileLabel({
   text,
   testId,
