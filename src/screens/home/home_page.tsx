@@ -71,6 +71,8 @@ export function HomePage(): ReactElement {
   const link = useFitTextGroup();
 
   useEffect(() => {
+    // For start-up measurements: from here the buttons are on screen and answer taps.
+    performance.mark("tvk-home-interactive");
     getAnalytics().setCurrentScreen(ScreenNames.home);
     // Only the bottom navigation bar stays; nothing shows the status bar again.
     void hideStatusBar();
