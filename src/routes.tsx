@@ -1,22 +1,37 @@
 // The named routes of the app. Initial route: "/". A name the table lacks has no screen: pushing it
 // throws.
 
+import { lazyScreen, PreloadLazyScreens } from "./lazy_screen";
 import { Person } from "./models/shoe_size_calculator";
 import type { RouteTable } from "./navigation";
-import { AboutRoute } from "./screens/about/about_page";
-import { BrandPage } from "./screens/brands/brand_page";
-import { ConverterProPage } from "./screens/converter/converter_pro_page";
 import { GuidePage } from "./screens/guide_page/guide_page";
 import { HomePage } from "./screens/home/home_page";
-import { Measure } from "./screens/measure/measure";
-import { PersonSelection } from "./screens/measure/person_selection";
-import { ReferenceSelection } from "./screens/measure/reference_selection";
-import { TakePicture } from "./screens/measure/take_picture";
-import { Preferences } from "./screens/preferences/preferences";
-import { Result } from "./screens/results/result";
+
+// Every screen but home (and the guide, which the home's commands carry anyway) comes in a chunk of
+// its own, loaded when first opened or in idle time once the home is up: the start stays small.
+const AboutRoute = lazyScreen(() => import("./screens/about/about_page"), "AboutRoute");
+const BrandPage = lazyScreen(() => import("./screens/brands/brand_page"), "BrandPage");
+const ConverterProPage = lazyScreen(
+  () => import("./screens/converter/converter_pro_page"),
+  "ConverterProPage",
+);
+const Measure = lazyScreen(() => import("./screens/measure/measure"), "Measure");
+const PersonSelection = lazyScreen(() => import("./screens/measure/person_selection"), "PersonSelection");
+const ReferenceSelection = lazyScreen(
+  () => import("./screens/measure/reference_selection"),
+  "ReferenceSelection",
+);
+const TakePicture = lazyScreen(() => import("./screens/measure/take_picture"), "TakePicture");
+const Preferences = lazyScreen(() => import("./screens/preferences/preferences"), "Preferences");
+const Result = lazyScreen(() => import("./screens/results/result"), "Result");
 
 export const routes = {
-  "/": () => <HomePage />,
+  "/": () => (
+    <>
+      <HomePage />
+      <PreloadLazyScreens />
+    </>
+  ),
   "/Preferences": () => <Preferences />,
   "/Page1": () => <GuidePage pageIndex={0} flagMeasure={false} />,
   "/Page2": () => <GuidePage pageIndex={1} flagMeasure={false} />,
