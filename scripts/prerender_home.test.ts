@@ -1,0 +1,76 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import {
+  FIRST_FRAME_CLASS,
+  firstFrameMarkup,
+  firstFrameStyle,
+  HOME_BACKGROUND,
+  HOME_COMMAND_ICONS,
+  prerenderHome,
+} from "./prerender_home";
+
+const root = join(import.meta.dirname, "..");
+
+interface TagResult {
+  html: string;
+  tags: { tag: string; attrs?: Record<string, string | boolean>; children?: unknown; injectTo?: string }[];
+}
+
+/** The plugin's index.html output for an app served under `base`. */
+function transform(html: string, base = "/"): TagResult {
+  const plugin = prerenderHome();
+  const configResolved = plugin.configResolved as (config: { base: string }) => void;
+  configResolved({ base });
+  const hook = plugin.transformIndexHtml as (html: string) => TagResult;
+  return hook(html);
+}
+
+const INDEX = readFileSync(join(root, "index.html"), "utf8");
+
+describe("the home screen's first frame in index.html", () => {
+  it("adds markup and style only: no script, so the page's policy holds", () => {
+    const { tags } = transform(INDEX);
+    expect(tags.map((t) => t.tag).sort()).toEqual(["div", "style"]);
+    for (const tag of tags) expect(String(tag.children)).not.toMatch(/<script|javascript:|\son[a-z]+=/i);
+    const frame = tags.find((t) => t.tag === "div");
+    expect(frame?.injectTo).toBe("body-prepend");
+    expect(frame?.attrs).toEqual({ class: FIRST_FRAME_CLASS, "aria-hidden": "true" });
+  });
+
+  it("carries no text of the document, so no language shows before the app's", () => {
+    const text = firstFrameMarkup("/").replace(/<[^>]*>/g, "");
+    expect(text).toBe("");
+    expect(firstFrameStyle()).toContain('::before { content: "Tarvik"; }');
+  });
+
+  it("hides itself once the app has put a page on screen", () => {
+    expect(firstFrameStyle()).toContain(
+      `body:has(#root .tvk-route) > .${FIRST_FRAME_CLASS} { display: none; }`,
+    );
+  });
+
+  it.each([
+    { base: "/", prefix: "/assets/" },
+    { base: "/shop/tarvik/", prefix: "/shop/tarvik/assets/" },
+    { base: "./", prefix: "./assets/" },
+  ])("addresses its pictures under the base $base", ({ base, prefix }) => {
+    const markup = firstFrameMarkup(base);
+    const urls = [...markup.matchAll(/src="([^"]+)"|url\(&quot;([^&]+)&quot;\)/g)].map((m) => m[1] ?? m[2]);
+    expect(urls).toHaveLength(HOME_COMMAND_ICONS.length + 1);
+    for (const url of urls) expect(url?.startsWith(prefix)).toBe(true);
+  });
+
+  it("names pictures that the build ships", () => {
+    for (const path of [HOME_BACKGROUND, ...HOME_COMMAND_ICONS]) {
+      expect(existsSync(join(root, "public", path)), path).toBe(true);
+    }
+  });
+
+  it("sets the toolkit's look on <html> up front, so the frame has the app's fonts", () => {
+    expect(transform('<html lang="en"><body></body></html>').html).toBe(
+      '<html lang="en" class="md"><body></body></html>',
+    );
+    expect(() => transform('<html class="dark"><body></body></html>')).toThrow(/already has a class/);
+  });
+});

@@ -1,0 +1,105 @@
+// The home screen's first frame, written into index.html at build time, so that a cold start paints
+// the home's look (backdrop, logo circle, title, the command buttons with their pictures, the rules
+// and the history pill) as soon as the style sheet has arrived, long before the script has run.
+//
+// The frame uses the home screen's own class names, so the app's style sheet lays it out exactly as
+// the home screen; it holds no texts but the fixed app title (shown through CSS, so it is no text of
+// the document): labels come in the device's language only with the script, so the first frame never
+// shows a wrong language, and the logo circle stays empty, since the stored brand is not known yet.
+// Once the app has put its first page on screen, a CSS rule hides the frame; where a browser lacks
+// that rule's :has(), the app's opaque pages cover it all the same.
+//
+// Only the build gets the frame: the dev server injects the style sheet by script, so there the frame
+// would show unstyled.
+
+import type { HtmlTagDescriptor, Plugin } from "vite";
+
+/** The fixed title of the home screen (not translated). */
+export const HOME_TITLE = "Tarvik";
+
+/** The home screen's backdrop and the pictures of its four blue command buttons, in order. */
+export const HOME_BACKGROUND = "assets/images/background/tvk_background4.jpg";
+export const HOME_COMMAND_ICONS = [
+  "assets/images/icons/buttons/brand.png",
+  "assets/images/icons/buttons/book.png",
+  "assets/images/icons/buttons/measure.png",
+  "assets/images/icons/buttons/convert.png",
+] as const;
+
+/** The class of the frame's outer element. */
+export const FIRST_FRAME_CLASS = "tvk-first-frame";
+
+/** The toolkit's look, whose class the toolkit sets on <html> itself when it starts. */
+const TOOLKIT_MODE = "md";
+
+function url(base: string, path: string): string {
+  return `${base.endsWith("/") ? base : `${base}/`}${path}`;
+}
+
+const escapeAttribute = (text: string) =>
+  text.replaceAll("&", "&amp;").replaceAll('"', "&quot;").replaceAll("<", "&lt;");
+
+const cssString = (text: string) => `"${text.replaceAll("\\", "\\\\").replaceAll('"', '\\"')}"`;
+
+/** The frame's markup for an app served under `base`. */
+export function firstFrameMarkup(base: string): string {
+  const backdrop = `linear-gradient(to top right, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.38)), url("${url(base, HOME_BACKGROUND)}")`;
+  const command = (tone: "blue" | "green", icon?: string) =>
+    `<div class="tvk-home-command tvk-home-${tone}">${
+      icon ? `<img class="tvk-home-command-icon" src="${escapeAttribute(url(base, icon))}" alt="" />` : ""
+    }<span class="tvk-home-command-label"></span></div>`;
+  return [
+    `<div class="tvk-home" style="background-image: ${escapeAttribute(backdrop)}">`,
+    `<div class="tvk-home-column">`,
+    `<div class="tvk-home-band tvk-home-band-logo"><div class="tvk-home-logo"></div><div class="tvk-home-title ${FIRST_FRAME_CLASS}-title"></div></div>`,
+    `<hr class="tvk-home-rule" />`,
+    `<div class="tvk-home-band tvk-home-band-commands">`,
+    ...HOME_COMMAND_ICONS.map((icon) => command("blue", icon)),
+    command("green"),
+    `</div>`,
+    `<hr class="tvk-home-rule" />`,
+    `<div class="tvk-home-band tvk-home-band-more"><div class="tvk-home-history"></div><div class="tvk-home-add-brand"></div></div>`,
+    `</div>`,
+    `</div>`,
+  ].join("");
+}
+
+/** The frame's own rules: its place over the page, the page box the app gives every screen, its hiding. */
+export function firstFrameStyle(): string {
+  const frame = `.${FIRST_FRAME_CLASS}`;
+  return [
+    `${frame} { position: fixed; inset: 0; overflow: hidden; pointer-events: none; }`,
+    // The box of a toolkit page (position, flex column), which the home screen sits in.
+    `${frame} > .tvk-home { position: absolute; inset: 0; display: flex; flex-direction: column; overflow: hidden; }`,
+    `${frame}-title::before { content: ${cssString(HOME_TITLE)}; }`,
+    `body:has(#root .tvk-route) > ${frame} { display: none; }`,
+  ].join("\n");
+}
+
+/** Adds the first frame to index.html. */
+export function prerenderHome(): Plugin {
+  let base = "/";
+  return {
+    name: "tarvik-prerender-home",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(html) {
+      const tags: HtmlTagDescriptor[] = [
+        { tag: "style", children: firstFrameStyle(), injectTo: "head" },
+        {
+          tag: "div",
+          attrs: { class: FIRST_FRAME_CLASS, "aria-hidden": "true" },
+          children: firstFrameMarkup(base),
+          injectTo: "body-prepend",
+        },
+      ];
+      const withMode = html.replace(/<html([^>]*)>/i, (_tag: string, attributes: string) => {
+        if (/\sclass=/i.test(attributes)) throw new Error("index.html: <html> already has a class");
+        return `<html${attributes} class="${TOOLKIT_MODE}">`;
+      });
+      return { html: withMode, tags };
+    },
+  };
+}
