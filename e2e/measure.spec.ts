@@ -142,7 +142,10 @@ class Finger {
     return new Finger(await page.context().newCDPSession(page), page);
   }
 
-  private send(type: "touchStart" | "touchMove" | "touchEnd", points: readonly (XY & { id: number })[]) {
+  private send(
+    type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+    points: readonly (XY & { id: number })[],
+  ) {
     return this.cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: points.map((p) => ({ id: p.id, x: p.x, y: p.y, radiusX: 1, radiusY: 1, force: 1 })),
@@ -152,6 +155,8 @@ class Finger {
   down = (points: readonly (XY & { id: number })[]) => this.send("touchStart", points);
   move = (points: readonly (XY & { id: number })[]) => this.send("touchMove", points);
   up = () => this.send("touchEnd", []);
+  /** The system takes the touch away (a call comes in, an edge gesture of the phone). */
+  cancel = () => this.send("touchCancel", []);
 
   /** One finger down at `from`, along a straight path to `to`, lifted there. */
   async drag(from: XY, to: XY, steps = 12): Promise<void> {
@@ -442,11 +447,16 @@ for (const journey of journeys) {
     expect(Math.abs(measured.rightWidth - truth.right.widthMm)).toBeLessThanOrEqual(0.5);
     await expectResult(page, truth, personOf[journey.person]);
     await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shotDir, `${journey.fixture}-result.png`) });
+    // Back from the result to edit: the last step again, the rulers as they were.
+    await topPage(page).getByTestId("bar-edit").click();
+    await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
+    expect(await step(page)).toBe(5);
+    expect(await undoState(page)).toBe("empty");
     writeFileSync(
       join(shotDir, `${journey.fixture}-measured.json`),
       JSON.stringify({ measured, truth: { left: truth.left, right: truth.right } }, null, 2),
     );
-    await page.screenshot({ path: join(shotDir, `${journey.fixture}-result.png`) });
     expect(problems).toEqual([]);
   });
 }
@@ -677,6 +687,34 @@ test("while a point is held the photo neither zooms nor pans; a touch on nothing
   await finger.up();
   now = await geometry(page);
   expect(now.zoom).toBeGreaterThan(1.3);
+});
+
+test("a touch the system cancels lets go of its point: the next touch on nothing pans and zooms", async ({
+  page,
+}) => {
+  await openMeasure(page);
+  await forward(page);
+  const finger = await Finger.of(page);
+  const [corner] = await startingCorners(page);
+  if (!corner) throw new Error("no corner");
+  const g = await geometry(page);
+  const at = (p: XY) => areaToScreen(g, p);
+  await finger.down([{ id: 1, ...at(corner) }]);
+  await finger.move([{ id: 1, ...at(add(corner, { x: 10, y: 10 })) }]);
+  await finger.cancel();
+  const afterCancel = await rulersDrawn(page);
+  await page.waitForTimeout(600);
+
+  // Regression: a cancelled touch left its corner held, so the next drag over empty photo moved it.
+  await finger.drag(at(emptySpot), at(add(emptySpot, { x: -40, y: 60 })));
+  expect(await rulersDrawn(page)).toBe(afterCancel);
+  await finger.doubleTap(at(emptySpot));
+  expect((await geometry(page)).zoom).toBe(5);
+  // Zoomed, a one-finger drag over nothing pans the photo.
+  const before = await geometry(page);
+  await finger.drag(at(emptySpot), { x: at(emptySpot).x + 60, y: at(emptySpot).y + 40 });
+  const after = await geometry(page);
+  expect([after.tx, after.ty]).not.toEqual([before.tx, before.ty]);
 });
 
 test("undo puts the points back as they were before the drag", async ({ page }) => {

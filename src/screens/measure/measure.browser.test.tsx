@@ -1,0 +1,51 @@
+import { act } from "react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import photoUrl from "../../../e2e/fixtures/a4-man-straight.jpg?url";
+import { pushNamed } from "../../navigation";
+import { FixedDeviceLocale, installDeviceLocale } from "../../platform/device_locale";
+import { ReferencePageType } from "./components/refpage_measure_ruler";
+import { mountApp, setUpToolkit, topPage, unmountApp, until } from "./measure_screens.fixture";
+
+const instruction = () => topPage().querySelector(".tvk-measure-instruction")?.textContent ?? "";
+
+async function openMeasure(args?: Record<string, unknown>): Promise<void> {
+  await act(async () => void pushNamed("/Measure", args));
+  await until("the measure screen", () => topPage().querySelector(".tvk-measure") !== null);
+}
+
+beforeAll(setUpToolkit);
+afterEach(unmountApp);
+
+describe("measure screen", () => {
+  it("follows a change of the device's language with the step instructions", async () => {
+    await mountApp({ locale: "en-US" });
+    const photo = new File([await (await fetch(photoUrl)).blob()], "photo.jpg", { type: "image/jpeg" });
+    await openMeasure({ pickedFile: photo, refPageType: ReferencePageType.a4 });
+    await until("the English instruction", () => instruction().startsWith("Check the photo"));
+
+    installDeviceLocale(new FixedDeviceLocale("de-DE"));
+    await act(async () => window.dispatchEvent(new Event("languagechange")));
+    await until("the German instruction", () => instruction().startsWith("Prüfen Sie das Foto"));
+    expect(topPage().querySelector('[data-testid="measure-photo"]')).not.toBeNull();
+  });
+
+  it("opened without a photo says so on the console and shows the progress indicator", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      await mountApp();
+      await openMeasure();
+      await until(
+        "the indicator",
+        () => topPage().querySelector('[data-testid="measure-progress"]') !== null,
+      );
+      expect(log).toHaveBeenCalledWith("No image selected.");
+      expect(topPage().querySelector('[data-testid="measure-photo"]')).toBeNull();
+      // The bar still works: the steps go on.
+      const next = topPage().querySelectorAll<HTMLButtonElement>(".tvk-measure-bar-button")[3];
+      await act(async () => next?.click());
+      expect(topPage().querySelector(".tvk-measure")?.getAttribute("data-step")).toBe("1");
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
