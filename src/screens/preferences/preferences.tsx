@@ -25,7 +25,7 @@ export function Preferences(): ReactElement {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="tvk-preferences-bar">
           {canPop() && (
             <IonButtons slot="start">
               <IonButton onClick={() => pop()} aria-label={texts.translate("footer_back")}>
