@@ -805,7 +805,7 @@ test.describe("a 48-megapixel photo", () => {
     await capture(page, "A4", "Man", photoOf("photo48", dir));
     const g = await geometry(page);
     expect(g.natural).toEqual({ width: 6000, height: 8000 });
-    const measured = await measureSteps(page, truth);
+    const measured = await measureSteps(page, truth, "photo48");
     expect(Math.abs(measured.leftLength - truth.left.lengthMm)).toBeLessThanOrEqual(0.5);
     expect(Math.abs(measured.rightLength - truth.right.lengthMm)).toBeLessThanOrEqual(0.5);
     await expectResult(page, truth, Person.man);

@@ -104,9 +104,9 @@ function usePhoto(file: Blob | undefined): PhotoState {
   return state;
 }
 
-/** The photo element: the file's image, or the bitmap of a very large photo on a canvas. */
+/** The photo element: the file's image, or the canvas holding a very large photo's smaller picture. */
 function PhotoView({ photo, placement }: { photo: DecodedPhoto; placement: PhotoPlacement }): ReactElement {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const holderRef = useRef<HTMLDivElement>(null);
   const style: CSSProperties = {
     position: "absolute",
     left: placement.left,
@@ -117,12 +117,18 @@ function PhotoView({ photo, placement }: { photo: DecodedPhoto; placement: Photo
     transformOrigin: "50% 50%",
   };
   const picture = photo.picture;
+  const data = {
+    "data-testid": "measure-photo",
+    "data-rotation": placement.rotation,
+    "data-width": photo.size.width,
+    "data-height": photo.size.height,
+  };
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || picture.kind !== "bitmap") return;
-    canvas.width = picture.bitmap.width;
-    canvas.height = picture.bitmap.height;
-    canvas.getContext("2d")?.drawImage(picture.bitmap, 0, 0);
+    const holder = holderRef.current;
+    if (!holder || picture.kind !== "canvas") return undefined;
+    picture.canvas.className = "tvk-measure-photo-canvas";
+    holder.appendChild(picture.canvas);
+    return () => picture.canvas.remove();
   }, [picture]);
   if (picture.kind === "url") {
     return (
@@ -134,24 +140,11 @@ function PhotoView({ photo, placement }: { photo: DecodedPhoto; placement: Photo
         style={style}
         // Lets a performance observer see when the photo is first painted.
         {...{ elementtiming: "measure-photo" }}
-        data-testid="measure-photo"
-        data-rotation={placement.rotation}
-        data-width={photo.size.width}
-        data-height={photo.size.height}
+        {...data}
       />
     );
   }
-  return (
-    <canvas
-      ref={canvasRef}
-      className="tvk-measure-photo"
-      style={style}
-      data-testid="measure-photo"
-      data-rotation={placement.rotation}
-      data-width={photo.size.width}
-      data-height={photo.size.height}
-    />
-  );
+  return <div ref={holderRef} className="tvk-measure-photo" style={style} {...data} />;
 }
 
 export function Measure(): ReactElement {

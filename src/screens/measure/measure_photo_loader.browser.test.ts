@@ -40,8 +40,8 @@ async function topAndBottom(photo: DecodedPhoto): Promise<number[][]> {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d");
   if (!context) throw new Error("no 2-D context");
-  if (photo.picture.kind === "bitmap") {
-    context.drawImage(photo.picture.bitmap, 0, 0, width, height);
+  if (photo.picture.kind === "canvas") {
+    context.drawImage(photo.picture.canvas, 0, 0, width, height);
   } else {
     const image = new Image();
     image.src = photo.picture.url;
@@ -69,18 +69,20 @@ describe("decodePhoto", () => {
     photo.release();
   });
 
-  it("a photo above the pixel limit is shown from a smaller bitmap, still turned up", async () => {
+  it("a photo above the pixel limit is shown from a smaller picture, still turned up", async () => {
     const file = new File([withOrientation6(await twoColourJpeg()) as Uint8Array<ArrayBuffer>], "big.jpg", {
       type: "image/jpeg",
     });
     const photo = await decodePhoto(file, 200);
     // The photo keeps its own size for the layout; only the picture shown is smaller.
     expect(photo.size).toEqual({ width: 20, height: 40 });
-    if (photo.picture.kind !== "bitmap") throw new Error("expected a bitmap");
-    expect([photo.picture.bitmap.width, photo.picture.bitmap.height]).toEqual([10, 20]);
+    if (photo.picture.kind !== "canvas") throw new Error("expected a canvas");
+    const canvas = photo.picture.canvas;
+    expect([canvas.width, canvas.height]).toEqual([10, 20]);
     const [top] = await topAndBottom(photo);
     expect(top && near(top, red)).toBe(true);
     photo.release();
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
   });
 
   it.each([

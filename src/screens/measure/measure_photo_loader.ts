@@ -2,7 +2,7 @@
 // (the browser's own decoding: an <img> turns a phone photo up as the camera meant it).
 //
 // Photos up to `maxDisplayPixels` are shown from the file itself. Larger ones (48-megapixel cameras)
-// are decoded once into a bitmap of at most that many pixels, which is what a phone can keep and
+// are decoded once into a canvas of at most that many pixels, which is what a phone can keep and
 // zoom without running out of memory; the measurement does not suffer, since ruler points are
 // measuring-area coordinates and the area shows the photo far smaller than either size.
 
@@ -12,12 +12,14 @@ import type { Size } from "./measure_photo";
 export const maxDisplayPixels = 4096 * 4096;
 
 export type PhotoPicture =
-  { readonly kind: "url"; readonly url: string } | { readonly kind: "bitmap"; readonly bitmap: ImageBitmap };
+  | { readonly kind: "url"; readonly url: string }
+  /** A canvas holding the smaller picture; it is moved into the screen as it is. */
+  | { readonly kind: "canvas"; readonly canvas: HTMLCanvasElement };
 
 export interface DecodedPhoto {
   /** The photo's size in pixels with its orientation applied, as the file holds it. */
   readonly size: Size;
-  /** What to show: the file's address, or a smaller bitmap for a very large photo. */
+  /** What to show: the file's address, or a canvas with a smaller picture of a very large photo. */
   readonly picture: PhotoPicture;
   /** Frees the address or the bitmap; the picture must not be shown afterwards. */
   release(): void;
@@ -76,7 +78,20 @@ export async function decodePhoto(file: Blob, limit: number = maxDisplayPixels):
     });
     URL.revokeObjectURL(url);
     image.src = "";
-    return { size, picture: { kind: "bitmap", bitmap }, release: () => bitmap.close() };
+    // Handed to the canvas without a copy: one picture in memory, not two.
+    const canvas = document.createElement("canvas");
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const renderer = canvas.getContext("bitmaprenderer");
+    if (renderer) renderer.transferFromImageBitmap(bitmap);
+    else canvas.getContext("2d")?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const release = () => {
+      // A zero-sized canvas gives its backing store back at once.
+      canvas.width = 0;
+      canvas.height = 0;
+    };
+    return { size, picture: { kind: "canvas", canvas }, release };
   } catch (error) {
     URL.revokeObjectURL(url);
     throw new PhotoUnreadableError(error);
