@@ -99,6 +99,29 @@ test("the first frame shows the home's look before the script has run, and the h
   expect(problems).toEqual([]);
 });
 
+test("the platform's web modules are fetched once each, together with the entry script", async ({ page }) => {
+  const requests: string[] = [];
+  page.on("request", (request) => requests.push(new URL(request.url()).pathname));
+  await page.goto("/");
+  await expect(top(page).locator(".tvk-home-command").first()).toBeVisible();
+  // The preloads index.html itself names (the app adds more while it loads the other screens).
+  const html = await (await page.request.get("/")).text();
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map(
+    (match) => match[1] ?? "",
+  );
+  expect(preloaded.length).toBeGreaterThanOrEqual(4);
+  const platform = requests.filter((path) => /\/assets\/web-[^/]+\.js$/.test(path));
+  // A second request would mean the plugin's own import did not use the preloaded module.
+  expect(platform.sort()).toEqual([...preloaded].sort());
+  const entry = requests.findIndex((path) => ENTRY_SCRIPT.test(path));
+  const language = requests.findIndex((path) => path.endsWith("/assets/lang/en.json"));
+  for (const path of preloaded) {
+    const at = requests.indexOf(path);
+    expect(at, path).toBeGreaterThan(entry);
+    expect(at, path).toBeLessThan(language);
+  }
+});
+
 test("once the home is up, the other screens' code arrives unasked, and they open without a wait", async ({
   page,
 }) => {

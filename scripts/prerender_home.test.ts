@@ -2,11 +2,13 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
+  capacitorWebChunks,
   FIRST_FRAME_CLASS,
   firstFrameMarkup,
   firstFrameStyle,
   HOME_BACKGROUND,
   HOME_COMMAND_ICONS,
+  preloadPlatformModules,
   prerenderHome,
 } from "./prerender_home";
 
@@ -72,5 +74,45 @@ describe("the home screen's first frame in index.html", () => {
       '<html lang="en" class="md"><body></body></html>',
     );
     expect(() => transform('<html class="dark"><body></body></html>')).toThrow(/already has a class/);
+  });
+});
+
+describe("the platform modules fetched with the entry script", () => {
+  type Bundle = Parameters<typeof capacitorWebChunks>[0];
+  const chunk = (fileName: string, facadeModuleId: string | null) => ({
+    type: "chunk",
+    fileName,
+    facadeModuleId,
+  });
+  const bundle = {
+    a: chunk("assets/web-B.js", "/app/node_modules/@capacitor/preferences/dist/esm/web.js"),
+    b: chunk("assets/web-A.js", "C:\\app\\node_modules\\@capacitor\\device\\dist\\esm\\web.js"),
+    c: chunk("assets/index-1.js", "/app/index.html"),
+    d: chunk("assets/measure-2.js", "/app/src/screens/measure/web.js"),
+    e: chunk("assets/p-3.js", null),
+    f: { type: "asset", fileName: "assets/web-C.js" },
+  } as unknown as Bundle;
+
+  it("are the web implementations of the Capacitor plugins, and nothing else", () => {
+    expect(capacitorWebChunks(bundle)).toEqual(["assets/web-A.js", "assets/web-B.js"]);
+    expect(capacitorWebChunks(undefined)).toEqual([]);
+  });
+
+  it("are linked as module preloads under the base", () => {
+    const plugin = preloadPlatformModules();
+    (plugin.configResolved as (config: { base: string }) => void)({ base: "/shop/" });
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: { bundle: Bundle }) => unknown };
+    expect(hook.handler("", { bundle })).toEqual([
+      {
+        tag: "link",
+        attrs: { rel: "modulepreload", crossorigin: true, href: "/shop/assets/web-A.js" },
+        injectTo: "head",
+      },
+      {
+        tag: "link",
+        attrs: { rel: "modulepreload", crossorigin: true, href: "/shop/assets/web-B.js" },
+        injectTo: "head",
+      },
+    ]);
   });
 });

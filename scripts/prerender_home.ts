@@ -12,7 +12,7 @@
 // Only the build gets the frame: the dev server injects the style sheet by script, so there the frame
 // would show unstyled.
 
-import type { HtmlTagDescriptor, Plugin } from "vite";
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from "vite";
 
 /** The fixed title of the home screen (not translated). */
 export const HOME_TITLE = "Tarvik";
@@ -100,6 +100,55 @@ export function prerenderHome(): Plugin {
         return `<html${attributes} class="${TOOLKIT_MODE}">`;
       });
       return { html: withMode, tags };
+    },
+  };
+}
+
+/** The module of a Capacitor plugin's web implementation, which the plugin imports on first use. */
+const CAPACITOR_WEB_MODULE = /[\\/]node_modules[\\/]@capacitor[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$/;
+
+/** The built files of the Capacitor plugins' web implementations, in a stable order. */
+export function capacitorWebChunks(bundle: IndexHtmlTransformContext["bundle"]): string[] {
+  const files: string[] = [];
+  for (const output of Object.values(bundle ?? {})) {
+    if (
+      output.type === "chunk" &&
+      output.facadeModuleId &&
+      CAPACITOR_WEB_MODULE.test(output.facadeModuleId)
+    ) {
+      files.push(output.fileName);
+    }
+  }
+  return files.sort();
+}
+
+/**
+ * Lets index.html fetch the Capacitor plugins' web implementations together with the entry script.
+ * Each plugin imports its web implementation on first use, and the start uses several of them one
+ * after another (device language, preferences, the documents folder, the screen orientation): as
+ * separate requests, each made only once the one before has answered, they held the home screen
+ * back. They are small, so all of them are fetched, which needs no list to keep up to date.
+ */
+export function preloadPlatformModules(): Plugin {
+  let base = "/";
+  return {
+    name: "tarvik-preload-platform-modules",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        // Written as the build writes its own module preloads.
+        return capacitorWebChunks(context.bundle).map(
+          (file): HtmlTagDescriptor => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: url(base, file) },
+            injectTo: "head",
+          }),
+        );
+      },
     },
   };
 }
