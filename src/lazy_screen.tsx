@@ -19,7 +19,7 @@ import { pop } from "./navigation";
 
 /** A spinner shown sooner than this after opening the page would only flicker. */
 export const SPINNER_DELAY_MS = 250;
-/** The preload starts at the first idle moment after the home screen has come up, or after this. */
+/** The preload takes each screen at the browser's next idle moment, or after this at the latest. */
 export const PRELOAD_TIMEOUT_MS = 2000;
 
 interface LazyScreenEntry {
@@ -181,20 +181,19 @@ function whenIdle(timeout: number): Promise<void> {
 }
 
 /**
- * Loads the code of every lazy screen at the browser's next idle moment, all at once so that the
- * fetches are over quickly, and opening any of them later shows it at once. A failure is left for the
+ * Loads the code of every lazy screen, one screen per idle moment of the browser, so that opening any
+ * of them later shows it at once while no single long task holds up a tap on the home screen. The
+ * screens follow each other without a pause, so the fetches are soon over. A failure is left for the
  * screen to report when it is opened.
  */
 export async function preloadLazyScreens(isCancelled: () => boolean = () => false): Promise<void> {
-  await whenIdle(PRELOAD_TIMEOUT_MS);
-  if (isCancelled()) return;
-  await Promise.all(
-    registered.map((entry) =>
-      entry.load().catch((error: unknown) => {
-        debugPrint(`LazyScreen | ${entry.name} not preloaded: ${String(error)}`);
-      }),
-    ),
-  );
+  for (const entry of [...registered]) {
+    await whenIdle(PRELOAD_TIMEOUT_MS);
+    if (isCancelled()) return;
+    await entry.load().catch((error: unknown) => {
+      debugPrint(`LazyScreen | ${entry.name} not preloaded: ${String(error)}`);
+    });
+  }
 }
 
 /**
