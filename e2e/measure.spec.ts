@@ -4,391 +4,41 @@
 // so the page sees real touch pointers.
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { Person, ShoeSizeCalculator } from "../src/models/shoe_size_calculator";
-import { formatMillimetres, formatSize } from "../src/screens/results/components/result_format";
-
-// ---- the test photos ----------------------------------------------------------------------------
-
-interface XY {
-  readonly x: number;
-  readonly y: number;
-}
-
-interface FootTruth {
-  readonly lengthMm: number;
-  readonly widthMm: number;
-  readonly toe: XY;
-  readonly heel: XY;
-  readonly handle: XY;
-  readonly handleRatio: number;
-}
-
-interface Truth {
-  readonly corners: readonly [XY, XY, XY, XY];
-  readonly baseline: readonly [XY, XY];
-  readonly left: FootTruth;
-  readonly right: FootTruth;
-}
-
-const fixtures = join(import.meta.dirname, "fixtures");
-const truthOf = (name: string, dir = fixtures): Truth =>
-  JSON.parse(readFileSync(join(dir, `${name}.json`), "utf8")) as Truth;
-const photoOf = (name: string, dir = fixtures) => join(dir, `${name}.jpg`);
+import { expect, type Page, test } from "@playwright/test";
+import { Person } from "../src/models/shoe_size_calculator";
+import { collectProblems, topPage } from "./support/app";
+import {
+  add,
+  areaToScreen,
+  capture,
+  expectResult,
+  forward,
+  geometry,
+  measureSteps,
+  openGetReady,
+  openGetReadyFromHome,
+  place,
+  startingPoints,
+  step,
+} from "./support/measuring";
+import { fixtures, photoOf, truthOf, type XY } from "./support/photos";
+import { Finger } from "./support/touch";
 
 const shotDir = join(import.meta.dirname, "..", "screenshots", "measure");
 mkdirSync(shotDir, { recursive: true });
 
-// ---- the page -----------------------------------------------------------------------------------
-
-const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
-
-function collectProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") problems.push(msg.text());
-  });
-  page.on("pageerror", (err) => problems.push(err.message));
-  return problems;
-}
-
-interface UsageRecord {
-  readonly kind: "event" | "screen";
-  readonly name: string;
-  readonly parameters?: Record<string, string>;
-}
-
-const records = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tarvikEvents: UsageRecord[] }).__tarvikEvents);
-
-/** What the measuring area shows: where it is, where the photo lies in it, and the zoom. */
-interface Geometry {
-  /** The area's offset in the viewport and its size, CSS pixels. */
-  readonly area: {
-    readonly left: number;
-    readonly top: number;
-    readonly width: number;
-    readonly height: number;
-  };
-  /** The photo's box in area coordinates (before zoom and pan), unturned. */
-  readonly photo: {
-    readonly left: number;
-    readonly top: number;
-    readonly width: number;
-    readonly height: number;
-  };
-  readonly natural: { readonly width: number; readonly height: number };
-  readonly rotation: number;
-  /** Zoom and pan: view = zoom · area + (tx, ty). */
-  readonly zoom: number;
-  readonly tx: number;
-  readonly ty: number;
-}
-
-async function geometry(page: Page): Promise<Geometry> {
-  return topPage(page).evaluate((root) => {
-    const overlay = root.querySelector('[data-testid="measure-overlay"]');
-    const photo = root.querySelector<HTMLElement>('[data-testid="measure-photo"]');
-    const content = root.querySelector<HTMLElement>('[data-testid="measure-content"]');
-    if (!overlay || !photo || !content) throw new Error("the measure screen is not shown");
-    const r = overlay.getBoundingClientRect();
-    const transform = getComputedStyle(content).transform;
-    const m = new DOMMatrix(transform === "none" ? undefined : transform);
-    const natural =
-      photo instanceof HTMLImageElement
-        ? { width: photo.naturalWidth, height: photo.naturalHeight }
-        : { width: Number(photo.dataset.width), height: Number(photo.dataset.height) };
-    return {
-      area: { left: r.left, top: r.top, width: r.width, height: r.height },
-      photo: {
-        left: Number.parseFloat(photo.style.left),
-        top: Number.parseFloat(photo.style.top),
-        width: Number.parseFloat(photo.style.width),
-        height: Number.parseFloat(photo.style.height),
-      },
-      natural,
-      rotation: Number(photo.dataset.rotation ?? 0),
-      zoom: m.a,
-      tx: m.e,
-      ty: m.f,
-    };
-  });
-}
-
-/** A photo pixel in area coordinates (the photo unturned). */
-const photoToArea = (g: Geometry, p: XY): XY => ({
-  x: g.photo.left + (p.x * g.photo.width) / g.natural.width,
-  y: g.photo.top + (p.y * g.photo.height) / g.natural.height,
+/** Screenshots of each step, named after the photo. */
+const stepShots = (page: Page, prefix: string) => ({
+  onStep: async (name: string) => {
+    await page.screenshot({ path: join(shotDir, `${prefix}-${name}.png`) });
+  },
 });
-
-/** An area point where it is on the screen now. */
-const areaToScreen = (g: Geometry, p: XY): XY => ({
-  x: g.area.left + g.tx + g.zoom * p.x,
-  y: g.area.top + g.ty + g.zoom * p.y,
-});
-
-// ---- touch --------------------------------------------------------------------------------------
-
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly page: Page,
-  ) {}
-
-  static async of(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page), page);
-  }
-
-  private send(
-    type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
-    points: readonly (XY & { id: number })[],
-  ) {
-    return this.cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: points.map((p) => ({ id: p.id, x: p.x, y: p.y, radiusX: 1, radiusY: 1, force: 1 })),
-    });
-  }
-
-  down = (points: readonly (XY & { id: number })[]) => this.send("touchStart", points);
-  move = (points: readonly (XY & { id: number })[]) => this.send("touchMove", points);
-  up = () => this.send("touchEnd", []);
-  /** The system takes the touch away (a call comes in, an edge gesture of the phone). */
-  cancel = () => this.send("touchCancel", []);
-
-  /** One finger down at `from`, along a straight path to `to`, lifted there. */
-  async drag(from: XY, to: XY, steps = 12): Promise<void> {
-    await this.down([{ id: 1, ...from }]);
-    for (let i = 1; i <= steps; i++) {
-      const t = i / steps;
-      await this.move([{ id: 1, x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
-    }
-    await this.up();
-    // The next pointer-down only grabs a point more than 500 ms after this one's.
-    await this.page.waitForTimeout(560);
-  }
-
-  /** One finger down at the first point, through the others, lifted at the last. */
-  async path(points: readonly XY[]): Promise<void> {
-    const [first, ...rest] = points;
-    if (!first) return;
-    await this.down([{ id: 1, ...first }]);
-    for (const p of rest) await this.move([{ id: 1, ...p }]);
-    await this.up();
-    await this.page.waitForTimeout(560);
-  }
-
-  async tap(at: XY): Promise<void> {
-    await this.down([{ id: 1, ...at }]);
-    await this.up();
-  }
-
-  async doubleTap(at: XY): Promise<void> {
-    await this.tap(at);
-    await this.page.waitForTimeout(90);
-    await this.tap(at);
-    await this.page.waitForTimeout(560);
-  }
-}
-
-// ---- the measuring road ---------------------------------------------------------------------------
 
 type SheetTitle = "A4" | "US Letter";
 type PersonTitle = "Man" | "Woman";
-
-/** Where the rulers start for an area of w × h (the app's starting layout). */
-function startingPoints(w: number, h: number) {
-  const t = h * 0.3;
-  const a = (t * 210) / 297 / 2;
-  const b = t / 2;
-  const c = { x: w / 2, y: h / 2 };
-  return {
-    corners: [
-      { x: c.x - a, y: c.y - b },
-      { x: c.x + a, y: c.y - b },
-      { x: c.x + a, y: c.y + b },
-      { x: c.x - a, y: c.y + b },
-    ] as XY[],
-    baseline: [
-      { x: 0.141518 * w, y: 0.745387 * h },
-      { x: 0.824107 * w, y: 0.745089 * h },
-    ] as XY[],
-    leftToe: { x: 0.257812 * w, y: 0.53125 * h },
-    rightToe: { x: 0.721205 * w, y: 0.53125 * h },
-  };
-}
-
-const sub = (a: XY, b: XY): XY => ({ x: a.x - b.x, y: a.y - b.y });
-const add = (a: XY, b: XY): XY => ({ x: a.x + b.x, y: a.y + b.y });
-const mul = (a: XY, k: number): XY => ({ x: a.x * k, y: a.y * k });
-const dot = (a: XY, b: XY) => a.x * b.x + a.y * b.y;
-const unit = (a: XY): XY => mul(a, 1 / Math.hypot(a.x, a.y));
-
-async function step(page: Page): Promise<number> {
-  return Number(await topPage(page).locator(".tvk-measure").getAttribute("data-step"));
-}
-
-async function forward(page: Page): Promise<void> {
-  const before = await step(page);
-  await topPage(page).locator(".tvk-measure-bar-button").nth(3).click();
-  if (before < 5)
-    await expect(topPage(page).locator(".tvk-measure")).toHaveAttribute("data-step", String(before + 1));
-}
-
-/** From the get-ready screen: the sheet, the person and the photo, up to the measure screen's step 0. */
-async function capture(page: Page, sheet: SheetTitle, person: PersonTitle, photo: string): Promise<void> {
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
-  await topPage(page).getByTestId("sheet-button").click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/ReferenceSelection");
-  await topPage(page).getByRole("button", { name: sheet, exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
-  await topPage(page).getByTestId("person-button").click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/PersonSelection");
-  await topPage(page).getByRole("button", { name: person, exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
-  await expect(topPage(page).getByRole("heading", { name: "All set!" })).toBeVisible();
-
-  const chooser = page.waitForEvent("filechooser");
-  await topPage(page).getByRole("button", { name: "Take the photo" }).click();
-  await (await chooser).setFiles(photo);
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
-  await expect(topPage(page).getByTestId("measure-photo")).toBeVisible({ timeout: 30_000 });
-  // The page has slid in: positions read from now on stay put.
-  await page.waitForTimeout(500);
-}
-
-/**
- * Places a point that is at `at` (area) onto `target` (area). With `zoomed`, it is first dragged
- * close by unzoomed, then the photo is zoomed five times there by a double tap and the point is
- * placed in the zoomed view, as a user placing a toe would.
- */
-async function place(page: Page, finger: Finger, at: XY, target: XY, zoomed = false): Promise<void> {
-  let g = await geometry(page);
-  expect(g.zoom).toBe(1);
-  if (!zoomed) {
-    await finger.drag(areaToScreen(g, at), areaToScreen(g, target));
-    return;
-  }
-  const near = add(target, { x: 7, y: -9 });
-  await finger.drag(areaToScreen(g, at), areaToScreen(g, near));
-  await finger.doubleTap(areaToScreen(g, target));
-  g = await geometry(page);
-  expect(g.zoom).toBe(5);
-  await finger.drag(areaToScreen(g, near), areaToScreen(g, target));
-  await finger.doubleTap(areaToScreen(g, target));
-  expect((await geometry(page)).zoom).toBe(1);
-}
-
-/**
- * The finger's path that slides a foot's width handle from halfway along the axis to the true
- * width. The ruler moves the whole foot sideways by the part of each step of the handle that runs
- * along the heel line, and the axis is square to that line on the sheet, not on a tilted photo. So
- * the finger stays a little beside the axis, each step starting square to the heel line from where
- * the handle is: the foot then stays where it is and the handle ends on the true width.
- */
-function handlePath(g: Geometry, truth: Truth, foot: FootTruth, steps = 10): XY[] {
-  const heel = photoToArea(g, foot.heel);
-  const a = sub(photoToArea(g, foot.toe), heel);
-  const along = unit(a);
-  const n = unit(sub(photoToArea(g, truth.baseline[1]), photoToArea(g, truth.baseline[0])));
-  let square = { x: -n.y, y: n.x };
-  if (dot(square, along) < 0) square = mul(square, -1);
-  const start = add(heel, mul(a, 0.5));
-  const lambda = ((foot.handleRatio - 0.5) * Math.hypot(a.x, a.y)) / (steps * dot(square, along));
-  const path = [start];
-  for (let t = 1; t <= steps; t++)
-    path.push(add(add(start, mul(along, (t - 1) * lambda * dot(square, along))), mul(square, lambda)));
-  return path;
-}
-
-/** A one-finger drag through area points, unzoomed. */
-async function dragAlong(page: Page, finger: Finger, path: readonly XY[]): Promise<void> {
-  const g = await geometry(page);
-  expect(g.zoom).toBe(1);
-  await finger.path(path.map((p) => areaToScreen(g, p)));
-}
-
-interface Measured {
-  readonly leftLength: number;
-  readonly leftWidth: number;
-  readonly rightLength: number;
-  readonly rightWidth: number;
-}
-
-/** The six steps, every point placed on the truth; returns the numbers of the session event. */
-async function measureSteps(page: Page, truth: Truth, shots?: string): Promise<Measured> {
-  const finger = await Finger.of(page);
-  const shot = async (name: string) => {
-    if (shots) await page.screenshot({ path: join(shotDir, `${shots}-${name}.png`) });
-  };
-  const g = await geometry(page);
-  const start = startingPoints(g.area.width, g.area.height);
-  const area = (p: XY) => photoToArea(g, p);
-
-  expect(await step(page)).toBe(0);
-  await shot("0-picture-check");
-  await forward(page);
-
-  await shot("1-refpage-start");
-  for (let i = 0; i < 4; i++) {
-    const from = start.corners[i];
-    const to = truth.corners[i];
-    if (from && to) await place(page, finger, from, area(to));
-  }
-  await shot("1-refpage");
-  await forward(page);
-
-  for (let i = 0; i < 2; i++) {
-    const from = start.baseline[i];
-    const to = truth.baseline[i];
-    if (from && to) await place(page, finger, from, area(to));
-  }
-  await shot("2-baseline");
-  await forward(page);
-
-  await place(page, finger, start.leftToe, area(truth.left.toe), true);
-  await dragAlong(page, finger, handlePath(g, truth, truth.left));
-  await shot("3-left-foot");
-  await forward(page);
-
-  await place(page, finger, start.rightToe, area(truth.right.toe), true);
-  await dragAlong(page, finger, handlePath(g, truth, truth.right));
-  await shot("4-right-foot");
-  await forward(page);
-
-  expect(await step(page)).toBe(5);
-  await shot("5-confirm");
-  await topPage(page).locator(".tvk-measure-bar-button").nth(3).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Result");
-
-  const session = (await records(page)).filter((r) => r.name === "measure_session_results").at(-1);
-  const parse = (text: string | undefined) => {
-    const m = /^L: (-?[\d.]+), W: (-?[\d.]+)$/.exec(text ?? "");
-    return m ? [Number(m[1]), Number(m[2])] : [Number.NaN, Number.NaN];
-  };
-  const [leftLength = Number.NaN, leftWidth = Number.NaN] = parse(session?.parameters?.left_foot);
-  const [rightLength = Number.NaN, rightWidth = Number.NaN] = parse(session?.parameters?.right_foot);
-  return { leftLength, leftWidth, rightLength, rightWidth };
-}
-
-/** A fresh app, from home: the measure button, the guide offered the first time and skipped. */
-async function openGetReadyFromHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(topPage(page)).toHaveAttribute("data-route", "/");
-  await topPage(page).getByRole("button", { name: "Measure", exact: true }).click();
-  const offer = page.locator("ion-action-sheet");
-  await expect(offer.getByText("Measuring for the first time?")).toBeVisible();
-  await offer.getByRole("button", { name: "Skip" }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
-}
-
-/** Starts a fresh app at the get-ready screen. */
-async function openGetReady(page: Page): Promise<void> {
-  await page.goto("/TakePicture");
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
-}
 
 // ---- the journeys ---------------------------------------------------------------------------------
 
@@ -400,31 +50,6 @@ interface Journey {
 }
 
 const personOf: Readonly<Record<PersonTitle, Person>> = { Man: Person.man, Woman: Person.woman };
-
-/** The result screen shows the true lengths and widths (whole mm) and the sizes that go with them. */
-async function expectResult(page: Page, truth: Truth, person: Person): Promise<void> {
-  const screen = topPage(page);
-  await expect(screen.getByTestId("length-left-mm")).toHaveText(formatMillimetres(truth.left.lengthMm));
-  await expect(screen.getByTestId("length-right-mm")).toHaveText(formatMillimetres(truth.right.lengthMm));
-  await expect(screen.getByTestId("width-left-mm")).toHaveText(formatMillimetres(truth.left.widthMm));
-  await expect(screen.getByTestId("width-right-mm")).toHaveText(formatMillimetres(truth.right.widthMm));
-  const rows = [
-    ["size-row-us", (l: number) => ShoeSizeCalculator.calculateShoeSizeUS(l, person)],
-    ["size-row-eu", (l: number) => ShoeSizeCalculator.calculateShoeSizeDE(l, person)],
-    ["size-row-uk", (l: number) => ShoeSizeCalculator.calculateShoeSizeUK(l, person)],
-  ] as const;
-  // A true length can sit right on a size step (265 mm is one in the EU system), so the size shown
-  // must be that of a length within the half millimetre the measurement may be off.
-  const sizesNear = (length: number, size: (l: number) => number) => [
-    ...new Set([-0.5, 0, 0.5].map((d) => formatSize(size(length + d)))),
-  ];
-  for (const [row, size] of rows) {
-    for (const side of ["left", "right"] as const) {
-      const shown = await screen.getByTestId(row).getByTestId(`size-${side}`).innerText();
-      expect(sizesNear(truth[side].lengthMm, size)).toContain(shown.trim());
-    }
-  }
-}
 
 const journeys: readonly Journey[] = [
   { name: "a straight-down photo on A4 for a man", fixture: "a4-man-straight", sheet: "A4", person: "Man" },
@@ -438,7 +63,7 @@ for (const journey of journeys) {
     const truth = truthOf(journey.fixture);
     await openGetReadyFromHome(page);
     await capture(page, journey.sheet, journey.person, photoOf(journey.fixture));
-    const measured = await measureSteps(page, truth, journey.fixture);
+    const measured = await measureSteps(page, truth, stepShots(page, journey.fixture));
 
     // The session event carries the numbers with one decimal.
     expect(Math.abs(measured.leftLength - truth.left.lengthMm)).toBeLessThanOrEqual(0.5);
@@ -805,7 +430,7 @@ test.describe("a 48-megapixel photo", () => {
     await capture(page, "A4", "Man", photoOf("photo48", dir));
     const g = await geometry(page);
     expect(g.natural).toEqual({ width: 6000, height: 8000 });
-    const measured = await measureSteps(page, truth, "photo48");
+    const measured = await measureSteps(page, truth, stepShots(page, "photo48"));
     expect(Math.abs(measured.leftLength - truth.left.lengthMm)).toBeLessThanOrEqual(0.5);
     expect(Math.abs(measured.rightLength - truth.right.lengthMm)).toBeLessThanOrEqual(0.5);
     await expectResult(page, truth, Person.man);
@@ -835,7 +460,7 @@ for (const locale of ["ru-RU", "de-DE"]) {
       expect(new Set(texts).size).toBe(5);
       for (let i = 0; i < 5; i++) await topPage(page).locator(".tvk-measure-bar-button").first().click();
       expect(await step(page)).toBe(0);
-      const measured = await measureSteps(page, truth, `${locale}-a4-man-straight`);
+      const measured = await measureSteps(page, truth, stepShots(page, `${locale}-a4-man-straight`));
       expect(Math.abs(measured.leftLength - truth.left.lengthMm)).toBeLessThanOrEqual(0.5);
       expect(Math.abs(measured.rightLength - truth.right.lengthMm)).toBeLessThanOrEqual(0.5);
     });
