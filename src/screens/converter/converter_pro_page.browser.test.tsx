@@ -35,6 +35,10 @@ async function openConverter(stored: Record<string, string> = {}, language = "en
   });
   await until("the converter", () => topPage().querySelector(".tvk-converter-slider") !== null);
   await until("the table", () => topPage().querySelector(".tvk-converter-progress") === null);
+  await until(
+    "the slider",
+    () => topPage().querySelector<HTMLElement>(".tvk-converter-slider-box")?.style.visibility !== "hidden",
+  );
   return h;
 }
 
@@ -112,5 +116,37 @@ describe("the converter page", () => {
     await openConverter({ region }, language);
     await expect.element(page.getByRole("button", { name: back, exact: true })).toBeVisible();
     await expect.element(page.getByRole("slider", { name: slider, exact: true })).toBeVisible();
+  });
+
+  // Regression: the page's first frame showed the state's initial values ("GENERIC", 270, a slider
+  // from 120 to 320): the set-up's change reached the page only after a paint.
+  it("paints no frame with the initial values before the stored choices", async () => {
+    harness = await mountStack({ stored: { region: "1", brand: "3" } });
+    const painted = new Set<string>();
+    let watching = true;
+    const look = () => {
+      if (!watching) return;
+      const page = topPage();
+      if (page.querySelector(".tvk-converter")) {
+        for (const unit of page.querySelectorAll(".tvk-converter-unit")) painted.add(unit.textContent ?? "");
+        const box = page.querySelector<HTMLElement>(".tvk-converter-slider-box");
+        if (box && getComputedStyle(box).visibility === "visible") painted.add(`slider ${box.textContent}`);
+      }
+      if (watching) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    // Outside act: React then paints as it does in the app, passive effects after the first frame.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      void push(<ConverterProPage />);
+      for (let i = 0; i < 300 && ![...painted].some((s) => s.startsWith("slider")); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    } finally {
+      watching = false;
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    expect([...painted].filter((s) => s.includes("GENERIC") || s.includes("120"))).toEqual([]);
+    expect(painted).toContain("EU");
   });
 });

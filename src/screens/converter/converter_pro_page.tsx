@@ -25,7 +25,9 @@ import { arrowBack } from "ionicons/icons";
 import {
   type ReactElement,
   type ReactNode,
+  useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -101,7 +103,10 @@ export function ConverterProPage(): ReactElement {
       }),
   );
 
-  // Before the first frame, and again after every change of the app-wide choices.
+  // Before the first frame, and again after every change of the app-wide choices. The store
+  // subscription below only starts after the first paint, so the first set-up's view is taken by a
+  // render forced here, which React finishes before painting.
+  const [, takeFirstView] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     const setUp = () => {
       const analytics = getAnalytics();
@@ -110,10 +115,30 @@ export function ConverterProPage(): ReactElement {
       void state.setUp();
     };
     setUp();
+    takeFirstView();
     return appData.subscribe(setUp);
   }, [appData, state]);
 
   const view = useSyncExternalStore(state.subscribe, state.getView);
+  // Until the first set-up has produced a table, the slider still has the state's initial bounds
+  // (120 to 320 mm): it stays hidden, so no frame of wrong numbers shows while the page opens.
+  const [initialView] = useState(() => state.getView());
+  const [hasData, setHasData] = useState(false);
+  if (!hasData && view !== initialView && !view.loading) setHasData(true);
+  // Ionic moves the knob to a new value one frame after it is given: the slider is revealed two
+  // frames after the first data, with the knob already in its place.
+  const [sliderShown, setSliderShown] = useState(false);
+  useEffect(() => {
+    if (!hasData || sliderShown) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setSliderShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [hasData, sliderShown]);
   const [gradientFrom, gradientTo] = PersonExtension.grdcolors(appData.person).map(argbToCss);
 
   const choosingBrand = useRef(false);
@@ -217,6 +242,7 @@ export function ConverterProPage(): ReactElement {
             <Slider
               view={view}
               state={state}
+              hidden={!sliderShown}
               label={t(view.millimetreMode ? "size_converter_slider_length" : "size_converter_slider_size")}
             />
           </Share>
@@ -307,10 +333,13 @@ function ValueBlock({
 function Slider({
   view,
   state,
+  hidden,
   label,
 }: {
   readonly view: ConverterView;
   readonly state: ConverterState;
+  /** Kept in the layout but not shown. */
+  readonly hidden: boolean;
   /** What the slider chooses, for screen readers. */
   readonly label: string;
 }): ReactElement {
@@ -326,7 +355,7 @@ function Slider({
       : (view.table.size[Math.trunc(value)] ?? "");
   const sliderEnds = [pin(min), pin(max)];
   return (
-    <div className="tvk-converter-slider-box">
+    <div className="tvk-converter-slider-box" style={hidden ? { visibility: "hidden" } : undefined}>
       <IonRange
         className="tvk-converter-slider"
         aria-label={label}
