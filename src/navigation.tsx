@@ -9,6 +9,13 @@
 // and the browser's forward button is undone (a phone app has no forward). Android's hardware back
 // arrives as the toolkit's "ionBackButton" event; the browser's back is turned into the same event,
 // so open overlays close first and a page can take over the back action (`useSystemBack`).
+//
+// What the browser gives back in history.state is not relied on for entries made in this run: their
+// id, depth, name and arguments are kept in memory, and an entry whose state comes back unreadable is
+// placed by the Navigation API's index, by the step of ours heading there, or else as one step back.
+// Chromium drops the whole state of an entry holding a File once the entry is left, so a File lives
+// only in the state of the entry the browser is on (a reload there keeps it); it is taken out before
+// the entry is left by a step of ours and put back when the browser returns to it.
 
 import { createAnimation, getConfig } from "@ionic/react";
 import {
@@ -95,6 +102,14 @@ interface HistoryMark {
   readonly args?: Record<string, unknown>;
 }
 
+/** A history entry made or met in this run, as kept in memory: its arguments in full. */
+interface KnownEntry {
+  readonly id: string;
+  readonly depth: number;
+  readonly name: string | undefined;
+  readonly args: RouteArgs | undefined;
+}
+
 const STATE_KEY = "tarvik";
 
 // Ids stay unique across reloads, since old history entries keep the ids of earlier runs.
@@ -122,19 +137,34 @@ function readMark(state: unknown): HistoryMark | undefined {
   };
 }
 
+const isBlob = (value: unknown): value is Blob => typeof Blob !== "undefined" && value instanceof Blob;
+
 /**
  * The arguments that can live in a history entry and so survive a reload: texts, numbers, booleans,
- * null and files. Anything else (objects with methods, callbacks) only lives in memory.
+ * null and, with `withFiles`, files. Anything else (objects with methods, callbacks) only lives in
+ * memory.
  */
-function persistableArgs(args: RouteArgs | undefined): Record<string, unknown> | undefined {
-  if (!args) return undefined;
+function persistableArgs(args: RouteArgs, withFiles: boolean): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(args)) {
     const type = typeof value;
     if (value === null || type === "string" || type === "number" || type === "boolean") kept[key] = value;
-    else if (typeof Blob !== "undefined" && value instanceof Blob) kept[key] = value;
+    else if (withFiles && isBlob(value)) kept[key] = value;
   }
   return kept;
+}
+
+const holdsFiles = (args: RouteArgs | undefined): boolean => !!args && Object.values(args).some(isBlob);
+
+interface NavigationLike {
+  readonly currentEntry?: { readonly index: number } | null;
+}
+
+/** The index of the current entry in the Navigation API's list, where the browser has it. */
+function navigationIndex(): number | undefined {
+  const navigation = (window as { navigation?: NavigationLike }).navigation;
+  const index = navigation?.currentEntry?.index;
+  return typeof index === "number" && index >= 0 ? index : undefined;
 }
 
 function baseUrl(): string {
@@ -173,6 +203,14 @@ class Navigator {
   // The browser history as last seen: the depth of the current entry and the id of ours at a depth.
   private historyDepth = 0;
   private readonly historyIds = new Map<number, string>();
+  /** The Navigation API's index of the entry at `historyDepth`, where the browser has that API. */
+  private historyIndex: number | undefined;
+  /** The entries of `historyIds`, by id. */
+  private readonly known = new Map<string, KnownEntry>();
+  /** The current entry's state holds files (so it must not be left as it is by a step of ours). */
+  private currentHoldsFiles = false;
+  /** The current entry's state is not its full mark (lost by the browser, or its files taken out). */
+  private currentStale = false;
   /**
    * The history.go() of ours under way. Only the popstate that lands on its target is ours; one that
    * lands elsewhere is the user's. The history is left alone until it has landed, since a pushState
@@ -211,6 +249,10 @@ class Navigator {
     this.stack = [];
     this.leaving = [];
     this.historyIds.clear();
+    this.known.clear();
+    this.historyIndex = undefined;
+    this.currentHoldsFiles = false;
+    this.currentStale = false;
     this.pendingStep = undefined;
     for (const entry of all) entry.settle(undefined);
     this.emit();
@@ -222,16 +264,18 @@ class Navigator {
     const mark = readMark(window.history.state);
     const home = this.makeEntry({ name: HOME_ROUTE, depth: 0 });
     this.stack = [home];
+    this.historyIndex = navigationIndex();
     if (mark && mark.depth > 0) {
       // A reload or a return into the app: what lies between home and this entry is unknown.
       this.historyDepth = mark.depth;
+      this.currentHoldsFiles = holdsFiles(mark.args);
       const name = mark.name;
       if (name !== undefined && Object.hasOwn(this.routes, name)) {
         const entry = this.makeEntry({ name, depth: mark.depth, args: mark.args, id: mark.id });
         entry.phase = "shown";
         home.phase = "covered";
         this.stack.push(entry);
-        this.historyIds.set(mark.depth, mark.id);
+        this.remember(entry);
         this.notify((o) => o.didPush?.(home, undefined));
         this.notify((o) => o.didPush?.(entry, home));
       } else {
@@ -245,8 +289,8 @@ class Navigator {
     // A first load, or a typed address: home at depth 0, and a known route name above it.
     this.historyDepth = 0;
     const deepLink = mark ? undefined : nameOfPath(window.location.pathname);
-    window.history.replaceState(this.stateOf(home), "", urlOf(HOME_ROUTE));
-    this.historyIds.set(0, home.id);
+    window.history.replaceState(this.stateOf(home, true), "", urlOf(HOME_ROUTE));
+    this.remember(home);
     this.notify((o) => o.didPush?.(home, undefined));
     this.emit();
     if (deepLink !== undefined && deepLink !== HOME_ROUTE && Object.hasOwn(this.routes, deepLink)) {
@@ -455,14 +499,91 @@ class Navigator {
     }
   }
 
-  private stateOf(entry: Entry): Record<string, unknown> {
+  private stateOf(entry: KnownEntry, withFiles: boolean): Record<string, unknown> {
     const mark: HistoryMark = {
       id: entry.id,
       depth: entry.depth,
       ...(entry.name === undefined ? {} : { name: entry.name }),
-      ...(entry.args ? { args: persistableArgs(entry.args) } : {}),
+      ...(entry.args ? { args: persistableArgs(entry.args, withFiles) } : {}),
     };
     return { [STATE_KEY]: mark };
+  }
+
+  /** `entry` was pushed into the history: the entries that were above its depth are gone. */
+  private remember(entry: KnownEntry): void {
+    for (const [depth, id] of this.historyIds) {
+      if (depth <= entry.depth) continue;
+      this.historyIds.delete(depth);
+      this.known.delete(id);
+    }
+    this.note(entry);
+  }
+
+  /** `entry` is the history entry at its depth. */
+  private note(entry: KnownEntry): void {
+    const previous = this.historyIds.get(entry.depth);
+    if (previous !== undefined && previous !== entry.id) this.known.delete(previous);
+    this.historyIds.set(entry.depth, entry.id);
+    this.known.set(entry.id, { id: entry.id, depth: entry.depth, name: entry.name, args: entry.args });
+  }
+
+  /** The entry the browser is on, as known in memory. */
+  private currentEntry(): KnownEntry | undefined {
+    const id = this.historyIds.get(this.historyDepth);
+    return id === undefined ? undefined : this.known.get(id);
+  }
+
+  /** Before a step of ours leaves the current entry: its files come out, or Chromium drops its state. */
+  private prepareToLeave(): void {
+    if (!this.currentHoldsFiles) return;
+    const current = this.currentEntry();
+    if (!current) return;
+    window.history.replaceState(this.stateOf(current, false), "");
+    this.currentHoldsFiles = false;
+    this.currentStale = true;
+  }
+
+  /** The browser rests on the current entry: it gets its full mark back where that was lost. */
+  private restoreCurrent(): void {
+    if (!this.currentStale) return;
+    const current = this.currentEntry();
+    if (!current) return;
+    window.history.replaceState(this.stateOf(current, true), "");
+    this.currentHoldsFiles = holdsFiles(current.args);
+    this.currentStale = false;
+  }
+
+  /**
+   * Where a traversal landed whose entry state came back unreadable (dropped by the browser, or an
+   * entry that is not ours): by the Navigation API's index where there is one, else the target of
+   * our step under way, else one step back (forward onto an entry that was left holding files,
+   * since only those lose their state). An entry this run does not know is named after its address.
+   */
+  private markOfUnreadable(step: HistoryStep | undefined): HistoryMark | undefined {
+    const index = navigationIndex();
+    let depth: number;
+    if (index !== undefined && this.historyIndex !== undefined) {
+      depth = this.historyDepth + index - this.historyIndex;
+    } else if (step) {
+      depth = step.depth;
+    } else {
+      const aboveId = this.historyIds.get(this.historyDepth + 1);
+      const above = aboveId === undefined ? undefined : this.known.get(aboveId);
+      const forward = this.historyDepth === 0 || holdsFiles(above?.args);
+      depth = this.historyDepth + (forward ? 1 : -1);
+    }
+    if (depth < 0) return undefined;
+    const id = this.historyIds.get(depth);
+    const known = id === undefined ? undefined : this.known.get(id);
+    if (known) return { id: known.id, depth, ...(known.name === undefined ? {} : { name: known.name }) };
+    const entry: KnownEntry = {
+      id: nextId(),
+      depth,
+      name: nameOfPath(window.location.pathname),
+      args: undefined,
+    };
+    this.note(entry);
+    return { id: entry.id, depth, ...(entry.name === undefined ? {} : { name: entry.name }) };
   }
 
   /** The address of an entry: its own route name, or that of the nearest named page below it. */
@@ -488,26 +609,39 @@ class Navigator {
     }
     if (this.historyDepth > shared) {
       const delta = shared - this.historyDepth;
+      this.prepareToLeave();
       this.pendingStep = { depth: shared, id: this.historyIds.get(shared), delta, from: this.historyDepth };
       window.history.go(delta);
       return;
     }
     for (const entry of this.stack) {
       if (entry.depth <= this.historyDepth) continue;
-      window.history.pushState(this.stateOf(entry), "", this.urlFor(entry));
+      this.prepareToLeave();
+      window.history.pushState(this.stateOf(entry, true), "", this.urlFor(entry));
       this.historyDepth = entry.depth;
-      this.historyIds.set(entry.depth, entry.id);
+      this.historyIndex = navigationIndex();
+      this.remember(entry);
+      this.currentHoldsFiles = holdsFiles(entry.args);
+      this.currentStale = false;
     }
+    this.restoreCurrent();
   }
 
   private onPopState = (event: PopStateEvent): void => {
-    const mark = readMark(event.state);
     const step = this.pendingStep;
     this.pendingStep = undefined;
-    // Off our entries the user has left the app's history; a step of ours cannot land there.
+    const read = readMark(event.state);
+    const mark = read ?? this.markOfUnreadable(step);
+    // Below our entries the user has left the app's history; a step of ours cannot land there.
     if (!mark) return;
     this.historyDepth = mark.depth;
-    this.historyIds.set(mark.depth, mark.id);
+    this.historyIndex = navigationIndex();
+    const known = this.known.get(mark.id);
+    if (known) this.historyIds.set(mark.depth, mark.id);
+    else this.note({ id: mark.id, depth: mark.depth, name: mark.name, args: mark.args });
+    // The files of an entry left by a step of ours were taken out; they go back once the browser rests here.
+    this.currentHoldsFiles = holdsFiles(read?.args);
+    this.currentStale = !read || (holdsFiles(known?.args) && !this.currentHoldsFiles);
     if (step && step.depth === mark.depth && (step.id === undefined || step.id === mark.id)) {
       this.sync();
       return;
@@ -555,7 +689,8 @@ class Navigator {
     if (top && top.depth < mark.depth) {
       const name = mark.name;
       if (name !== undefined && Object.hasOwn(this.routes, name)) {
-        const revived = this.makeEntry({ name, depth: mark.depth, args: mark.args, id: mark.id });
+        const args = this.known.get(mark.id)?.args ?? mark.args;
+        const revived = this.makeEntry({ name, depth: mark.depth, args, id: mark.id });
         this.stack.push(revived);
         this.notify((o) => o.didPush?.(revived, top));
       }
