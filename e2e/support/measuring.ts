@@ -122,7 +122,8 @@ export async function forward(page: Page): Promise<void> {
 
 /**
  * From the get-ready screen: the sheet and the person (their titles as shown in `language`) and the
- * photo, up to the measure screen's step 0.
+ * photo, up to the measure screen's step 0. `onScreen` is called on the sheet screen, the person
+ * screen and the get-ready screen once all is set.
  */
 export async function capture(
   page: Page,
@@ -130,18 +131,24 @@ export async function capture(
   person: string,
   photo: string,
   language: Language = "en",
+  onScreen?: (route: string) => Promise<void>,
 ): Promise<void> {
   const t = translator(language);
+  const shown = async (route: string) => {
+    await expect(topPage(page)).toHaveAttribute("data-route", route);
+    await onScreen?.(route);
+  };
   await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
   await topPage(page).getByTestId("sheet-button").click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/ReferenceSelection");
+  await shown("/ReferenceSelection");
   await topPage(page).getByRole("button", { name: sheet, exact: true }).click();
   await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
   await topPage(page).getByTestId("person-button").click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/PersonSelection");
+  await shown("/PersonSelection");
   await topPage(page).getByRole("button", { name: person, exact: true }).click();
   await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
   await expect(topPage(page).getByRole("heading", { name: t("take_picture_title_all_set") })).toBeVisible();
+  await onScreen?.("/TakePicture");
   await takePhoto(page, photo, language);
 }
 
