@@ -1,7 +1,6 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { pushNamed } from "../../navigation";
 import { installPackageInfo, type PackageInfo } from "../../platform/package_info";
 import { settings } from "../../settings";
 import {
@@ -9,6 +8,7 @@ import {
   events,
   links,
   mountApp,
+  openRoute,
   setUpToolkit,
   stackRoutes,
   tap,
@@ -16,15 +16,12 @@ import {
   topRoute,
   unmountApp,
   until,
-} from "../home/home_screens.fixture";
+} from "../../test/app_shell.fixture";
 
 beforeAll(setUpToolkit);
 afterEach(unmountApp);
 
-async function openAbout(): Promise<void> {
-  await act(async () => void pushNamed("/About"));
-  await until("the about page", () => topRoute() === "/About");
-}
+const openAbout = () => openRoute("/About");
 
 const versionText = () => topPage().querySelector(".tvk-about-version")?.textContent ?? "";
 
@@ -42,7 +39,7 @@ function heldPackageInfo() {
 
 describe("about page", () => {
   it("shows the name, the logo, the description and the bar titled in the user's language", async () => {
-    await mountApp("de-DE");
+    await mountApp({ locale: "de-DE" });
     await openAbout();
     await expect.element(page.getByRole("heading", { name: "Tarvik", exact: true })).toBeVisible();
     expect(topPage().querySelector("ion-title")?.textContent).toBe("Über die App");
@@ -104,9 +101,8 @@ describe("about page", () => {
 
 describe("preferences", () => {
   it("is a bar titled Preferences over an empty area", async () => {
-    await mountApp("ru-RU");
-    await act(async () => void pushNamed("/Preferences"));
-    await until("the preferences page", () => topRoute() === "/Preferences");
+    await mountApp({ locale: "ru-RU" });
+    await openRoute("/Preferences");
     expect(topPage().querySelector("ion-title")?.textContent).toBe("Preferences");
     expect(topPage().querySelector("ion-content")?.textContent).toBe("");
   });

@@ -1,13 +1,14 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PreferenceKeys } from "../../app_data";
-import { pushFullscreenDialog, pushNamed } from "../../navigation";
+import { pushFullscreenDialog } from "../../navigation";
 import { getPreferences } from "../../platform/preferences";
 import { globalAppKey } from "../../tarvik";
 import {
   button,
   events,
   mountApp,
+  openRoute,
   screenNames,
   setUpToolkit,
   stackRoutes,
@@ -16,7 +17,7 @@ import {
   topRoute,
   unmountApp,
   until,
-} from "../home/home_screens.fixture";
+} from "../../test/app_shell.fixture";
 import { GuidePage } from "./guide_page";
 
 beforeAll(setUpToolkit);
@@ -26,11 +27,6 @@ afterEach(unmountApp);
 function shownPage(): number | undefined {
   const value = topPage().querySelector<HTMLElement>("[data-guide-page]")?.dataset.guidePage;
   return value === undefined ? undefined : Number(value);
-}
-
-async function openRoute(name: string): Promise<void> {
-  await act(async () => void pushNamed(name));
-  await until(name, () => topRoute() === name);
 }
 
 async function next(): Promise<void> {
@@ -75,7 +71,7 @@ describe("guide page", () => {
   );
 
   it("shows its texts in the user's language", async () => {
-    await mountApp("ru-RU");
+    await mountApp({ locale: "ru-RU" });
     await openRoute("/Page3");
     expect(topPage().querySelector(".tvk-guide-header")?.textContent).toBe("Без зазора у пяток");
     await expect.element(button("Далее")).toBeVisible();

@@ -21,7 +21,7 @@ import {
   topRoute,
   unmountApp,
   until,
-} from "./home_screens.fixture";
+} from "../../test/app_shell.fixture";
 
 beforeAll(setUpToolkit);
 afterEach(unmountApp);
@@ -69,7 +69,7 @@ describe("home screen", () => {
       labels: ["Marke", "Anleitung", "Messen", "Größenrechner", "Über die App", "Meine Messungen"],
     },
   ])("shows every command in $locale, the six labels at one font size", async ({ locale, labels }) => {
-    await mountApp(locale);
+    await mountApp({ locale });
     for (const label of labels) await expect.element(button(label)).toBeVisible();
     const sizes = [
       ...topPage().querySelectorAll(
@@ -105,7 +105,7 @@ describe("home screen", () => {
   });
 
   it("opens the one converter there is when the remote switch asks for the converter without brands", async () => {
-    await mountApp("en-US", {
+    await mountApp({
       remoteValues: {
         tvk_android_config_settings_json: JSON.stringify({ tvk_android_converter_show_brand: false }),
       },
@@ -137,7 +137,7 @@ describe("home screen", () => {
   });
 
   it("asks for a brand with the mail link of the user's language", async () => {
-    await mountApp("de-DE");
+    await mountApp({ locale: "de-DE" });
     await tap(button("Ihre Marke fehlt? Schreiben Sie uns"));
     await until("the mail link", () => links().length === 1);
     const [link] = links();

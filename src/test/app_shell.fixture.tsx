@@ -1,21 +1,27 @@
-// The whole app mounted for the browser tests of the home, guide and about screens: the root with
-// its real providers and page stack, Capacitor's web preferences, the built-in remote switches, the
-// on-device usage records and the browser's own link opener, whose link clicks are caught before the
-// browser hands them on.
+// The whole app mounted for screen tests in a real browser: the root with its real providers and page
+// stack, the platform services of the app (Capacitor's web preferences and documents folder), the
+// built-in remote switches, on-device usage records and the browser's own link opener, whose link
+// clicks are caught before the browser follows them. Each mount starts as a first start: nothing
+// stored, no measurement history.
 
 import { setupIonicReact } from "@ionic/react";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { type Locator, page } from "vitest/browser";
-import { getMainAppData } from "../../app_data";
-import { setDebugPrint } from "../../components/log/debug_print";
-import { DeviceAnalytics, installAnalytics } from "../../platform/analytics";
-import { FixedDeviceLocale, getDeviceLocale, installDeviceLocale } from "../../platform/device_locale";
-import { installPlatformServices } from "../../platform/install";
-import { BuildPackageInfo, installPackageInfo } from "../../platform/package_info";
-import { getRemoteConfig, HttpRemoteConfig, installRemoteConfig } from "../../platform/remote_config";
-import { BrowserUrlLauncher, installUrlLauncher } from "../../platform/url_launcher";
-import { Tarvik } from "../../tarvik";
+import { getMainAppData } from "../app_data";
+import { setDebugPrint } from "../components/log/debug_print";
+import { HISTORY_FILE_NAME, MeasurementHistory } from "../models/history";
+import { pushNamed, type RouteArgs } from "../navigation";
+import { DeviceAnalytics, installAnalytics, type UsageRecord } from "../platform/analytics";
+import { installPhotoSource, type PhotoSource } from "../platform/camera";
+import { FixedDeviceLocale, getDeviceLocale, installDeviceLocale } from "../platform/device_locale";
+import { getDocumentsFolder } from "../platform/documents";
+import { installPlatformServices } from "../platform/install";
+import { BuildPackageInfo, installPackageInfo } from "../platform/package_info";
+import { getPreferences } from "../platform/preferences";
+import { getRemoteConfig, HttpRemoteConfig, installRemoteConfig } from "../platform/remote_config";
+import { BrowserUrlLauncher, installUrlLauncher } from "../platform/url_launcher";
+import { Tarvik } from "../tarvik";
 
 const startUrl = window.location.href;
 const previousLocale = getDeviceLocale();
@@ -24,6 +30,7 @@ let root: Root | undefined;
 let analytics = new DeviceAnalytics();
 let openedLinks: string[] = [];
 
+/** Catches the link clicks of the browser's opener, so a link is seen and goes nowhere. */
 function catchLinks(event: MouseEvent): void {
   const link = event.target instanceof HTMLAnchorElement ? event.target : undefined;
   if (!link) return;
@@ -31,35 +38,46 @@ function catchLinks(event: MouseEvent): void {
   event.preventDefault();
 }
 
+/** Lets timers and React's updates run for `ms` milliseconds. */
 export async function settle(ms = 10): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
+/** Polls `condition` every 10 ms, `tries` times at most; `what` names it in the timeout error. */
 export async function until(what: string, condition: () => boolean, tries = 300): Promise<void> {
   for (let i = 0; i < tries && !condition(); i++) await settle(10);
   if (!condition()) throw new Error(`Timed out waiting for ${what}`);
 }
 
-/** Once per file: quiet logs and the toolkit without page motion. */
+/** Once for the file: quiet logs and the toolkit without page motion. */
 export function setUpToolkit(): void {
   setDebugPrint(() => {});
   setupIonicReact({ mode: "md", hardwareBackButton: false, animated: false });
 }
 
-export interface MountOptions {
+export interface AppStart {
+  /** The device's language and region, e.g. "de-DE". */
+  readonly locale?: string;
+  /** Preference values to start from, as the app stores them (enumeration positions of "person", …). */
+  readonly stored?: Readonly<Record<string, number>>;
   /**
    * Remote values the app fetches at start (key → text), answered by a fetch function in place of
    * the network; without them the built-in defaults stay active.
    */
   readonly remoteValues?: Readonly<Record<string, string>>;
+  /** Where photos come from while the app is mounted; without one, the platform's own. */
+  readonly photoSource?: PhotoSource;
 }
 
-/** Mounts the app as on a first start (nothing stored) and waits for home and its texts. */
-export async function mountApp(locale = "en-US", options: MountOptions = {}): Promise<void> {
+/** Mounts the app in a fresh state and waits for home, the built-in remote switches and the stored choices. */
+export async function mountApp(start: AppStart = {}): Promise<void> {
+  const { locale = "en-US", stored = {}, remoteValues, photoSource } = start;
   window.history.replaceState(null, "", startUrl);
   window.localStorage.clear();
   installPlatformServices();
-  const { remoteValues } = options;
+  for (const [key, value] of Object.entries(stored)) await getPreferences().setInt(key, value);
+  await getDocumentsFolder().remove(HISTORY_FILE_NAME);
+  MeasurementHistory._instance.measurementList.length = 0;
   if (remoteValues) {
     installRemoteConfig(
       new HttpRemoteConfig({
@@ -73,9 +91,11 @@ export async function mountApp(locale = "en-US", options: MountOptions = {}): Pr
   installAnalytics(analytics);
   installUrlLauncher(new BrowserUrlLauncher());
   installPackageInfo(new BuildPackageInfo());
+  if (photoSource) installPhotoSource(photoSource);
   openedLinks = [];
   document.addEventListener("click", catchLinks, true);
   const element = document.createElement("div");
+  element.style.cssText = "position: fixed; inset: 0;";
   document.body.append(element);
   host = element;
   const created = createRoot(element);
@@ -90,8 +110,10 @@ export async function mountApp(locale = "en-US", options: MountOptions = {}): Pr
     );
   }
   await act(() => getMainAppData().loaded);
+  await settle(30);
 }
 
+/** Unmounts the app, closes what it left open and puts back the device's language and the address. */
 export async function unmountApp(): Promise<void> {
   const mounted = root;
   if (mounted) await act(async () => mounted.unmount());
@@ -99,6 +121,7 @@ export async function unmountApp(): Promise<void> {
   root = undefined;
   host = undefined;
   document.removeEventListener("click", catchLinks, true);
+  installPhotoSource(undefined);
   for (const overlay of document.querySelectorAll("ion-action-sheet, ion-toast, ion-alert")) overlay.remove();
   installDeviceLocale(previousLocale);
   await settle(5);
@@ -106,9 +129,13 @@ export async function unmountApp(): Promise<void> {
 }
 
 /** The page a user sees: the last page of the stack that is neither covered nor leaving. */
+export function shownPage(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>(".tvk-navigator > .tvk-route:not([inert])")].at(-1);
+}
+
+/** The page a user sees; throws when there is none. */
 export function topPage(): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>(".tvk-navigator > .tvk-route:not([inert])")];
-  const top = pages.at(-1);
+  const top = shownPage();
   if (!top) throw new Error("no page shown");
   return top;
 }
@@ -125,6 +152,15 @@ export function stackRoutes(): string[] {
   );
 }
 
+/**
+ * Pushes the named route and waits until its screen is on top and drawn: a screen whose code loads
+ * on first use shows nothing (or a spinner) for a moment after its route is already on top.
+ */
+export async function openRoute(name: string, args?: RouteArgs): Promise<void> {
+  await act(async () => void pushNamed(name, args));
+  await until(name, () => topRoute() === name && topPage().querySelector(".ion-page") !== null);
+}
+
 /** Taps like a finger would (a real click through the browser), with React's updates flushed. */
 export async function tap(locator: Locator): Promise<void> {
   await act(async () => {
@@ -133,8 +169,18 @@ export async function tap(locator: Locator): Promise<void> {
   await settle();
 }
 
+/** A button anywhere in the document, by its accessible name (exact when given as text). */
 export function button(name: string | RegExp): Locator {
   return page.getByRole("button", { name, exact: typeof name === "string" });
+}
+
+/** A button of the page on top, by its accessible name (exact when given as text). */
+export function topButton(name: string | RegExp): Locator {
+  return page.elementLocator(topPage()).getByRole("button", { name, exact: typeof name === "string" });
+}
+
+export function usageRecords(): readonly UsageRecord[] {
+  return analytics.records();
 }
 
 /** The usage events sent so far, as name and parameters. */
@@ -144,6 +190,7 @@ export function events(): { name: string; parameters: Readonly<Record<string, st
     .flatMap((r) => (r.kind === "event" ? [{ name: r.name, parameters: r.parameters }] : []));
 }
 
+/** The screen names reported so far, oldest first. */
 export function screenNames(): string[] {
   return analytics.records().flatMap((r) => (r.kind === "screen" ? [r.name] : []));
 }
