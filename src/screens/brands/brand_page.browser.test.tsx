@@ -4,7 +4,6 @@ import { page } from "vitest/browser";
 import { getMainAppData } from "../../app_data";
 import { Brand, BrandExt } from "../../models/shoe_size_calculator";
 import { pushNamed } from "../../navigation";
-import { CARD_ELEVATION, CARD_PRESSED_ELEVATION } from "./brand_page";
 import {
   button,
   events,
@@ -16,7 +15,8 @@ import {
   topPage,
   unmountApp,
   until,
-} from "./brand_screens.fixture";
+} from "../../test/app_shell.fixture";
+import { CARD_ELEVATION, CARD_PRESSED_ELEVATION } from "./brand_page";
 
 const PLACE_TEXT = "Your brand could be here";
 const RESTING = "rgb(183, 172, 171)";

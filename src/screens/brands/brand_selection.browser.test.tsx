@@ -17,7 +17,7 @@ import {
   topPage,
   unmountApp,
   until,
-} from "./brand_screens.fixture";
+} from "../../test/app_shell.fixture";
 import { COMING_SOON_TEXT, openBrandSelection, selectBrand } from "./brand_selection";
 
 const GREY = "rgb(158, 158, 158)";
@@ -276,7 +276,7 @@ describe("the brand selector in other languages", () => {
     { locale: "de-DE", title: "Marke wählen", none: "Keine Marke" },
   ])("$locale: its title and the no-brand cell are translated", async ({ locale, title, none }) => {
     await unmountApp();
-    await mountApp(locale);
+    await mountApp({ locale });
     await act(async () => {
       result = openBrandSelection();
     });
