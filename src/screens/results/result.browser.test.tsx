@@ -10,23 +10,17 @@ import { Brand, BrandExt, Person, PersonExtension } from "../../models/shoe_size
 import { currentRoute, pushNamed, routeStack } from "../../navigation";
 import { getDocumentsFolder } from "../../platform/documents";
 import { HttpRemoteConfig, installRemoteConfig } from "../../platform/remote_config";
-import { AppFeature } from "./app_feature";
 import {
-  byTestId,
-  click,
-  events,
   links,
   mountApp,
-  openResult,
-  records,
-  resultScreen,
-  rowSizes,
   settle,
   setUpToolkit,
-  shown,
   unmountApp,
   until,
-} from "./result_screen.fixture";
+  usageRecords,
+} from "../../test/app_shell.fixture";
+import { AppFeature } from "./app_feature";
+import { byTestId, click, events, openResult, resultScreen, rowSizes, shown } from "./result_screen.fixture";
 
 const fresh = (valueL: number, valueR: number, widthL = 98, widthR = 101) => ({
   valueL,
@@ -84,7 +78,7 @@ describe("a fresh measurement", () => {
     await mountApp();
     await openResult(fresh(248, 252));
     expect(events("result_shown")).toEqual([{ screen: "result" }]);
-    expect(records().filter((r) => r.kind === "screen" && r.name === "result")).toHaveLength(1);
+    expect(usageRecords().filter((r) => r.kind === "screen" && r.name === "result")).toHaveLength(1);
     await click(byTestId("person-button"));
     await click(document.querySelector('[data-fullscreen-dialog] button[aria-label="Man"]'));
     await until("back on the result", () => resultScreen() !== null);
