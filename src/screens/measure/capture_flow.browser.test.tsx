@@ -3,21 +3,19 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getMainAppData } from "../../app_data";
 import { Person } from "../../models/shoe_size_calculator";
 import { pushFullscreenDialog, pushNamed, routeStack } from "../../navigation";
-import { ReferencePageType } from "./components/refpage_measure_ruler";
 import {
-  button,
   events,
-  type HandCamera,
-  mountApp,
   screenNames,
   settle,
   setUpToolkit,
   tap,
+  topButton,
   topPage,
-  topRouteName,
   unmountApp,
   until,
-} from "./measure_screens.fixture";
+} from "../../test/app_shell.fixture";
+import { ReferencePageType } from "./components/refpage_measure_ruler";
+import { type HandCamera, mountWithCamera, topRouteName } from "./measure_screens.fixture";
 import { PersonSelection } from "./person_selection";
 
 // Stored positions: person man 0, woman 1, unknown 4; sheet us_letter 0, a4 1, unknown 2.
@@ -54,7 +52,7 @@ afterEach(unmountApp);
 describe("get-ready screen", () => {
   let camera: HandCamera;
   beforeEach(async () => {
-    camera = await mountApp({ stored: nothingChosen });
+    camera = await mountWithCamera({ stored: nothingChosen });
     await openGetReady();
   });
 
@@ -67,13 +65,13 @@ describe("get-ready screen", () => {
       person: { size: 64, enabled: false },
     });
 
-    await tap(button("Paper: not chosen"));
+    await tap(topButton("Paper: not chosen"));
     await until("the sheet screen", () => topPage().querySelector(".tvk-reference-selection") !== null);
     expect(topRouteName()).toBe("/ReferenceSelection");
     // With no sheet chosen neither tile is marked and no check lies on the picture.
     expect(topPage().querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
     expect(topPage().querySelector('[data-testid="sheet-check"]')).toBeNull();
-    await tap(button("A4"));
+    await tap(topButton("A4"));
 
     expect(topRouteName()).toBe("/TakePicture");
     expect(getMainAppData().refPageType).toBe(ReferencePageType.a4);
@@ -84,11 +82,11 @@ describe("get-ready screen", () => {
       person: { size: 96, enabled: true },
     });
 
-    await tap(button("Measuring for: not chosen"));
+    await tap(topButton("Measuring for: not chosen"));
     await until("the person screen", () => topPage().querySelector(".tvk-person-selection") !== null);
     expect(topRouteName()).toBe("/PersonSelection");
     expect(topPage().querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
-    await tap(button("Woman"));
+    await tap(topButton("Woman"));
 
     expect(topRouteName()).toBe("/TakePicture");
     expect(getMainAppData().person).toBe(Person.woman);
@@ -112,7 +110,7 @@ describe("get-ready screen", () => {
   });
 
   it("closing a selection screen with the system back stores nothing", async () => {
-    await tap(button("Paper: not chosen"));
+    await tap(topButton("Paper: not chosen"));
     await until("the sheet screen", () => topPage().querySelector(".tvk-reference-selection") !== null);
     expect(topRouteName()).toBe("/ReferenceSelection");
     await act(async () => window.history.back());
@@ -125,12 +123,12 @@ describe("get-ready screen", () => {
 describe("taking the picture", () => {
   let camera: HandCamera;
   beforeEach(async () => {
-    camera = await mountApp({ stored: { person: 0, refpage: 0 } });
+    camera = await mountWithCamera({ stored: { person: 0, refpage: 0 } });
     await openGetReady();
   });
 
   it("disables every button while the camera is open; a cancel leaves the screen as it was", async () => {
-    await tap(button("Take the photo"));
+    await tap(topButton("Take the photo"));
     expect(camera.isOpen).toBe(true);
     expect(tiles()).toEqual({
       sheet: { size: 64, enabled: false },
@@ -145,7 +143,7 @@ describe("taking the picture", () => {
   });
 
   it("a photo opens the measure screen with the file and the sheet held at that moment", async () => {
-    await tap(button("Take the photo"));
+    await tap(topButton("Take the photo"));
     const photo = new File([new Uint8Array([1, 2, 3])], "photo.jpg", { type: "image/jpeg" });
     // The sheet changes while the camera is open: the push carries the choice of the moment.
     await act(async () => getMainAppData().setReferencePageType(ReferencePageType.a4));
@@ -164,7 +162,7 @@ describe("taking the picture", () => {
   });
 
   it("a photo that arrives after the screen was closed is dropped", async () => {
-    await tap(button("Take the photo"));
+    await tap(topButton("Take the photo"));
     await act(async () => window.history.back());
     await until("home", () => topRouteName() === "/");
     await camera.answer(new File([new Uint8Array([1])], "late.jpg", { type: "image/jpeg" }));
@@ -175,7 +173,7 @@ describe("taking the picture", () => {
 
 describe("person screen opened with a person", () => {
   it("marks that person's tile and returns the tapped one", async () => {
-    await mountApp({ stored: { person: 1, refpage: 1 } });
+    await mountWithCamera({ stored: { person: 1, refpage: 1 } });
     let result: Promise<Person | undefined> | undefined;
     await act(async () => {
       result = pushFullscreenDialog<Person>(<PersonSelection initialPerson={Person.woman} />);
@@ -185,7 +183,7 @@ describe("person screen opened with a person", () => {
       e.getAttribute("aria-label"),
     );
     expect(pressed).toEqual(["Woman"]);
-    await tap(button("Child"));
+    await tap(topButton("Child"));
     expect(await result).toBe(Person.kid);
     expect(getMainAppData().person).toBe(Person.kid);
   });

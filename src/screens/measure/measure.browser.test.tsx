@@ -3,8 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import photoUrl from "../../../e2e/fixtures/a4-man-straight.jpg?url";
 import { pushNamed } from "../../navigation";
 import { FixedDeviceLocale, installDeviceLocale } from "../../platform/device_locale";
+import { setUpToolkit, topPage, unmountApp, until } from "../../test/app_shell.fixture";
 import { ReferencePageType } from "./components/refpage_measure_ruler";
-import { mountApp, setUpToolkit, topPage, unmountApp, until } from "./measure_screens.fixture";
+import { mountWithCamera } from "./measure_screens.fixture";
 
 const instruction = () => topPage().querySelector(".tvk-measure-instruction")?.textContent ?? "";
 
@@ -18,7 +19,7 @@ afterEach(unmountApp);
 
 describe("measure screen", () => {
   it("follows a change of the device's language with the step instructions", async () => {
-    await mountApp({ locale: "en-US" });
+    await mountWithCamera({ locale: "en-US" });
     const photo = new File([await (await fetch(photoUrl)).blob()], "photo.jpg", { type: "image/jpeg" });
     await openMeasure({ pickedFile: photo, refPageType: ReferencePageType.a4 });
     await until("the English instruction", () => instruction().startsWith("Check the photo"));
@@ -32,7 +33,7 @@ describe("measure screen", () => {
   it("opened without a photo says so on the console and shows the progress indicator", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
-      await mountApp();
+      await mountWithCamera();
       await openMeasure();
       await until(
         "the indicator",
