@@ -4,6 +4,10 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { Person } from "../src/models/shoe_size_calculator";
+import { collectProblems } from "./support/app";
+import { capture, expectResult, measureSteps, openGetReadyFromHome } from "./support/measuring";
+import { photoOf, truthOf } from "./support/photos";
 
 const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
 
@@ -101,6 +105,38 @@ test("once loaded, the app starts and moves between screens with no network", as
 
   expect(failed).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test("once loaded, a photo is measured to the end with no network", async ({ page, context }) => {
+  const problems = collectProblems(page);
+  const failed: string[] = [];
+  await page.goto("/");
+  await expect(topPage(page)).toHaveAttribute("data-route", "/");
+  await waitForServiceWorkerControl(page);
+
+  await context.setOffline(true);
+  page.on("requestfailed", (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
+  const origin = new URL(page.url()).origin;
+  const notFromWorker: string[] = [];
+  const scripts: string[] = [];
+  page.on("response", (response) => {
+    if (!response.url().startsWith(origin)) return;
+    if (!response.fromServiceWorker()) notFromWorker.push(response.url());
+    else if (response.url().endsWith(".js")) scripts.push(response.url());
+  });
+  // Loaded again, from the cache; the capture screens, the measure screen and the result come in
+  // chunks of their own, cached as well.
+  await openGetReadyFromHome(page);
+  const truth = truthOf("a4-man-tilt30");
+  await capture(page, "A4", "Man", photoOf("a4-man-tilt30"));
+  const measured = await measureSteps(page, truth);
+  expect(Math.abs(measured.leftLength - truth.left.lengthMm)).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(measured.rightLength - truth.right.lengthMm)).toBeLessThanOrEqual(0.5);
+  await expectResult(page, truth, Person.man);
+  expect(failed).toEqual([]);
+  expect(notFromWorker).toEqual([]);
+  expect(scripts.length).toBeGreaterThan(3);
+  expect(problems).toEqual([]);
 });
 
 test("the installable app's manifest names the app, its icons, portrait and standalone", async ({ page }) => {
