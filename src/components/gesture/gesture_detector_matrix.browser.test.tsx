@@ -225,6 +225,51 @@ describe("GestureDetectorMatrix with real touches", () => {
     expect(h.current()[0]).toBeCloseTo(1.5, 6);
   });
 
+  it("the view moved on the page between two gestures: the next pinch zooms about the fingers where it is now", async () => {
+    const h = await mount();
+    await tap(100, 150);
+    await pause(450);
+    if (host) host.style.top = "100px";
+    await pinch(P(156, 450), P(256, 450), P(106, 450), P(306, 450));
+    const m = h.current();
+    expect(m[0]).toBeCloseTo(2, 6);
+    // The fingers' centre is at (206, 350) in the view, which now starts 100 px down the page.
+    const centre = projectPoint(m, P(206, 350));
+    expect(centre.x).toBeCloseTo(206, 3);
+    expect(centre.y).toBeCloseTo(350, 3);
+  });
+
+  // Fault guarded: a layout read per move forced style and layout in the middle of every move.
+  it("moves read no layout: the view's place and size are taken at the press", async () => {
+    const h = await mount({
+      initial: Float64Array.from([2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 1, 0, -200, -300, 0, 1]),
+    });
+    const view = host?.firstElementChild as HTMLElement;
+    let reads = 0;
+    const rect = view.getBoundingClientRect.bind(view);
+    view.getBoundingClientRect = () => {
+      reads++;
+      return rect();
+    };
+    for (const name of ["clientWidth", "clientHeight"] as const) {
+      const getter = Object.getOwnPropertyDescriptor(Element.prototype, name)?.get;
+      Object.defineProperty(view, name, {
+        get: () => {
+          reads++;
+          return getter?.call(view);
+        },
+      });
+    }
+    await touchStart([{ id: 1, x: 200, y: 300 }]);
+    const atPress = reads;
+    expect(atPress).toBeGreaterThan(0);
+    for (const x of [190, 170, 150, 130, 110]) await touchMove([{ id: 1, x, y: 300 }]);
+    await touchEnd();
+    expect(reads).toBe(atPress);
+    // And the pan still followed the finger: from 170, where it passed the slop, to 110.
+    expect(h.current()[12]).toBeCloseTo(-200 - 60, 3);
+  });
+
   it("the content keeps getting the moves of touches and mouse drags", async () => {
     const h = await mount();
     await touchDrag(P(200, 300), P(100, 250));

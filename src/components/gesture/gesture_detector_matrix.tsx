@@ -44,6 +44,14 @@ const rootStyle: CSSProperties = {
   WebkitUserSelect: "none",
 };
 
+/** Where the view is on the page and its inner size, in CSS pixels. */
+interface ViewBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 function pointerKind(type: string): PointerKind {
   return type === "mouse" || type === "pen" ? type : "touch";
 }
@@ -81,13 +89,29 @@ export function GestureDetectorMatrix({
     const gesture = gestureRef.current;
     if (!root || !gesture) return undefined;
 
-    const settings = (): ZoomPanSettings => ({
-      translateEnabled: latest.current.translateEnabled,
-      scaleEnabled: latest.current.scaleEnabled,
-      protectedPoints: latest.current.protectedPoints,
-      width: root.clientWidth,
-      height: root.clientHeight,
-    });
+    // The view's page offset and size, read again at every press and resize. Reading them per
+    // move would make the browser bring style and layout up to date in the middle of each move
+    // (an animation anywhere on the page leaves them outdated every frame); nothing moves or
+    // sizes the view while a finger is down on it without a resize.
+    let box: ViewBox | null = null;
+    const readBox = (): ViewBox => {
+      const rect = root.getBoundingClientRect();
+      box = { left: rect.left, top: rect.top, width: root.clientWidth, height: root.clientHeight };
+      return box;
+    };
+    const forgetBox = () => {
+      box = null;
+    };
+    const settings = (): ZoomPanSettings => {
+      const { width, height } = box ?? readBox();
+      return {
+        translateEnabled: latest.current.translateEnabled,
+        scaleEnabled: latest.current.scaleEnabled,
+        protectedPoints: latest.current.protectedPoints,
+        width,
+        height,
+      };
+    };
     const emit = (change: ZoomPanChange | null) => {
       if (!change) return;
       latest.current.onTransformChanged(
@@ -97,13 +121,11 @@ export function GestureDetectorMatrix({
         change.rotationStep,
       );
     };
-    const local = (e: { clientX: number; clientY: number }): Point2D => {
-      const rect = root.getBoundingClientRect();
-      return new Point2D(e.clientX - rect.left, e.clientY - rect.top);
-    };
-    const sample = (e: PointerEvent): PointerSample => ({
+    const local = (e: { clientX: number; clientY: number }, at = box ?? readBox()): Point2D =>
+      new Point2D(e.clientX - at.left, e.clientY - at.top);
+    const sample = (e: PointerEvent, at?: ViewBox): PointerSample => ({
       id: e.pointerId,
-      position: local(e),
+      position: local(e, at),
       time: e.timeStamp,
       kind: pointerKind(e.pointerType),
     });
@@ -119,7 +141,7 @@ export function GestureDetectorMatrix({
     });
 
     const onDown = (e: PointerEvent) => {
-      const s = sample(e);
+      const s = sample(e, readBox());
       gesture.lastDown = s.position;
       if (e.pointerType === "mouse" && e.button !== 0) return;
       // Keep the moves of this pointer coming through the element it went down on, also when it
@@ -147,7 +169,7 @@ export function GestureDetectorMatrix({
             ? e.deltaY * root.clientHeight
             : e.deltaY;
       const rate = e.ctrlKey ? pinchZoomPerPixel : wheelZoomPerPixel;
-      emit(gesture.wheelZoom(local(e), Math.exp(-pixels * rate), settings()));
+      emit(gesture.wheelZoom(local(e, readBox()), Math.exp(-pixels * rate), settings()));
     };
 
     root.addEventListener("pointerdown", onDown);
@@ -155,7 +177,13 @@ export function GestureDetectorMatrix({
     root.addEventListener("pointerup", onUp);
     root.addEventListener("pointercancel", onCancel);
     root.addEventListener("wheel", onWheel, { passive: false });
+    // A resize of the view or of the window may also move it on the page.
+    const resizes = typeof ResizeObserver === "function" ? new ResizeObserver(forgetBox) : null;
+    resizes?.observe(root);
+    window.addEventListener("resize", forgetBox);
     return () => {
+      resizes?.disconnect();
+      window.removeEventListener("resize", forgetBox);
       root.removeEventListener("pointerdown", onDown);
       root.removeEventListener("pointermove", onMove);
       root.removeEventListener("pointerup", onUp);
