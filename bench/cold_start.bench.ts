@@ -34,7 +34,7 @@ const root = join(import.meta.dirname, "..");
 const emptyRoot = join(import.meta.dirname, "empty-ionic");
 
 const WARMUP = 1;
-const RUNS = 10;
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 /** How long the main thread must stay free of long tasks after the home mark. */
 const QUIET_MS = 1000;
@@ -112,7 +112,7 @@ async function buildEmptyApp(outDir: string): Promise<void> {
   writeFileSync(join(outDir, "plain.html"), PLAIN_PAGE);
 }
 
-export function serve(outDir: string): Promise<PreviewServer> {
+function serve(outDir: string): Promise<PreviewServer> {
   return preview({
     root,
     configFile: false,
@@ -122,7 +122,7 @@ export function serve(outDir: string): Promise<PreviewServer> {
   });
 }
 
-export function addressOf(server: PreviewServer): string {
+function addressOf(server: PreviewServer): string {
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error("the preview server has no address");
   return base;
@@ -205,11 +205,7 @@ export function quietFrom(
   return start;
 }
 
-export async function coldStart(
-  browser: Browser,
-  url: string,
-  heading: string | undefined,
-): Promise<ColdStart> {
+async function coldStart(browser: Browser, url: string, heading: string | undefined): Promise<ColdStart> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -308,7 +304,7 @@ export async function measure(): Promise<BenchSamples[]> {
         name: "first contentful paint",
         unit: "ms",
         samples: pick(app, "fcp"),
-        note: `${ratio(pick(app, "fcp"), pick(empty, "fcp"))}; ${setting}`,
+        note: `${ratio(pick(app, "fcp"), pick(empty, "fcp"))} (goal ≤ 0.5×); ${setting}`,
       },
       {
         name: "first contentful paint, empty Ionic React app",
@@ -338,7 +334,7 @@ export async function measure(): Promise<BenchSamples[]> {
         name: "home interactive",
         unit: "ms",
         samples: pick(app, "interactive"),
-        note: `${ratio(pick(app, "interactive"), pick(empty, "interactive"))}; home on screen, handlers attached and then ${QUIET_MS} ms without a long task`,
+        note: `${ratio(pick(app, "interactive"), pick(empty, "interactive"))} (goal ≤ 1.3×); home on screen, handlers attached and then ${QUIET_MS} ms without a long task`,
       },
       {
         name: "home interactive, empty Ionic React app",
@@ -350,7 +346,7 @@ export async function measure(): Promise<BenchSamples[]> {
         name: "initial JavaScript (gzip)",
         unit: "kB",
         samples: [appJs],
-        note: `entry chunk and its static imports; ${(appJs / emptyJs).toFixed(2)}× the empty app`,
+        note: `entry chunk and its static imports (goal ≤ 250 kB); ${(appJs / emptyJs).toFixed(2)}× the empty app`,
       },
       {
         name: "initial JavaScript (gzip), empty Ionic React app",
