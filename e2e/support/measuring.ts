@@ -248,8 +248,6 @@ export interface Measured {
 export interface StepOptions {
   /** Called at each step with a name such as "1-refpage", e.g. for a screenshot. */
   readonly onStep?: (name: string) => Promise<void>;
-  /** Corners and heel line placed at 5× zoom too, as a careful user would (toes always are). */
-  readonly zoomEveryPoint?: boolean;
 }
 
 /** The six steps, every point placed on the truth; returns the numbers of the session event. */
@@ -258,7 +256,6 @@ export async function measureSteps(page: Page, truth: Truth, options: StepOption
   const shot = async (name: string) => {
     await options.onStep?.(name);
   };
-  const zoomed = options.zoomEveryPoint ?? false;
   const g = await geometry(page);
   const start = startingPoints(g.area.width, g.area.height);
   const area = (p: XY) => photoToArea(g, p);
@@ -271,7 +268,7 @@ export async function measureSteps(page: Page, truth: Truth, options: StepOption
   for (let i = 0; i < 4; i++) {
     const from = start.corners[i];
     const to = truth.corners[i];
-    if (from && to) await place(page, finger, from, area(to), zoomed);
+    if (from && to) await place(page, finger, from, area(to));
   }
   await shot("1-refpage");
   await forward(page);
@@ -279,7 +276,7 @@ export async function measureSteps(page: Page, truth: Truth, options: StepOption
   for (let i = 0; i < 2; i++) {
     const from = start.baseline[i];
     const to = truth.baseline[i];
-    if (from && to) await place(page, finger, from, area(to), zoomed);
+    if (from && to) await place(page, finger, from, area(to));
   }
   await shot("2-baseline");
   await forward(page);
