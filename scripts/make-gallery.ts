@@ -1,0 +1,385 @@
+// Screenshots of every screen at phone size (412 × 915 CSS pixels, one image pixel each) for
+// docs/screens/, with a README listing them. The production build is opened in headless Chromium and
+// driven through its own UI the way the journeys drive it: a test photo is measured by touch, a brand
+// chosen, the measurement saved, and so on. Only the error panel and a filled history are set up
+// directly: a result opened with two feet that differ too much, and a history file written into the
+// documents folder.
+//
+//   npx tsx scripts/make-gallery.ts
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect } from "@playwright/test";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { build, type PreviewServer, preview } from "vite";
+import { type Language, LOCALES, settled, topPage, translator } from "../e2e/support/app.ts";
+import { capture, measureSteps } from "../e2e/support/measuring.ts";
+import { photoOf, truthOf } from "../e2e/support/photos.ts";
+import { chromiumArgs, requireChromium } from "./chromium.ts";
+
+const root = join(import.meta.dirname, "..");
+const outDir = join(root, "docs", "screens");
+const PHOTO = "a4-man-straight";
+
+interface Shot {
+  readonly file: string;
+  readonly what: string;
+}
+
+const nameOf = (shot: Shot) => shot.file.replace(/^[a-z]{2}-/, "").replace(/\.jpg$/, "");
+
+const shots: Shot[] = [];
+
+/** The README's order of the screens, the way a user meets them. */
+const ORDER = [
+  "home",
+  "guide-offer",
+  ...[1, 2, 3, 4, 5, 6].map((page) => `guide-${page}`),
+  "get-ready",
+  "sheet-choice",
+  "person-choice",
+  "get-ready-all-set",
+  "measure-leave-dialog",
+  "measure-0-picture-check",
+  "measure-1-refpage",
+  "measure-2-baseline",
+  "measure-3-left-foot",
+  "measure-4-right-foot",
+  "measure-5-confirm",
+  "result",
+  "result-error",
+  "brand-selector",
+  "result-brand",
+  "save-dialog",
+  "history",
+  "history-empty",
+  "converter-mm",
+  "converter-us",
+  "converter-uk",
+  "converter-eu",
+  "about",
+  "preferences",
+  "brand-page",
+];
+
+/** Waits for pictures and fonts, lets transitions end, and saves the viewport. */
+async function shoot(page: Page, language: Language, name: string, what: string): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const images = [...document.querySelectorAll("img")].filter((i) => i.checkVisibility());
+    await Promise.all(images.map((i) => i.decode().catch(() => undefined)));
+  });
+  await page.waitForTimeout(450);
+  if (!ORDER.includes(name)) throw new Error(`${name} has no place in the README's order`);
+  const file = `${language}-${name}.jpg`;
+  // JPEG at quality 80: the screens are gradients and photos, which PNG keeps at 150–250 kB each.
+  await page.screenshot({
+    path: join(outDir, file),
+    type: "jpeg",
+    quality: 80,
+    scale: "css",
+    animations: "disabled",
+  });
+  shots.push({ file, what });
+  console.log(file);
+}
+
+/** Waits until an overlay (alert, action sheet) has finished presenting. */
+async function presented(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(selector)
+        .last()
+        .evaluate((e) => (e as { presented?: boolean }).presented === true),
+    )
+    .toBe(true);
+}
+
+interface FilesystemPlugin {
+  writeFile(options: { path: string; directory: string; data: string; encoding?: string }): Promise<unknown>;
+}
+
+/** A history of a family, in the file format the app writes. */
+const HISTORY = `{ "measurements": [
+{
+      "name" : "Anna",
+      "date": "2026-03-01 09:15",
+      "note": "Running shoes for the spring",
+      "leftL" : 251.40,
+      "leftW" : 95.20,
+      "rightL" : 249.60,
+      "rightW" : 94.40,
+      "person" : "woman"
+    },
+{
+      "name" : "Ben",
+      "date": "2026-03-08 17:40",
+      "note": "School shoes",
+      "leftL" : 180.20,
+      "leftW" : 70.40,
+      "rightL" : 181.30,
+      "rightW" : 71.10,
+      "person" : "kid"
+    },
+{
+      "name" : "Carl",
+      "date": "2026-03-12 20:05",
+      "note": "",
+      "leftL" : 270.60,
+      "leftW" : 101.50,
+      "rightL" : 268.20,
+      "rightW" : 100.20,
+      "person" : "man"
+    }
+]}`;
+
+async function english(browser: Browser, base: string): Promise<void> {
+  const t = translator("en");
+  const context = await browser.newContext(contextOptions(base, "en"));
+  const page = await context.newPage();
+  const top = () => topPage(page);
+
+  await page.goto("/");
+  await settled(page);
+  await shoot(page, "en", "home", "Home, first start");
+
+  await top()
+    .getByRole("button", { name: t("home_measure_btn_title"), exact: true })
+    .click();
+  await presented(page, "ion-action-sheet");
+  await shoot(page, "en", "guide-offer", "The guide offered before the first measurement");
+  await page
+    .locator("ion-action-sheet")
+    .getByRole("button", { name: t("home_measure_skip_dialog_go_button") })
+    .click();
+  for (let shown = 1; shown <= 6; shown++) {
+    await settled(page);
+    await expect(top().locator("[data-guide-page]")).toHaveAttribute("data-guide-page", String(shown));
+    await shoot(page, "en", `guide-${shown}`, `Guide, page ${shown} of 6`);
+    await top()
+      .getByRole("button", { name: t("guide_button_next"), exact: true })
+      .click();
+  }
+  await settled(page);
+  await expect(top()).toHaveAttribute("data-route", "/TakePicture");
+  await shoot(page, "en", "get-ready", "Get ready: the sheet is chosen first");
+
+  await capture(page, t("ref_title_a4"), t("person_title_man"), photoOf(PHOTO), "en", async (route) => {
+    await settled(page);
+    if (route === "/ReferenceSelection") await shoot(page, "en", "sheet-choice", "Sheet choice");
+    if (route === "/PersonSelection") await shoot(page, "en", "person-choice", "Person choice");
+    if (route === "/TakePicture") await shoot(page, "en", "get-ready-all-set", "Get ready, all set");
+  });
+
+  // The leave dialog of step 0, stayed; then the six steps with every point placed.
+  await top()
+    .getByRole("button", { name: t("measure_btn_back") })
+    .click();
+  await presented(page, "ion-alert");
+  await shoot(page, "en", "measure-leave-dialog", "Measure screen: leaving asks first");
+  await page
+    .locator("ion-alert")
+    .getByRole("button", { name: t("measure_dialog_leave_edit_btn_stay") })
+    .click();
+  await expect(page.locator("ion-alert")).toHaveCount(0);
+  await measureSteps(page, truthOf(PHOTO), { onStep: (name) => measureShot(page, "en", name) });
+  await settled(page);
+  await shoot(page, "en", "result", "Result of the measurement, sizes by formula");
+
+  await top().getByTestId("brand-button").click();
+  await settled(page);
+  await shoot(page, "en", "brand-selector", "Brand selector");
+  await top().getByRole("button", { name: "Adidas", exact: true }).click();
+  await settled(page);
+  await expect(top().getByTestId("size-row-eu")).toBeVisible();
+  await shoot(page, "en", "result-brand", "Result with a brand's size table");
+
+  await top().getByTestId("bar-save").click();
+  await presented(page, "ion-alert");
+  const dialog = page.locator("ion-alert");
+  await dialog.getByRole("textbox", { name: t("history_textfield_name") }).fill("Alex");
+  await dialog.getByRole("textbox", { name: t("history_textfield_note") }).fill("Trail running shoes");
+  await shoot(page, "en", "save-dialog", "Save dialog: name and note");
+  await dialog.getByRole("button", { name: t("history_confirm_button_save"), exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.evaluate(async (data) => {
+    const fs = (window as unknown as { Capacitor: { Plugins: { Filesystem: FilesystemPlugin } } }).Capacitor
+      .Plugins.Filesystem;
+    await fs.writeFile({ path: "measurement_history.json", directory: "DOCUMENTS", data, encoding: "utf8" });
+  }, HISTORY);
+  await page.goto("/");
+  await settled(page);
+  await top()
+    .getByRole("button", { name: t("history_button_my_measurements"), exact: true })
+    .click();
+  await settled(page);
+  await expect(top().locator(".tvk-history-card")).toHaveCount(3);
+  await shoot(page, "en", "history", "History of saved measurements");
+  await top().locator(".tvk-history-delete-all ion-button").click();
+  await presented(page, "ion-alert");
+  await page.locator("ion-alert .alert-button-role-confirm").click();
+  await expect(top().locator(".tvk-history-empty")).toBeVisible();
+  await shoot(page, "en", "history-empty", "History, empty");
+
+  for (const [route, name, what] of [
+    ["/About", "about", "About"],
+    ["/Preferences", "preferences", "Preferences"],
+    ["/BrandPage", "brand-page", "Brand page"],
+  ] as const) {
+    await page.goto(route);
+    await settled(page);
+    await shoot(page, "en", name, what);
+  }
+  await context.close();
+}
+
+/** The converter of a fresh app (man, no brand) in each region mode. */
+async function converter(browser: Browser, base: string): Promise<void> {
+  const context = await browser.newContext(contextOptions(base, "en"));
+  const page = await context.newPage();
+  await page.goto("/");
+  await settled(page);
+  await topPage(page)
+    .getByRole("button", { name: translator("en")("home_converter_btn_title"), exact: true })
+    .click();
+  const screen = await settled(page);
+  for (const mode of ["mm", "US", "UK", "EU"]) {
+    await screen.locator(`ion-segment-button[data-region="${mode}"]`).click();
+    await expect(screen.getByTestId(mode === "mm" ? "converter-mm" : "converter-size")).toBeVisible();
+    await shoot(page, "en", `converter-${mode.toLowerCase()}`, `Size converter, ${mode} mode`);
+  }
+  await context.close();
+}
+
+/** A fresh measurement whose feet differ by 18 mm: the result with its error panel. */
+async function resultWithError(browser: Browser, base: string): Promise<void> {
+  const context = await browser.newContext(contextOptions(base, "en"));
+  const page = await context.newPage();
+  await page.goto("/");
+  await settled(page);
+  await page.evaluate(() => {
+    localStorage.setItem("CapacitorStorage.person", "0");
+    const args = { valueL: 250, valueR: 268, widthL: 96, widthR: 101, person: "man", feature: "measure" };
+    window.history.pushState({ tarvik: { id: "gallery", depth: 1, name: "/Result", args } }, "", "/Result");
+  });
+  await page.reload();
+  await settled(page);
+  await expect(topPage(page).getByTestId("error-panel")).toBeVisible();
+  await shoot(page, "en", "result-error", "Result with the error panel (feet differ too much)");
+  await context.close();
+}
+
+const MEASURE_STEPS: Readonly<Record<string, string>> = {
+  "0-picture-check": "step 0, check the photo",
+  "1-refpage": "step 1, sheet corners placed",
+  "2-baseline": "step 2, heel line placed",
+  "3-left-foot": "step 3, left foot placed",
+  "4-right-foot": "step 4, right foot placed",
+  "5-confirm": "step 5, confirm",
+};
+
+async function measureShot(page: Page, language: Language, step: string): Promise<void> {
+  const what = MEASURE_STEPS[step];
+  if (!what) return;
+  if (language !== "en" && step !== "3-left-foot") return;
+  await shoot(page, language, `measure-${step}`, `Measure screen, ${what}`);
+}
+
+/** Home, a measure step and the result in another language. */
+async function otherLanguage(browser: Browser, base: string, language: Language): Promise<void> {
+  const t = translator(language);
+  const context = await browser.newContext(contextOptions(base, language));
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
+  const page = await context.newPage();
+  await page.goto("/");
+  await settled(page);
+  await shoot(page, language, "home", "Home");
+  await topPage(page)
+    .getByRole("button", { name: t("home_measure_btn_title"), exact: true })
+    .click();
+  await settled(page);
+  await capture(page, t("ref_title_a4"), t("person_title_man"), photoOf(PHOTO), language);
+  await measureSteps(page, truthOf(PHOTO), { onStep: (name) => measureShot(page, language, name) });
+  await settled(page);
+  await shoot(page, language, "result", "Result");
+  await context.close();
+}
+
+function contextOptions(baseURL: string, language: Language) {
+  return {
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: LOCALES[language],
+    serviceWorkers: "block" as const,
+  };
+}
+
+const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: "English", ru: "Russian", de: "German" };
+
+function writeReadme(): void {
+  const rows = (language: Language) =>
+    shots
+      .filter((s) => s.file.startsWith(`${language}-`))
+      .sort((a, b) => ORDER.indexOf(nameOf(a)) - ORDER.indexOf(nameOf(b)))
+      .map((s) => `| ${s.what} | [${s.file}](${s.file}) |`);
+  const lines = [
+    "# Screens",
+    "",
+    "Every screen of the app at phone size (412 × 915 CSS pixels), made from the production build by",
+    "`npx tsx scripts/make-gallery.ts`, which drives the app through its own UI (a test photo measured by",
+    "touch). Rerun it after a change to a screen.",
+    "",
+  ];
+  for (const language of ["en", "ru", "de"] as const) {
+    lines.push(
+      `## ${LANGUAGE_NAMES[language]}`,
+      "",
+      "| screen | picture |",
+      "| --- | --- |",
+      ...rows(language),
+      "",
+    );
+  }
+  writeFileSync(join(outDir, "README.md"), lines.join("\n"));
+}
+
+const buildDir = mkdtempSync(join(tmpdir(), "tarvik-gallery-"));
+let server: PreviewServer | undefined;
+let browser: Browser | undefined;
+try {
+  await build({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: buildDir },
+  });
+  server = await preview({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    build: { outDir: buildDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error("the preview server has no address");
+  mkdirSync(outDir, { recursive: true });
+  for (const file of readdirSync(outDir)) if (/\.(png|jpg)$/.test(file)) rmSync(join(outDir, file));
+  browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
+  const launched = browser;
+  await Promise.all([
+    english(launched, base),
+    converter(launched, base).then(() => resultWithError(launched, base)),
+    otherLanguage(launched, base, "ru").then(() => otherLanguage(launched, base, "de")),
+  ]);
+  writeReadme();
+  console.log(`${shots.length} screenshots in ${outDir}`);
+} finally {
+  await browser?.close();
+  await server?.close();
+  rmSync(buildDir, { recursive: true, force: true });
+}
