@@ -60,7 +60,9 @@ async function measurePhoto(context: BrowserContext, base: string, photo: GridPh
   }
 }
 
-const signed = (v: number) => `${v >= 0 ? "+" : "−"}${Math.abs(v).toFixed(3)}`;
+/** An error with its sign, three decimals; one that rounds to nothing is written without a sign. */
+const signed = (v: number) =>
+  Math.abs(v) < 0.0005 ? "0.000" : `${v > 0 ? "+" : "−"}${Math.abs(v).toFixed(3)}`;
 
 function row(result: PhotoResult): BenchSamples {
   const { photo, truth, measured } = result;
