@@ -58,6 +58,9 @@ describe("guide page", () => {
       expect(shownPage()).toBe(page);
       const shown = topPage();
       expect(shown.querySelector(".tvk-guide-header")?.textContent).toBe(header);
+      // Screen readers jump between headings: the page title must be one, not plain text.
+      const heading = shown.querySelector("h1");
+      expect(heading?.textContent).toBe(header);
       const picture = shown.querySelector<HTMLImageElement>(".tvk-guide-picture img");
       expect(picture?.getAttribute("src")).toBe(`/assets/images/guide/${image}`);
       expect(shown.querySelector(".tvk-guide-footer")?.textContent?.length).toBeGreaterThan(40);

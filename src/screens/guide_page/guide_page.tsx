@@ -81,7 +81,7 @@ export function GuidePage({ pageIndex, flagMeasure = false }: GuidePageProps): R
   return (
     <IonPage className="tvk-guide" data-guide-page={index + 1} lang={localeTag(texts.locale)}>
       <div className="tvk-guide-column">
-        <div className="tvk-guide-header">
+        <h1 className="tvk-guide-header">
           <FitText
             text={item?.header ?? ""}
             minFontSize={12}
@@ -90,7 +90,7 @@ export function GuidePage({ pageIndex, flagMeasure = false }: GuidePageProps): R
             fillHeight
             className="tvk-guide-header-text"
           />
-        </div>
+        </h1>
         <div className="tvk-guide-picture">
           {item && (
             <img
