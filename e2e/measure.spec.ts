@@ -172,6 +172,8 @@ test("back on step 0 asks before leaving: stay and dismiss keep the screen, leav
   await back();
   await expect(dialog.getByText("Stop measuring?")).toBeVisible();
   await expect(dialog.getByText("The points you have placed will be lost.")).toBeVisible();
+  // Ionic's own alert rules would leave the message grey on the slate ground.
+  await expect(dialog.locator(".alert-message")).toHaveCSS("color", "rgba(255, 255, 255, 0.9)");
   const buttons = dialog.locator("button.alert-button");
   await expect(buttons).toHaveText(["Stay", "Leave"]);
   await dialog.getByRole("button", { name: "Stay" }).click();
