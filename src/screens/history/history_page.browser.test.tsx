@@ -161,6 +161,8 @@ describe("the list", () => {
     expect(cards()).toEqual([]);
     expect(topPage().querySelector(".tvk-history-empty")?.textContent).toBe("No saved measurements yet");
     expect(title()).toBe(text === CLEARED_FILE_TEXT ? "My measurements: 0" : "My measurements");
+    // Regression: delete-all was offered with nothing to delete.
+    expect(topPage().querySelector(".tvk-history-delete-all ion-button")).toBeNull();
   });
 
   it("reports the screen and its view event once", async () => {
@@ -242,6 +244,7 @@ describe("deleting", () => {
     await until("the empty text", () => topPage().querySelector(".tvk-history-empty") !== null);
     expect(await fileText()).toBe(CLEARED_FILE_TEXT);
     expect(cards()).toEqual([]);
+    expect(topPage().querySelector(".tvk-history-delete-all ion-button")).toBeNull();
   });
 });
 

@@ -186,9 +186,12 @@ export function HistoryPage({ history }: HistoryPageProps = {}): ReactElement {
           </IonButtons>
           <IonTitle data-testid="history-title">{`${t("history_list_title")}${count}`}</IonTitle>
           <IonButtons slot="end" className="tvk-history-delete-all">
-            <IonButton aria-label={t("history_confirm_delete_all_title")} onClick={() => void deleteAll()}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
-            </IonButton>
+            {/* Nothing to delete while the list is loading or empty. */}
+            {shown && shown.length > 0 && (
+              <IonButton aria-label={t("history_confirm_delete_all_title")} onClick={() => void deleteAll()}>
+                <IonIcon slot="icon-only" icon={trashOutline} />
+              </IonButton>
+            )}
           </IonButtons>
         </IonToolbar>
       </IonHeader>
