@@ -118,6 +118,16 @@ describe("the converter page", () => {
     await expect.element(page.getByRole("slider", { name: slider, exact: true })).toBeVisible();
   });
 
+  // Regression: the range read its name once, so it stayed "Size" after switching to millimetres.
+  it("renames the slider when the region switches between sizes and millimetres", async () => {
+    await openConverter({ region: "1" });
+    await expect.element(page.getByRole("slider", { name: "Size", exact: true })).toBeVisible();
+    await tap(topPage().querySelector('ion-segment-button[data-region="mm"]'));
+    await expect.element(page.getByRole("slider", { name: "Foot length", exact: true })).toBeVisible();
+    await tap(topPage().querySelector('ion-segment-button[data-region="US"]'));
+    await expect.element(page.getByRole("slider", { name: "Size", exact: true })).toBeVisible();
+  });
+
   // Regression: the page's first frame showed the state's initial values ("GENERIC", 270, a slider
   // from 120 to 320): the set-up's change reached the page only after a paint.
   it("paints no frame with the initial values before the stored choices", async () => {

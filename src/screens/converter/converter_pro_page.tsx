@@ -357,6 +357,9 @@ function Slider({
   return (
     <div className="tvk-converter-slider-box" style={hidden ? { visibility: "hidden" } : undefined}>
       <IonRange
+        // The range copies its aria-label into its shadow slider once, when it loads: a new one per
+        // name keeps the screen-reader name in step with the mode.
+        key={label}
         className="tvk-converter-slider"
         aria-label={label}
         min={min}
