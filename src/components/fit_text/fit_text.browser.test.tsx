@@ -1,7 +1,7 @@
 import { act, type ReactElement, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
-import { candidateSizes, FitText, FitTextGroup } from "./fit_text";
+import { candidateSizes, FitText, FitTextGroup, largestFittingSize, type MeasureText } from "./fit_text";
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;
@@ -229,5 +229,61 @@ describe("FitText", () => {
     await act(async () => flip());
     expect(sizeOf("label")).toBeLessThan(20);
     expect(overflowsAt("label", sizeOf("label"))).toBe(false);
+  });
+});
+
+describe("largest fitting size", () => {
+  const options = {
+    minFontSize: 5,
+    maxFontSize: 20,
+    step: 1,
+    lineHeight: 1.25,
+    maxLines: 1,
+    fillHeight: false,
+  };
+
+  function counted(): { measure: MeasureText; sizes: number[] } {
+    const sizes: number[] = [];
+    const measure: MeasureText = (text, size) => {
+      sizes.push(size);
+      text.style.fontSize = `${size}px`;
+      return { width: text.scrollWidth, height: text.scrollHeight };
+    };
+    return { measure, sizes };
+  }
+
+  function boxWith(label: string, width: number): { box: HTMLElement; text: HTMLElement } {
+    const box = document.createElement("div");
+    Object.assign(box.style, { width: `${width}px`, ...FONT });
+    const text = document.createElement("div");
+    Object.assign(text.style, { whiteSpace: "nowrap", lineHeight: "1.25" });
+    text.textContent = label;
+    box.append(text);
+    document.body.append(box);
+    return { box, text };
+  }
+
+  // Regression: a text that fits at the maximum used to pay for a whole binary search of layouts.
+  it("takes the maximum after one measurement when the text fits at it", () => {
+    const { box, text } = boxWith("OK", 200);
+    const { measure, sizes } = counted();
+    expect(largestFittingSize(box, text, options, measure)).toBe(20);
+    expect(sizes).toEqual([20]);
+    box.remove();
+  });
+
+  it("tries the maximum first and still shrinks an overflowing text to the largest size that fits", () => {
+    const { box, text } = boxWith("A rather long button label", 120);
+    const { measure, sizes } = counted();
+    const size = largestFittingSize(box, text, options, measure);
+    expect(size).toBeLessThan(20);
+    expect(sizes[0]).toBe(20);
+    const fitsAt = (s: number) => {
+      text.style.fontSize = `${s}px`;
+      return text.scrollWidth <= box.clientWidth + 0.5;
+    };
+    expect(fitsAt(size as number)).toBe(true);
+    expect(fitsAt((size as number) + 1)).toBe(false);
+    box.remove();
   });
 });

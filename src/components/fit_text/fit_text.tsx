@@ -68,6 +68,17 @@ export function candidateSizes(min: number, max: number, step: number): number[]
 // Sub-pixel rounding of layout values; one device pixel at most.
 const SLACK = 0.5;
 
+/** The text's scroll extent in px when drawn at `size` px; every call costs a forced layout. */
+export type MeasureText = (
+  text: HTMLElement,
+  size: number,
+) => { readonly width: number; readonly height: number };
+
+const measureAtSize: MeasureText = (text, size) => {
+  text.style.fontSize = `${size}px`;
+  return { width: text.scrollWidth, height: text.scrollHeight };
+};
+
 /**
  * The largest candidate size at which `text` fits inside `box`, or the smallest candidate when none
  * does; undefined when the box is not laid out (no width). Leaves `text`'s font size as it found it.
@@ -76,6 +87,7 @@ export function largestFittingSize(
   box: HTMLElement,
   text: HTMLElement,
   options: FitOptions,
+  measure: MeasureText = measureAtSize,
 ): number | undefined {
   const width = box.clientWidth;
   if (width <= 0) return undefined;
@@ -90,9 +102,9 @@ export function largestFittingSize(
   text.style.display = "block";
   text.style.webkitLineClamp = "none";
   const fits = (size: number): boolean => {
-    text.style.fontSize = `${size}px`;
-    if (text.scrollWidth > width + SLACK) return false;
-    const contentHeight = text.scrollHeight;
+    const extent = measure(text, size);
+    if (extent.width > width + SLACK) return false;
+    const contentHeight = extent.height;
     if (options.fillHeight && contentHeight > height + SLACK) return false;
     if (options.maxLines !== undefined) {
       const lines = Math.round(contentHeight / (size * options.lineHeight));
@@ -100,10 +112,18 @@ export function largestFittingSize(
     }
     return true;
   };
-  // Fitting only gets easier as the size goes down: search for the last size that fits.
+  // Fitting only gets easier as the size goes down. Most texts fit at the largest size, which then
+  // costs one layout; the others search the smaller sizes for the last one that fits.
   let low = 0;
   let high = sizes.length - 1;
   let best = 0;
+  const largest = sizes[high];
+  if (largest !== undefined && fits(largest)) {
+    best = high;
+    low = high + 1;
+  } else {
+    high -= 1;
+  }
   while (low <= high) {
     const middle = (low + high) >> 1;
     const size = sizes[middle];
