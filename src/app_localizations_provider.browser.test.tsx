@@ -1,7 +1,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LocalizationsProvider, useLocalizations } from "./app_localizations_provider";
+import { LocalizationsProvider, startLocalizations, useLocalizations } from "./app_localizations_provider";
 import { setDebugPrint } from "./components/log/debug_print";
 import { type AssetSource, setAssetSource } from "./platform/assets";
 import { FixedDeviceLocale, getDeviceLocale, installDeviceLocale } from "./platform/device_locale";
@@ -115,5 +115,25 @@ describe("the localization provider", () => {
     } finally {
       window.removeEventListener("error", onError);
     }
+  });
+  // Regression: the string file read at start-up was thrown away and read again after the first render.
+  it("takes the language and texts started before the first render, reading the file once", async () => {
+    const reads: string[] = [];
+    const files = source();
+    previousAssets = setAssetSource((path) => {
+      reads.push(path);
+      return files(path);
+    });
+    installDeviceLocale(new FixedDeviceLocale("ru-RU"));
+    startLocalizations();
+    await act(async () =>
+      root.render(
+        <LocalizationsProvider>
+          <Greeting />
+        </LocalizationsProvider>,
+      ),
+    );
+    await until("Привет");
+    expect(reads).toEqual(["assets/lang/ru.json"]);
   });
 });

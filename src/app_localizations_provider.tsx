@@ -7,6 +7,33 @@ import {
   sameLocale,
 } from "./app_localizations";
 
+/** The device's language and its texts, asked for before the first screen is built. */
+interface EarlyStart {
+  readonly locale: Promise<AppLocale>;
+  readonly texts: Promise<AppLocalizations>;
+}
+
+let early: EarlyStart | undefined;
+
+/**
+ * Starts resolving the device's language and reading its string file at once, so that neither waits
+ * for the first render; a provider that follows the device's locale takes these answers. Call it
+ * after the platform services are installed.
+ */
+export function startLocalizations(): void {
+  const locale = resolveDeviceLocale();
+  early = { locale, texts: locale.then(loadLocalizations) };
+}
+
+/** The texts for `wanted`: the early read when it was for this very locale, else a fresh one. */
+function textsFor(wanted: AppLocale): Promise<AppLocalizations> {
+  const started = early;
+  if (!started) return loadLocalizations(wanted);
+  return started.locale.then((locale) =>
+    sameLocale(locale, wanted) ? started.texts : loadLocalizations(wanted),
+  );
+}
+
 /** The loaded texts for the screens below. */
 export const AppLocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 
@@ -31,17 +58,19 @@ export function LocalizationsProvider({ locale, fallback = null, children }: Loc
   useEffect(() => {
     if (locale !== undefined) return undefined;
     let active = true;
-    const update = () => {
-      void resolveDeviceLocale().then((resolved) => {
+    // The first answer may already be on its way; a reported change asks the device again.
+    const update = (resolving: Promise<AppLocale> = resolveDeviceLocale()) => {
+      void resolving.then((resolved) => {
         if (!active) return;
         setDeviceLocale((current) => (current && sameLocale(current, resolved) ? current : resolved));
       });
     };
-    update();
-    globalThis.addEventListener?.("languagechange", update);
+    update(early?.locale);
+    const changed = () => update();
+    globalThis.addEventListener?.("languagechange", changed);
     return () => {
       active = false;
-      globalThis.removeEventListener?.("languagechange", update);
+      globalThis.removeEventListener?.("languagechange", changed);
     };
   }, [locale]);
 
@@ -50,7 +79,7 @@ export function LocalizationsProvider({ locale, fallback = null, children }: Loc
   useEffect(() => {
     if (languageCode === undefined) return undefined;
     let active = true;
-    void loadLocalizations({ languageCode, countryCode }).then((loaded) => {
+    void textsFor({ languageCode, countryCode }).then((loaded) => {
       if (active) setTexts(loaded);
     });
     return () => {

@@ -4,6 +4,7 @@
 import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { startLocalizations } from "./app_localizations_provider";
 import { setDebugPrint } from "./components/log/debug_print";
 import { initAnalytics } from "./platform/analytics";
 import { installPlatformServices } from "./platform/install";
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
   // handlers itself (the toolkit's listener would be added again with every app element).
   setupIonicReact({ mode: "md", hardwareBackButton: false });
   installPlatformServices();
+  // The language and its string file are read while the rest starts, not after the first render.
+  startLocalizations();
   installPackageInfo(new CapacitorPackageInfo());
   if (isNativePlatform()) installUrlLauncher(new CapacitorUrlLauncher());
   takeOverHardwareBack();
