@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { expectNear, expectPointNear } from "../test/tolerance";
 import { Mathematics } from "./mathematics";
 import { Point2D } from "./point2d";
-import { type DevicePoint, RecordingCanvas } from "./recording_canvas.fixture";
-import { Palette, Renderer2d, withOpacity } from "./renderer2d";
+import { type DevicePoint, fakeMeasure, RecordingCanvas } from "./recording_canvas.fixture";
+import { type Canvas2D, Palette, Renderer2d, type TextPainter, withOpacity } from "./renderer2d";
 
 const P = (x: number, y: number) => new Point2D(x, y);
 const D = (p: DevicePoint) => new Point2D(p.x, p.y);
@@ -210,6 +210,97 @@ describe("text along a line", () => {
     Renderer2d.drawTextAlongLine(c, "x", P(0, 0), P(10, 0), { ...style, size: Number.NaN }, 100, () => 0);
     expect(c.texts()).toEqual([]);
   });
+});
+
+describe("text through a text painter", () => {
+  /** Counts the text calls made on it directly, not those its painter makes while `painting`. */
+  class CountingCanvas extends RecordingCanvas {
+    direct = 0;
+    painting = false;
+    override get font(): string {
+      return super.font;
+    }
+    override set font(v: string) {
+      if (!this.painting) this.direct++;
+      super.font = v;
+    }
+    override measureText(text: string) {
+      if (!this.painting) this.direct++;
+      return super.measureText(text);
+    }
+    override fillText(text: string, x: number, y: number, maxWidth?: number): void {
+      if (!this.painting) this.direct++;
+      super.fillText(text, x, y, maxWidth);
+    }
+  }
+
+  /** A painter that draws on the canvas as the canvas's own calls would. */
+  function painterOn(canvas: CountingCanvas): TextPainter {
+    return {
+      measureText: (text, font) => fakeMeasure(text, Number(/^([0-9.]+)px/.exec(font)?.[1])),
+      fillText: (text, font, colour, x, y, maxWidth) => {
+        canvas.painting = true;
+        canvas.font = font;
+        canvas.fillStyle = colour;
+        canvas.fillText(text, x, y, maxWidth);
+        canvas.painting = false;
+      },
+    };
+  }
+
+  it.each<{ name: string; draw: (c: Canvas2D) => void }>([
+    {
+      name: "a label along a line",
+      draw: (c) => Renderer2d.drawTextOnLine(c, area, "AB", P(100, 300), P(200, 300)),
+    },
+    {
+      name: "a label across a foot on a canvas zoomed 4×",
+      draw: (c) => Renderer2d.drawTextOnNormalLine(c, area, "L", P(100, 400), P(100, 200), 4),
+    },
+    {
+      name: "a text set upside down and turned round",
+      draw: (c) =>
+        Renderer2d.drawTextAlongLine(
+          c,
+          "A4",
+          P(200, 300),
+          P(100, 250),
+          { colour: "w", size: 17.3, family: "Arial" },
+          400,
+          (t) => -t,
+        ),
+    },
+    {
+      name: "a text condensed to its width",
+      draw: (c) =>
+        Renderer2d.drawTextAlongLine(
+          c,
+          "shorter side",
+          P(0, 50),
+          P(90, 50),
+          { colour: "y", size: 20, family: "Arial" },
+          30,
+          () => 0,
+        ),
+    },
+  ])(
+    "$name: the painter gets the text where the canvas would draw it, and the canvas's own text calls are left alone",
+    ({ draw }) => {
+      const plain = new RecordingCanvas();
+      draw(plain);
+      const c = new CountingCanvas();
+      Renderer2d.setTextPainter(c, painterOn(c));
+      draw(c);
+      expect(c.texts()).toEqual(plain.texts());
+      expect(c.direct).toBe(0);
+      expect(c.depth).toBe(0);
+      // Taken away again, the canvas draws the text itself.
+      Renderer2d.setTextPainter(c, undefined);
+      draw(c);
+      expect(c.direct).toBeGreaterThan(0);
+      expect(c.texts().slice(plain.texts().length)).toEqual(plain.texts());
+    },
+  );
 });
 
 describe("polygons", () => {

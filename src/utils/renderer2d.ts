@@ -90,6 +90,24 @@ const textReferenceSize = 32;
 const imageOpacity = 0.28;
 
 /**
+ * Paints text on one canvas in place of the canvas's own text calls. On a canvas in a web page
+ * each of `font`, `measureText` and `fillText` first brings the page's style up to date, which
+ * costs a style pass whenever anything on the page has changed since the last frame; a text
+ * painter measures elsewhere and puts ready-made pixels on the canvas instead.
+ */
+export interface TextPainter {
+  /** The text's metrics in the CSS font, as the canvas's `measureText` gives them. */
+  measureText(text: string, font: string): TextMeasure;
+  /**
+   * As the canvas's `fillText(text, x, y, maxWidth)` with this CSS font and colour, the alphabetic
+   * baseline and the canvas's current transform.
+   */
+  fillText(text: string, font: string, colour: string, x: number, y: number, maxWidth?: number): void;
+}
+
+const textPainters = new WeakMap<object, TextPainter>();
+
+/**
  * Top of a text's line box relative to the line it is placed on, in the line's rotated frame
  * where y grows to the right of the direction a→b; `lineHeight` is the laid-out line height.
  */
@@ -101,6 +119,12 @@ export type TextOffset = (lineHeight: number) => number;
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: called as one named group, Renderer2d.drawLine(...)
 export class Renderer2d {
+  /** Text drawn on this canvas from now on goes through the painter (none: the canvas's own calls). */
+  static setTextPainter<I>(canvas: Canvas2D<I>, painter: TextPainter | undefined): void {
+    if (painter) textPainters.set(canvas, painter);
+    else textPainters.delete(canvas);
+  }
+
   static drawLine<I>(canvas: Canvas2D<I>, a: Point2D, b: Point2D, colour: string, width: number): void {
     canvas.beginPath();
     canvas.moveTo(a.x, a.y);
@@ -227,9 +251,16 @@ export class Renderer2d {
     // canvas resolve the font again, which costs more than the rest of a frame's drawing, and
     // the sheet's labels change size with every move of a corner.
     const k = style.size / textReferenceSize;
-    canvas.font = `${textReferenceSize}px ${style.family}`;
-    canvas.textBaseline = "alphabetic";
-    const metrics = canvas.measureText(text);
+    const font = `${textReferenceSize}px ${style.family}`;
+    const painter = textPainters.get(canvas);
+    let metrics: TextMeasure;
+    if (painter) {
+      metrics = painter.measureText(text, font);
+    } else {
+      canvas.font = font;
+      canvas.textBaseline = "alphabetic";
+      metrics = canvas.measureText(text);
+    }
     const width = maxWidth > 0 ? Math.min(metrics.width * k, maxWidth) : metrics.width * k;
     const ascent = metrics.fontBoundingBoxAscent * k;
     const lineHeight = Math.ceil((metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent) * k);
@@ -240,9 +271,15 @@ export class Renderer2d {
     canvas.translate(mid.x, mid.y);
     canvas.rotate(flipped ? angle + Math.PI : angle);
     canvas.scale(k, k);
-    canvas.fillStyle = style.colour;
-    if (maxWidth > 0) canvas.fillText(text, -width / 2 / k, (boxTop + ascent) / k, maxWidth / k);
-    else canvas.fillText(text, -width / 2 / k, (boxTop + ascent) / k);
+    const x = -width / 2 / k;
+    const y = (boxTop + ascent) / k;
+    if (painter) {
+      painter.fillText(text, font, style.colour, x, y, maxWidth > 0 ? maxWidth / k : undefined);
+    } else {
+      canvas.fillStyle = style.colour;
+      if (maxWidth > 0) canvas.fillText(text, x, y, maxWidth / k);
+      else canvas.fillText(text, x, y);
+    }
     canvas.restore();
   }
 

@@ -76,7 +76,8 @@ export function MeasureOverlay({
 
   /** Nothing is drawn on the canvas (it is new, or was last painted with every ruler hidden). */
   const blank = useRef(true);
-  const repaint = () => {
+  /** `live`: a move of a drag, which more moves or the lift will follow. */
+  const repaint = (live = false) => {
     const canvas = canvasRef.current;
     const { size: area, transform: m } = latest.current;
     if (!canvas || !painter.current || !(area.width > 0 && area.height > 0)) return;
@@ -84,7 +85,7 @@ export function MeasureOverlay({
     // dozen megabytes at a phone's pixel ratio, is made when there is something to draw.
     const drawing = rulers.rulers.some((r) => r.visible);
     if (!drawing && blank.current) return;
-    painter.current.paintOnto(canvas, area, m, window.devicePixelRatio || 1);
+    painter.current.paintOnto(canvas, area, m, window.devicePixelRatio || 1, live);
     blank.current = !drawing;
   };
 
@@ -130,7 +131,7 @@ export function MeasureOverlay({
   const onMove = (e: OnePointerSample) => {
     if (rulers.activeRuler === -1) return;
     rulers.updateRulers(toArea(e));
-    repaint();
+    repaint(true);
   };
   // A cancelled touch lets go like a lifted one: a point left held would keep the zoom switched
   // off and be moved by the next touch that grabs nothing.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
 import { identityTransform, type ViewTransform, zoomPanTransform } from "../../../utils/view_transform";
 import { type FmMeasureRuler, FmMeasureRulerVisualizationMode } from "./fm_measure_ruler";
@@ -178,5 +179,217 @@ describe("labels read upright", () => {
     // About 12 px tall on the screen.
     expect((y1 - y0 + 1) / RATIO).toBeGreaterThan(6);
     expect((y1 - y0 + 1) / RATIO).toBeLessThan(14);
+  });
+});
+
+/** The same frame drawn with the canvas's own text calls, on a canvas of its own. */
+function reference(collection: MeasureRulerCollection, m: ViewTransform): ImageData {
+  const other = document.createElement("canvas");
+  other.width = AREA.width * RATIO;
+  other.height = AREA.height * RATIO;
+  const context = other.getContext("2d");
+  if (!context) throw new Error("no 2-D context");
+  collection.updateRulersTransformationMatrix(m);
+  new MeasurePainter(collection).paintFrame(context, AREA, m, { width: other.width, height: other.height });
+  return context.getImageData(0, 0, other.width, other.height);
+}
+
+type Rgb = readonly [number, number, number];
+const yellow: Rgb = [255, 235, 59];
+const white: Rgb = [255, 255, 255];
+const deepOrange: Rgb = [255, 87, 34];
+
+/** The label's ink (its opaque pixels of its colour): bounding box, count, fully opaque count, centre. */
+function ink(image: ImageData, colour: Rgb) {
+  let [minX, minY, maxX, maxY, n, full, sx, sy] = [Infinity, Infinity, -Infinity, -Infinity, 0, 0, 0, 0];
+  const d = image.data;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const i = (y * image.width + x) * 4;
+      const a = d[i + 3] ?? 0;
+      if (a < 200) continue;
+      if (colour.some((v, k) => Math.abs((d[i + k] ?? 0) - v) > 6)) continue;
+      [minX, minY, maxX, maxY] = [Math.min(minX, x), Math.min(minY, y), Math.max(maxX, x), Math.max(maxY, y)];
+      n++;
+      if (a === 255) full++;
+      sx += x;
+      sy += y;
+    }
+  }
+  return { box: [minX, minY, maxX, maxY], n, full, centre: [sx / n, sy / n] };
+}
+
+/**
+ * Drawn where and as large as the canvas draws it: within a pixel (sprites start on whole device
+ * pixels), with as much ink; `crisp`: keeping as many fully opaque pixels (resampled text loses them).
+ */
+function expectSameLabel(image: ImageData, expected: ImageData, colour: Rgb, crisp: boolean): void {
+  const got = ink(image, colour);
+  const want = ink(expected, colour);
+  expect(want.n).toBeGreaterThan(50);
+  for (const [i, v] of got.box.entries()) expect(Math.abs(v - (want.box[i] ?? 0))).toBeLessThanOrEqual(1);
+  expect(Math.abs((got.centre[0] ?? 0) - (want.centre[0] ?? 0))).toBeLessThan(1);
+  expect(Math.abs((got.centre[1] ?? 0) - (want.centre[1] ?? 0))).toBeLessThan(1);
+  expect(got.n / want.n).toBeGreaterThan(0.93);
+  expect(got.n / want.n).toBeLessThan(1.07);
+  if (crisp) expect(got.full / want.full).toBeGreaterThan(0.9);
+}
+
+/** Bytes that differ between two frames within a box (and 3 pixels around it). */
+function differing(a: ImageData, b: ImageData, box: readonly number[]): number {
+  const [x0 = 0, y0 = 0, x1 = -1, y1 = -1] = box;
+  let n = 0;
+  for (let y = y0 - 3; y <= y1 + 3; y++) {
+    for (let x = (x0 - 3) * 4; x < (x1 + 4) * 4; x++) {
+      if (a.data[y * a.width * 4 + x] !== b.data[y * b.width * 4 + x]) n++;
+    }
+  }
+  return n;
+}
+
+describe("labels drawn from ready-made pixels", () => {
+  /** The sheet's corners turned by `angle` about their centre. */
+  const turn = (sheet: ReferencePageRuler, angle: number) => {
+    const c = Mathematics.center(sheet.points[0] as Point2D, sheet.points[2] as Point2D);
+    const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+    sheet.points.forEach((p, i) => {
+      const d = p.sub(c);
+      sheet.points[i] = c.add(P(d.x * cos - d.y * sin, d.x * sin + d.y * cos));
+    });
+  };
+
+  /**
+   * A level sheet 144 wide, so its labels are 16 units tall (half the 32 px font they are laid
+   * out in), placed so that its title's baseline starts on a whole device pixel: there the
+   * canvas's own text and a sprite are the same pixels.
+   */
+  const alignedSheet = (sheet: ReferencePageRuler) => {
+    const measurer = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+    measurer.font = "32px Arial";
+    const t = measurer.measureText("A4");
+    const k = 0.5;
+    const lineHeight = Math.ceil((t.fontBoundingBoxAscent + t.fontBoundingBoxDescent) * k);
+    // The title stands on the bottom edge: start x = mid.x − width / 2, baseline = mid.y − line + ascent.
+    const mid = P(600 / RATIO + (t.width * k) / 2, 1500 / RATIO + lineHeight - t.fontBoundingBoxAscent * k);
+    sheet.points[0] = P(mid.x - 72, mid.y - 200);
+    sheet.points[1] = P(mid.x + 72, mid.y - 200);
+    sheet.points[2] = P(mid.x + 72, mid.y);
+    sheet.points[3] = P(mid.x - 72, mid.y);
+  };
+
+  it.each<{ name: string; zoom: number; angle: number; crisp: boolean }>([
+    { name: "unzoomed", zoom: 1, angle: 0, crisp: false },
+    { name: "at 10×", zoom: 10, angle: 0, crisp: false },
+    { name: "on a sheet turned by a fifth of a right angle", zoom: 1, angle: 0.31, crisp: true },
+    { name: "on a sheet turned half round", zoom: 1, angle: Math.PI, crisp: false },
+    { name: "on a sheet turned by a degree", zoom: 1, angle: 0.017, crisp: true },
+  ])(
+    "$name: the sheet's labels land where the canvas's own text does, as large",
+    ({ zoom, angle, crisp }) => {
+      const { collection, sheet, foot } = laidOut();
+      foot.visible = false;
+      turn(sheet, angle);
+      // At 10× the middle of the bottom edge, with its label, is shown at the view's centre.
+      const bottom = Mathematics.center(sheet.points[2] as Point2D, sheet.points[3] as Point2D);
+      const m =
+        zoom === 1
+          ? identityTransform()
+          : zoomPanTransform(zoom, 206 - zoom * bottom.x, 330 - zoom * bottom.y);
+      const expected = reference(collection, m);
+      const image = paint(collection, m);
+      expectSameLabel(image, expected, white, crisp);
+      if (zoom === 1) expectSameLabel(image, expected, yellow, crisp);
+    },
+  );
+
+  it("the foot's letter lands where the canvas's own text does", () => {
+    const { collection, sheet, foot } = laidOut();
+    sheet.visible = false;
+    foot.visualizationMode = FmMeasureRulerVisualizationMode.left_foot;
+    const m = identityTransform();
+    expectSameLabel(paint(collection, m), reference(collection, m), deepOrange, false);
+  });
+
+  it("a level label starting on a whole device pixel is the canvas's own text, pixel for pixel", () => {
+    const { collection, sheet, foot } = laidOut();
+    foot.visible = false;
+    alignedSheet(sheet);
+    const m = identityTransform();
+    const expected = reference(collection, m);
+    const image = paint(collection, m);
+    // The other label starts between pixels: it is not compared here.
+    const title = ink(expected, white);
+    expect(title.n).toBeGreaterThan(50);
+    expect(differing(image, expected, title.box)).toBe(0);
+  });
+
+  it("a label resized by the moves of a drag keeps its size while it moves and is exact again at the lift", () => {
+    const { collection, sheet, foot } = laidOut();
+    foot.visible = false;
+    alignedSheet(sheet);
+    const m = identityTransform();
+    collection.updateRulersTransformationMatrix(m);
+    const expected = reference(collection, m);
+    const painter = new MeasurePainter(collection);
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    const frame = () => context.getImageData(0, 0, canvas.width, canvas.height);
+    painter.paintOnto(canvas, AREA, m, RATIO);
+    // Two moves of the right-bottom corner: out, then back to where it was.
+    const c2 = sheet.points[2] as Point2D;
+    sheet.points[2] = P(c2.x + 23, c2.y);
+    painter.paintOnto(canvas, AREA, m, RATIO, true);
+    sheet.points[2] = c2;
+    painter.paintOnto(canvas, AREA, m, RATIO, true);
+    const moving = ink(frame(), white);
+    const want = ink(expected, white);
+    for (const [i, v] of moving.box.entries())
+      expect(Math.abs(v - (want.box[i] ?? 0))).toBeLessThanOrEqual(2);
+    // Drawn from the next size up while it moves, so not yet the canvas's own pixels …
+    expect(differing(frame(), expected, want.box)).toBeGreaterThan(0);
+    // … which the lift's frame draws.
+    painter.paintOnto(canvas, AREA, m, RATIO);
+    expect(differing(frame(), expected, want.box)).toBe(0);
+  });
+
+  it("a label resized outside a drag (an undo, a reset) is the canvas's own text in that very frame", () => {
+    const { collection, sheet, foot } = laidOut();
+    foot.visible = false;
+    alignedSheet(sheet);
+    const m = identityTransform();
+    const expected = reference(collection, m);
+    const c2 = sheet.points[2] as Point2D;
+    sheet.points[2] = P(c2.x + 23, c2.y);
+    paint(collection, m);
+    sheet.points[2] = c2;
+    expect(differing(paint(collection, m), expected, ink(expected, white).box)).toBe(0);
+  });
+
+  // Fault guarded: each text call on a canvas in the page brought the page's style up to date first.
+  it("painting makes none of the page canvas's own text calls", () => {
+    const { collection } = laidOut();
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    let calls = 0;
+    const count =
+      <A extends unknown[], R>(f: (...args: A) => R) =>
+      (...args: A): R => {
+        calls++;
+        return f(...args);
+      };
+    context.measureText = count(context.measureText.bind(context));
+    context.fillText = count(context.fillText.bind(context));
+    context.strokeText = count(context.strokeText.bind(context));
+    const font = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, "font");
+    Object.defineProperty(context, "font", {
+      get: () => font?.get?.call(context),
+      set: (v: string) => {
+        calls++;
+        font?.set?.call(context, v);
+      },
+    });
+    const foot = collection.rulers[1] as FmMeasureRuler;
+    foot.visualizationMode = FmMeasureRulerVisualizationMode.all;
+    paint(collection, identityTransform());
+    paint(collection, zoomPanTransform(4, -300, -500));
+    expect(calls).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { Renderer2d, type TextMeasure, type TextPainter } from "../../../utils/renderer2d";
 import type { ViewTransform } from "../../../utils/view_transform";
 import type { AreaSize, RulerCanvas } from "./measure_ruler";
 import type { MeasureRulerCollection } from "./measure_ruler_collection";
@@ -64,14 +65,243 @@ export class MeasurePainter {
   /**
    * Sizes the element's backing store for `size` CSS pixels at `pixelRatio` (resizing only when it
    * changed, since a resize reallocates it) and paints one frame. The element's CSS size is the
-   * caller's: it should be `size`.
+   * caller's: it should be `size`. `live`: a frame in the middle of a drag, another follows, so a
+   * label changing size may be drawn from a nearby ready-made size (a little softer) this time.
    */
-  paintOnto(element: HTMLCanvasElement, size: AreaSize, transform: ViewTransform, pixelRatio: number): void {
+  paintOnto(
+    element: HTMLCanvasElement,
+    size: AreaSize,
+    transform: ViewTransform,
+    pixelRatio: number,
+    live = false,
+  ): void {
     const backing = backingStoreSize(size, pixelRatio);
     if (element.width !== backing.width) element.width = backing.width;
     if (element.height !== backing.height) element.height = backing.height;
     const context = element.getContext("2d");
     if (!context) return;
+    let labels = spritePainters.get(context);
+    if (!labels) {
+      labels = new SpriteTextPainter(context);
+      spritePainters.set(context, labels);
+      Renderer2d.setTextPainter(context, labels);
+    }
+    labels.live = live;
     this.paintFrame(context, size, transform, backing);
+  }
+}
+
+/** The label painter of each context painted onto. */
+const spritePainters = new WeakMap<CanvasRenderingContext2D, SpriteTextPainter>();
+
+/** Ink bounds of a measured text, beyond the layout metrics. */
+interface InkMeasure extends TextMeasure {
+  readonly actualBoundingBoxLeft: number;
+  readonly actualBoundingBoxRight: number;
+  readonly actualBoundingBoxAscent: number;
+  readonly actualBoundingBoxDescent: number;
+}
+
+const noInk: InkMeasure = {
+  width: 0,
+  fontBoundingBoxAscent: 0,
+  fontBoundingBoxDescent: 0,
+  actualBoundingBoxLeft: 0,
+  actualBoundingBoxRight: 0,
+  actualBoundingBoxAscent: 0,
+  actualBoundingBoxDescent: 0,
+};
+
+/**
+ * A text rasterised once at `scale` device pixels per unit of its font's frame; the start of its
+ * baseline is at pixel (`x`, `y`) of `image`.
+ */
+interface TextSprite {
+  readonly image: CanvasImageSource;
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+type ScratchContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/** A canvas outside the page: its text calls need no style of the page. */
+function scratchCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/** Transparent pixels kept around a sprite's ink, so its antialiased edge is never cut. */
+const spritePadding = 2;
+/** Sprites kept; a frame draws a handful, and a drag adds one now and then. */
+const spriteCacheSize = 24;
+const metricsCacheSize = 64;
+/** A sprite larger than this (about 4 MB) is not made: the canvas draws such a text itself. */
+const maxSpritePixels = 1 << 20;
+/**
+ * While a drag changes a label's size from move to move, the label is drawn from a sprite made at
+ * the next size up of a ladder with this ratio, scaled down by at most that much: a drag makes a
+ * new sprite only after a change of a fifth in size.
+ */
+const ladderStep = Math.SQRT2 ** 0.5;
+/** Scales closer than this are one size (the canvas keeps its transform in single precision). */
+const sameScale = 1e-6;
+
+/**
+ * Measures and rasterises text on canvases outside the page, and puts the pixels on the ruler
+ * canvas. A label is drawn from a sprite made at its size with its start on a whole device pixel,
+ * so level text is copied pixel for pixel and turned text resampled once. During a drag a label
+ * whose size changed since it was last drawn (the sheet's labels while a corner moves) comes from
+ * the sprite of the next ladder size instead, scaled: the drag's last frame draws it at its own
+ * size again. Sprites and metrics are shared by every painter.
+ */
+class SpriteTextPainter implements TextPainter {
+  private static _measurer: ScratchContext | null | undefined;
+  private static readonly _metrics = new Map<string, InkMeasure>();
+  private static readonly _sprites = new Map<string, TextSprite>();
+
+  /** A drag is under way: labels changing size may be drawn from a nearby ready-made size. */
+  live = false;
+  /** The size each text (in its colour and font) was last drawn at on this canvas. */
+  private readonly _lastScale = new Map<string, number>();
+
+  constructor(private readonly _context: CanvasRenderingContext2D) {}
+
+  measureText(text: string, font: string): TextMeasure {
+    return SpriteTextPainter._measure(text, font);
+  }
+
+  fillText(text: string, font: string, colour: string, x: number, y: number, maxWidth?: number): void {
+    const context = this._context;
+    const m = context.getTransform();
+    // Device pixels per unit of the current frame (a similarity, perhaps mirrored).
+    let scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+    if (!(scale > 0 && Number.isFinite(scale))) return;
+    const label = `${colour}\n${font}\n${text}`;
+    const last = this._lastScale;
+    const previous = last.get(label);
+    if (previous !== undefined && Math.abs(scale / previous - 1) < sameScale) scale = previous;
+    const resized = previous !== undefined && scale !== previous;
+    if (last.size >= metricsCacheSize && previous === undefined) last.clear();
+    last.set(label, scale);
+    // Level text (turned by less than moves any of its pixels a quarter pixel) is copied pixel for
+    // pixel. Turned text is resampled: from a sprite of twice the resolution each device pixel
+    // then averages the sprite pixels it covers, as the canvas's own glyph coverage does.
+    const metrics = SpriteTextPainter._measure(text, font);
+    const extent = (metrics.width + metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent) * scale;
+    const sine = Math.hypot(m.b, m.c) / (Math.SQRT2 * scale);
+    const level = sine * extent < 0.25 && m.a > 0 && m.d > 0;
+    const spriteScale =
+      (this.live && resized
+        ? ladderStep ** Math.ceil(Math.log(scale) / Math.log(ladderStep) - 1e-9)
+        : scale) * (level ? 1 : 2);
+    const sprite = SpriteTextPainter._sprite(label, text, font, colour, spriteScale);
+    if (!sprite) {
+      // Too large to keep as a picture: the canvas draws it itself.
+      context.font = font;
+      context.textBaseline = "alphabetic";
+      context.fillStyle = colour;
+      if (maxWidth === undefined) context.fillText(text, x, y);
+      else context.fillText(text, x, y, maxWidth);
+      return;
+    }
+    // Condensed sideways when wider than allowed, as fillText condenses it.
+    const condense = maxWidth !== undefined && metrics.width > maxWidth ? maxWidth / metrics.width : 1;
+    // Sprite pixels to device pixels: the frame's turn and scale over the sprite's own scale.
+    const k = 1 / sprite.scale;
+    let a = m.a * k * condense;
+    let b = m.b * k * condense;
+    let c = m.c * k;
+    let d = m.d * k;
+    // Where the start of the baseline lands on the device.
+    let e = m.a * x + m.c * y + m.e;
+    let f = m.b * x + m.d * y + m.f;
+    if (sprite.scale === scale) {
+      // Pixel for pixel: the start on a whole device pixel, and no resampling where level.
+      e = Math.round(e);
+      f = Math.round(f);
+      const near = (v: number, w: number) => Math.abs(v - w) < sameScale;
+      if (near(a, 1) && near(b, 0) && near(c, 0) && near(d, 1)) {
+        a = 1;
+        b = 0;
+        c = 0;
+        d = 1;
+      }
+    }
+    context.save();
+    context.setTransform(a, b, c, d, e, f);
+    context.drawImage(sprite.image, -sprite.x, -sprite.y);
+    context.restore();
+  }
+
+  private static _measure(text: string, font: string): InkMeasure {
+    const key = `${font}\n${text}`;
+    const known = SpriteTextPainter._metrics.get(key);
+    if (known) return known;
+    SpriteTextPainter._measurer ??= scratchCanvas(1, 1).getContext("2d") as ScratchContext | null;
+    const measurer = SpriteTextPainter._measurer;
+    if (!measurer) return noInk;
+    if (measurer.font !== font) measurer.font = font;
+    measurer.textBaseline = "alphabetic";
+    const t = measurer.measureText(text);
+    const metrics: InkMeasure = {
+      width: t.width,
+      fontBoundingBoxAscent: t.fontBoundingBoxAscent,
+      fontBoundingBoxDescent: t.fontBoundingBoxDescent,
+      actualBoundingBoxLeft: t.actualBoundingBoxLeft,
+      actualBoundingBoxRight: t.actualBoundingBoxRight,
+      actualBoundingBoxAscent: t.actualBoundingBoxAscent,
+      actualBoundingBoxDescent: t.actualBoundingBoxDescent,
+    };
+    if (SpriteTextPainter._metrics.size >= metricsCacheSize) SpriteTextPainter._metrics.clear();
+    SpriteTextPainter._metrics.set(key, metrics);
+    return metrics;
+  }
+
+  /** The label's sprite at this scale, made when not kept; null when it would be too large. */
+  private static _sprite(
+    label: string,
+    text: string,
+    font: string,
+    colour: string,
+    scale: number,
+  ): TextSprite | null {
+    const sprites = SpriteTextPainter._sprites;
+    const key = `${scale}\n${label}`;
+    const known = sprites.get(key);
+    if (known) {
+      // Most recently used last: the first entry is the one to let go.
+      sprites.delete(key);
+      sprites.set(key, known);
+      return known;
+    }
+    const m = SpriteTextPainter._measure(text, font);
+    const x = spritePadding + Math.ceil(Math.max(0, m.actualBoundingBoxLeft) * scale);
+    const y = spritePadding + Math.ceil(Math.max(0, m.actualBoundingBoxAscent) * scale);
+    const width = x + Math.ceil(Math.max(0, m.actualBoundingBoxRight) * scale) + spritePadding;
+    const height = y + Math.ceil(Math.max(0, m.actualBoundingBoxDescent) * scale) + spritePadding;
+    if (!(width * height <= maxSpritePixels)) return null;
+    const canvas = scratchCanvas(width, height);
+    const context = canvas.getContext("2d") as ScratchContext | null;
+    if (!context) return null;
+    context.setTransform(scale, 0, 0, scale, x, y);
+    context.font = font;
+    context.textBaseline = "alphabetic";
+    context.fillStyle = colour;
+    context.fillText(text, 0, 0);
+    const image = "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;
+    if (sprites.size >= spriteCacheSize) {
+      const [oldest] = sprites;
+      if (oldest) {
+        sprites.delete(oldest[0]);
+        if (oldest[1].image instanceof ImageBitmap) oldest[1].image.close();
+      }
+    }
+    const sprite: TextSprite = { image, scale, x, y };
+    sprites.set(key, sprite);
+    return sprite;
   }
 }
