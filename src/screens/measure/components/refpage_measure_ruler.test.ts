@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PlanarMapper } from "../../../models/planar_mapper";
 import { expectPointNear } from "../../../test/tolerance";
 import { Point2D } from "../../../utils/point2d";
 import { zoomPanTransform } from "../../../utils/view_transform";
@@ -134,6 +135,39 @@ describe("sheet mapping", () => {
     expectPointNear(mapping.toPhoto.mapPoint(inside), photo.project(inside), 1e-12);
   });
 
+  // The mapping is built in closed form; the general 8 × 8 solver is the yardstick.
+  it.each<{ tiltDeg: number; turnDeg: number; type: ReferencePageType }>([
+    { tiltDeg: 0, turnDeg: 0, type: ReferencePageType.a4 },
+    { tiltDeg: 20, turnDeg: 4, type: ReferencePageType.a4 },
+    { tiltDeg: 35, turnDeg: -25, type: ReferencePageType.us_letter },
+    { tiltDeg: 50, turnDeg: 170, type: ReferencePageType.a4 },
+    { tiltDeg: 60, turnDeg: 95, type: ReferencePageType.us_letter },
+  ])(
+    "a photo tilted $tiltDeg° and turned $turnDeg° maps as the general solver does, within 1e-12",
+    ({ tiltDeg, turnDeg, type }) => {
+      const ruler = sheet();
+      ruler.refPageType = type;
+      const [shortSide, longSide] = [ruler.getShortSideRealSize(), ruler.getLongSideRealSize()];
+      const photo = perspectivePhoto({ shortSide, longSide, tiltDeg, turnDeg });
+      photo.corners.forEach((c, i) => {
+        ruler.points[i] = c;
+      });
+      const mapping = ruler.getSheetMapping();
+      if (!mapping) throw new Error("expected a mapping");
+      const real = ruler.getRealCorners();
+      const toSheet = new PlanarMapper(real, photo.corners);
+      const toPhoto = new PlanarMapper(photo.corners, real);
+      for (let u = 0; u <= 1; u += 0.25) {
+        for (let v = 0; v <= 1; v += 0.25) {
+          const onSheet = P(u * shortSide, v * longSide);
+          const onPhoto = photo.project(onSheet);
+          expectPointNear(mapping.toSheet.mapPoint(onPhoto), toSheet.mapPoint(onPhoto), 1e-12);
+          expectPointNear(mapping.toPhoto.mapPoint(onSheet), toPhoto.mapPoint(onSheet), 1e-12);
+        }
+      }
+    },
+  );
+
   it.each<{ name: string; type: ReferencePageType; corners: Point2D[] }>([
     {
       name: "the unknown sheet",
@@ -144,6 +178,12 @@ describe("sheet mapping", () => {
       name: "three corners on a line",
       type: ReferencePageType.a4,
       corners: [P(100, 100), P(200, 100), P(300, 100), P(100, 400)],
+    },
+    {
+      // On one line in decimal, not quite in binary: no exact zero anywhere to give it away.
+      name: "three corners on a slanted line whose coordinates round",
+      type: ReferencePageType.a4,
+      corners: [P(10.1, 30.3), P(20.2, 60.6), P(30.3, 90.9), P(10.1, 400)],
     },
     {
       name: "all corners on one point",
