@@ -238,11 +238,16 @@ describe("text through a text painter", () => {
   function painterOn(canvas: CountingCanvas): TextPainter {
     return {
       measureText: (text, font) => fakeMeasure(text, Number(/^([0-9.]+)px/.exec(font)?.[1])),
-      fillText: (text, font, colour, x, y, maxWidth) => {
+      fillText: (text, font, colour, frame, x, y, maxWidth) => {
         canvas.painting = true;
+        canvas.save();
+        canvas.translate(frame.x, frame.y);
+        canvas.rotate(frame.angle);
+        canvas.scale(frame.scale, frame.scale);
         canvas.font = font;
         canvas.fillStyle = colour;
         canvas.fillText(text, x, y, maxWidth);
+        canvas.restore();
         canvas.painting = false;
       },
     };

@@ -99,13 +99,41 @@ export interface TextPainter {
   /** The text's metrics in the CSS font, as the canvas's `measureText` gives them. */
   measureText(text: string, font: string): TextMeasure;
   /**
-   * As the canvas's `fillText(text, x, y, maxWidth)` with this CSS font and colour, the alphabetic
-   * baseline and the canvas's current transform.
+   * As the canvas's `fillText(text, x, y, maxWidth)` with this CSS font and colour and the
+   * alphabetic baseline, in `frame` on the canvas's current transform; the canvas's state is left
+   * as it was.
    */
-  fillText(text: string, font: string, colour: string, x: number, y: number, maxWidth?: number): void;
+  fillText(
+    text: string,
+    font: string,
+    colour: string,
+    frame: TextFrame,
+    x: number,
+    y: number,
+    maxWidth?: number,
+  ): void;
+}
+
+/** The frame translate(x, y), rotate(angle), scale(scale) on a canvas's transform. */
+export interface TextFrame {
+  readonly x: number;
+  readonly y: number;
+  readonly angle: number;
+  readonly scale: number;
 }
 
 const textPainters = new WeakMap<object, TextPainter>();
+
+const referenceFonts = new Map<string, string>();
+/** The CSS font of the reference size in the family: one string per family, not one per draw. */
+function referenceFont(family: string): string {
+  let font = referenceFonts.get(family);
+  if (font === undefined) {
+    font = `${textReferenceSize}px ${family}`;
+    referenceFonts.set(family, font);
+  }
+  return font;
+}
 
 /**
  * Top of a text's line box relative to the line it is placed on, in the line's rotated frame
@@ -251,7 +279,7 @@ export class Renderer2d {
     // canvas resolve the font again, which costs more than the rest of a frame's drawing, and
     // the sheet's labels change size with every move of a corner.
     const k = style.size / textReferenceSize;
-    const font = `${textReferenceSize}px ${style.family}`;
+    const font = referenceFont(style.family);
     const painter = textPainters.get(canvas);
     let metrics: TextMeasure;
     if (painter) {
@@ -267,19 +295,21 @@ export class Renderer2d {
     const flipped = angle > HALF_PI || angle <= -HALF_PI;
     const boxTop = flipped ? -top(lineHeight) - lineHeight : top(lineHeight);
     const mid = Mathematics.center(a, b);
-    canvas.save();
-    canvas.translate(mid.x, mid.y);
-    canvas.rotate(flipped ? angle + Math.PI : angle);
-    canvas.scale(k, k);
+    const turn = flipped ? angle + Math.PI : angle;
     const x = -width / 2 / k;
     const y = (boxTop + ascent) / k;
     if (painter) {
-      painter.fillText(text, font, style.colour, x, y, maxWidth > 0 ? maxWidth / k : undefined);
-    } else {
-      canvas.fillStyle = style.colour;
-      if (maxWidth > 0) canvas.fillText(text, x, y, maxWidth / k);
-      else canvas.fillText(text, x, y);
+      const frame = { x: mid.x, y: mid.y, angle: turn, scale: k };
+      painter.fillText(text, font, style.colour, frame, x, y, maxWidth > 0 ? maxWidth / k : undefined);
+      return;
     }
+    canvas.save();
+    canvas.translate(mid.x, mid.y);
+    canvas.rotate(turn);
+    canvas.scale(k, k);
+    canvas.fillStyle = style.colour;
+    if (maxWidth > 0) canvas.fillText(text, x, y, maxWidth / k);
+    else canvas.fillText(text, x, y);
     canvas.restore();
   }
 

@@ -1,4 +1,4 @@
-import { Renderer2d, type TextMeasure, type TextPainter } from "../../../utils/renderer2d";
+import { Renderer2d, type TextFrame, type TextMeasure, type TextPainter } from "../../../utils/renderer2d";
 import type { ViewTransform } from "../../../utils/view_transform";
 import type { AreaSize, RulerCanvas } from "./measure_ruler";
 import type { MeasureRulerCollection } from "./measure_ruler_collection";
@@ -78,8 +78,13 @@ export class MeasurePainter {
     const backing = backingStoreSize(size, pixelRatio);
     if (element.width !== backing.width) element.width = backing.width;
     if (element.height !== backing.height) element.height = backing.height;
-    const context = element.getContext("2d");
-    if (!context) return;
+    // Looked up once: getContext costs as much as drawing a few lines.
+    let context = contexts.get(element);
+    if (!context) {
+      context = element.getContext("2d") ?? undefined;
+      if (!context) return;
+      contexts.set(element, context);
+    }
     let labels = spritePainters.get(context);
     if (!labels) {
       labels = new SpriteTextPainter(context);
@@ -91,6 +96,7 @@ export class MeasurePainter {
   }
 }
 
+const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
 /** The label painter of each context painted onto. */
 const spritePainters = new WeakMap<CanvasRenderingContext2D, SpriteTextPainter>();
 
@@ -112,15 +118,22 @@ const noInk: InkMeasure = {
   actualBoundingBoxDescent: 0,
 };
 
-/**
- * A text rasterised once at `scale` device pixels per unit of its font's frame; the start of its
- * baseline is at pixel (`x`, `y`) of `image`.
- */
+/** A text rasterised once at `scale` device pixels per unit; its baseline starts at pixel (`x`, `y`). */
 interface TextSprite {
   readonly image: CanvasImageSource;
   readonly scale: number;
   readonly x: number;
   readonly y: number;
+  readonly label: Label;
+}
+
+/** One text in one font and colour: its metrics and the sprites made of it, by scale. */
+interface Label {
+  readonly text: string;
+  readonly font: string;
+  readonly colour: string;
+  readonly metrics: InkMeasure;
+  readonly sprites: Map<number, TextSprite>;
 }
 
 type ScratchContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -138,7 +151,8 @@ function scratchCanvas(width: number, height: number): OffscreenCanvas | HTMLCan
 const spritePadding = 2;
 /** Sprites kept; a frame draws a handful, and a drag adds one now and then. */
 const spriteCacheSize = 24;
-const metricsCacheSize = 64;
+/** Texts whose metrics are kept: the rulers draw half a dozen. */
+const labelCacheSize = 64;
 /** A sprite larger than this (about 4 MB) is not made: the canvas draws such a text itself. */
 const maxSpritePixels = 1 << 20;
 /**
@@ -147,6 +161,7 @@ const maxSpritePixels = 1 << 20;
  * new sprite only after a change of a fifth in size.
  */
 const ladderStep = Math.SQRT2 ** 0.5;
+const logLadderStep = Math.log(ladderStep);
 /** Scales closer than this are one size (the canvas keeps its transform in single precision). */
 const sameScale = 1e-6;
 
@@ -160,94 +175,170 @@ const sameScale = 1e-6;
  */
 class SpriteTextPainter implements TextPainter {
   private static _measurer: ScratchContext | null | undefined;
-  private static readonly _metrics = new Map<string, InkMeasure>();
-  private static readonly _sprites = new Map<string, TextSprite>();
+  /** Labels by font, colour and text, metrics by font and text (no key strings built per draw). */
+  private static readonly _labels = new Map<string, Map<string, Map<string, Label>>>();
+  private static readonly _metrics = new Map<string, Map<string, InkMeasure>>();
+  private static _measured = 0;
+  /** Every sprite kept, the least recently drawn first. */
+  private static readonly _sprites = new Set<TextSprite>();
 
   /** A drag is under way: labels changing size may be drawn from a nearby ready-made size. */
   live = false;
-  /** The size each text (in its colour and font) was last drawn at on this canvas. */
-  private readonly _lastScale = new Map<string, number>();
+  /** The size each label was last drawn at on this canvas. */
+  private readonly _lastScale = new Map<Label, number>();
 
   constructor(private readonly _context: CanvasRenderingContext2D) {}
 
   measureText(text: string, font: string): TextMeasure {
-    return SpriteTextPainter._measure(text, font);
+    return SpriteTextPainter._metricsOf(text, font);
   }
 
-  fillText(text: string, font: string, colour: string, x: number, y: number, maxWidth?: number): void {
+  fillText(
+    text: string,
+    font: string,
+    colour: string,
+    frame: TextFrame,
+    x: number,
+    y: number,
+    maxWidth?: number,
+  ): void {
     const context = this._context;
-    const m = context.getTransform();
-    // Device pixels per unit of the current frame (a similarity, perhaps mirrored).
-    let scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+    const base = context.getTransform();
+    const a0 = base.a;
+    const b0 = base.b;
+    const c0 = base.c;
+    const d0 = base.d;
+    const e0 = base.e;
+    const f0 = base.f;
+    // The frame on the canvas's transform, worked out here rather than by the canvas: one
+    // transform set for the sprite and one to put the canvas's back, in place of a save, three
+    // transform steps, a set and two restores.
+    const cos = Math.cos(frame.angle) * frame.scale;
+    const sin = Math.sin(frame.angle) * frame.scale;
+    const ma = a0 * cos + c0 * sin;
+    const mb = b0 * cos + d0 * sin;
+    const mc = c0 * cos - a0 * sin;
+    const md = d0 * cos - b0 * sin;
+    const me = a0 * frame.x + c0 * frame.y + e0;
+    const mf = b0 * frame.x + d0 * frame.y + f0;
+    // Device pixels per unit of the frame (a similarity, perhaps mirrored).
+    let scale = Math.sqrt(Math.abs(ma * md - mb * mc));
     if (!(scale > 0 && Number.isFinite(scale))) return;
-    const label = `${colour}\n${font}\n${text}`;
+    const label = SpriteTextPainter._label(text, font, colour);
     const last = this._lastScale;
     const previous = last.get(label);
     if (previous !== undefined && Math.abs(scale / previous - 1) < sameScale) scale = previous;
     const resized = previous !== undefined && scale !== previous;
-    if (last.size >= metricsCacheSize && previous === undefined) last.clear();
+    if (previous === undefined && last.size >= labelCacheSize) last.clear();
     last.set(label, scale);
     // Level text (turned by less than moves any of its pixels a quarter pixel) is copied pixel for
     // pixel. Turned text is resampled: from a sprite of twice the resolution each device pixel
     // then averages the sprite pixels it covers, as the canvas's own glyph coverage does.
-    const metrics = SpriteTextPainter._measure(text, font);
+    const metrics = label.metrics;
     const extent = (metrics.width + metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent) * scale;
-    const sine = Math.hypot(m.b, m.c) / (Math.SQRT2 * scale);
-    const level = sine * extent < 0.25 && m.a > 0 && m.d > 0;
-    const spriteScale =
-      (this.live && resized
-        ? ladderStep ** Math.ceil(Math.log(scale) / Math.log(ladderStep) - 1e-9)
-        : scale) * (level ? 1 : 2);
-    const sprite = SpriteTextPainter._sprite(label, text, font, colour, spriteScale);
+    const sine = Math.sqrt((mb * mb + mc * mc) / 2) / scale;
+    const level = sine * extent < 0.25 && ma > 0 && md > 0;
+    const size =
+      this.live && resized ? ladderStep ** Math.ceil(Math.log(scale) / logLadderStep - 1e-9) : scale;
+    const sprite = SpriteTextPainter._sprite(label, level ? size : 2 * size);
     if (!sprite) {
       // Too large to keep as a picture: the canvas draws it itself.
+      context.save();
+      context.setTransform(ma, mb, mc, md, me, mf);
       context.font = font;
       context.textBaseline = "alphabetic";
       context.fillStyle = colour;
       if (maxWidth === undefined) context.fillText(text, x, y);
       else context.fillText(text, x, y, maxWidth);
+      context.restore();
       return;
     }
     // Condensed sideways when wider than allowed, as fillText condenses it.
     const condense = maxWidth !== undefined && metrics.width > maxWidth ? maxWidth / metrics.width : 1;
     // Sprite pixels to device pixels: the frame's turn and scale over the sprite's own scale.
     const k = 1 / sprite.scale;
-    let a = m.a * k * condense;
-    let b = m.b * k * condense;
-    let c = m.c * k;
-    let d = m.d * k;
+    let a = ma * k * condense;
+    let b = mb * k * condense;
+    let c = mc * k;
+    let d = md * k;
     // Where the start of the baseline lands on the device.
-    let e = m.a * x + m.c * y + m.e;
-    let f = m.b * x + m.d * y + m.f;
+    let e = ma * x + mc * y + me;
+    let f = mb * x + md * y + mf;
     if (sprite.scale === scale) {
       // Pixel for pixel: the start on a whole device pixel, and no resampling where level.
       e = Math.round(e);
       f = Math.round(f);
-      const near = (v: number, w: number) => Math.abs(v - w) < sameScale;
-      if (near(a, 1) && near(b, 0) && near(c, 0) && near(d, 1)) {
+      if (
+        Math.abs(a - 1) < sameScale &&
+        Math.abs(b) < sameScale &&
+        Math.abs(c) < sameScale &&
+        Math.abs(d - 1) < sameScale
+      ) {
         a = 1;
         b = 0;
         c = 0;
         d = 1;
       }
     }
-    context.save();
     context.setTransform(a, b, c, d, e, f);
     context.drawImage(sprite.image, -sprite.x, -sprite.y);
-    context.restore();
+    context.setTransform(a0, b0, c0, d0, e0, f0);
+  }
+
+  /** The label of this text in this font and colour. */
+  private static _label(text: string, font: string, colour: string): Label {
+    const byText = SpriteTextPainter._inner(
+      SpriteTextPainter._inner(SpriteTextPainter._labels, font),
+      colour,
+    );
+    const known = byText.get(text);
+    if (known) return known;
+    const label: Label = {
+      text,
+      font,
+      colour,
+      metrics: SpriteTextPainter._metricsOf(text, font),
+      sprites: new Map(),
+    };
+    byText.set(text, label);
+    return label;
+  }
+
+  /** The text's metrics in the font, measured when first asked for. */
+  private static _metricsOf(text: string, font: string): InkMeasure {
+    const byText = SpriteTextPainter._inner(SpriteTextPainter._metrics, font);
+    const known = byText.get(text);
+    if (known) return known;
+    // Texts come and go rarely (a new sheet name): past the limit every cache starts afresh.
+    if (++SpriteTextPainter._measured > labelCacheSize) {
+      SpriteTextPainter._measured = 1;
+      SpriteTextPainter._metrics.clear();
+      SpriteTextPainter._labels.clear();
+      return SpriteTextPainter._metricsOf(text, font);
+    }
+    const metrics = SpriteTextPainter._measure(text, font);
+    byText.set(text, metrics);
+    return metrics;
+  }
+
+  /** The map under this key, made when missing. */
+  private static _inner<V>(outer: Map<string, Map<string, V>>, key: string): Map<string, V> {
+    let inner = outer.get(key);
+    if (!inner) {
+      inner = new Map();
+      outer.set(key, inner);
+    }
+    return inner;
   }
 
   private static _measure(text: string, font: string): InkMeasure {
-    const key = `${font}\n${text}`;
-    const known = SpriteTextPainter._metrics.get(key);
-    if (known) return known;
     SpriteTextPainter._measurer ??= scratchCanvas(1, 1).getContext("2d") as ScratchContext | null;
     const measurer = SpriteTextPainter._measurer;
     if (!measurer) return noInk;
     if (measurer.font !== font) measurer.font = font;
     measurer.textBaseline = "alphabetic";
     const t = measurer.measureText(text);
-    const metrics: InkMeasure = {
+    return {
       width: t.width,
       fontBoundingBoxAscent: t.fontBoundingBoxAscent,
       fontBoundingBoxDescent: t.fontBoundingBoxDescent,
@@ -256,29 +347,19 @@ class SpriteTextPainter implements TextPainter {
       actualBoundingBoxAscent: t.actualBoundingBoxAscent,
       actualBoundingBoxDescent: t.actualBoundingBoxDescent,
     };
-    if (SpriteTextPainter._metrics.size >= metricsCacheSize) SpriteTextPainter._metrics.clear();
-    SpriteTextPainter._metrics.set(key, metrics);
-    return metrics;
   }
 
   /** The label's sprite at this scale, made when not kept; null when it would be too large. */
-  private static _sprite(
-    label: string,
-    text: string,
-    font: string,
-    colour: string,
-    scale: number,
-  ): TextSprite | null {
+  private static _sprite(label: Label, scale: number): TextSprite | null {
     const sprites = SpriteTextPainter._sprites;
-    const key = `${scale}\n${label}`;
-    const known = sprites.get(key);
+    const known = label.sprites.get(scale);
     if (known) {
-      // Most recently used last: the first entry is the one to let go.
-      sprites.delete(key);
-      sprites.set(key, known);
+      // Most recently drawn last: the first one is the one to let go.
+      sprites.delete(known);
+      sprites.add(known);
       return known;
     }
-    const m = SpriteTextPainter._measure(text, font);
+    const m = label.metrics;
     const x = spritePadding + Math.ceil(Math.max(0, m.actualBoundingBoxLeft) * scale);
     const y = spritePadding + Math.ceil(Math.max(0, m.actualBoundingBoxAscent) * scale);
     const width = x + Math.ceil(Math.max(0, m.actualBoundingBoxRight) * scale) + spritePadding;
@@ -288,20 +369,22 @@ class SpriteTextPainter implements TextPainter {
     const context = canvas.getContext("2d") as ScratchContext | null;
     if (!context) return null;
     context.setTransform(scale, 0, 0, scale, x, y);
-    context.font = font;
+    context.font = label.font;
     context.textBaseline = "alphabetic";
-    context.fillStyle = colour;
-    context.fillText(text, 0, 0);
+    context.fillStyle = label.colour;
+    context.fillText(label.text, 0, 0);
     const image = "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;
     if (sprites.size >= spriteCacheSize) {
       const [oldest] = sprites;
       if (oldest) {
-        sprites.delete(oldest[0]);
-        if (oldest[1].image instanceof ImageBitmap) oldest[1].image.close();
+        sprites.delete(oldest);
+        oldest.label.sprites.delete(oldest.scale);
+        if (oldest.image instanceof ImageBitmap) oldest.image.close();
       }
     }
-    const sprite: TextSprite = { image, scale, x, y };
-    sprites.set(key, sprite);
+    const sprite: TextSprite = { image, scale, x, y, label };
+    label.sprites.set(scale, sprite);
+    sprites.add(sprite);
     return sprite;
   }
 }
