@@ -192,19 +192,22 @@ export class Renderer2d {
     colour: string,
     width: number,
   ): void {
-    if (!(Mathematics.distance(from, to) > 0)) return;
+    const length = Mathematics.distance(from, to);
+    if (!(length > 0)) return;
     Renderer2d.drawLine(canvas, from, to, colour, width);
-    canvas.save();
-    canvas.translate(to.x, to.y);
-    canvas.rotate(GeoUtils.angleToHorizont(from, to) - HALF_PI);
+    // The head's corners worked out here, not through a turned canvas: 1.5 h back along the
+    // arrow and 0.7 h to either side of it.
+    const ux = (to.x - from.x) / length;
+    const uy = (to.y - from.y) / length;
+    const bx = to.x - 1.5 * h * ux;
+    const by = to.y - 1.5 * h * uy;
     canvas.beginPath();
-    canvas.moveTo(0, 0);
-    canvas.lineTo(0.7 * h, -1.5 * h);
-    canvas.lineTo(-0.7 * h, -1.5 * h);
+    canvas.moveTo(to.x, to.y);
+    canvas.lineTo(bx + 0.7 * h * uy, by - 0.7 * h * ux);
+    canvas.lineTo(bx - 0.7 * h * uy, by + 0.7 * h * ux);
     canvas.closePath();
     canvas.fillStyle = colour;
     canvas.fill();
-    canvas.restore();
   }
 
   /** A closed polygon through the points, filled. */
@@ -334,12 +337,8 @@ export class Renderer2d {
     canvas.rotate(angle - HALF_PI);
     if (mirrored) canvas.scale(-1, 1);
     canvas.translate(-to.x, -to.y);
-    Renderer2d.drawImageInRect(canvas, image, {
-      left: to.x - (d * widthFactor) / 2,
-      top: to.y,
-      width: d * widthFactor,
-      height: d,
-    });
+    canvas.globalAlpha = imageOpacity;
+    canvas.drawImage(image, to.x - (d * widthFactor) / 2, to.y, d * widthFactor, d);
     canvas.restore();
   }
 

@@ -3,6 +3,7 @@ import { getAnalytics } from "../../platform/analytics";
 import { Point2D } from "../../utils/point2d";
 import type { ViewTransform } from "../../utils/view_transform";
 import { type ZoomPanChange, ZoomPanGesture, type ZoomPanSettings } from "../../utils/zoom_pan";
+import { isPointerHeld } from "./one_pointer_gesture_detector";
 import { type PointerKind, type PointerSample, ScaleGestureTracker } from "./scale_gesture_tracker";
 
 /**
@@ -145,10 +146,11 @@ export function GestureDetectorMatrix({
       gesture.lastDown = s.position;
       if (e.pointerType === "mouse" && e.button !== 0) return;
       // Keep the moves of this pointer coming through the element it went down on, also when it
-      // leaves the view; touch pointers are held there already, and an element that took the
-      // pointer itself keeps it.
+      // leaves the view; touch pointers are held there already, and an element or a detector
+      // that took the pointer itself keeps it.
       const target = e.target;
-      if (target instanceof Element && root.contains(target) && !holdsPointer(target, root, e.pointerId)) {
+      const held = holdsPointer(target, root, e.pointerId) || isPointerHeld(e.pointerId);
+      if (target instanceof Element && root.contains(target) && !held) {
         try {
           target.setPointerCapture(e.pointerId);
         } catch {
@@ -173,9 +175,11 @@ export function GestureDetectorMatrix({
     };
 
     root.addEventListener("pointerdown", onDown);
-    root.addEventListener("pointermove", onMove);
-    root.addEventListener("pointerup", onUp);
-    root.addEventListener("pointercancel", onCancel);
+    // The rest of a pointer that went down here comes wherever it is held: through the view, or
+    // from the pointer holder of the one-finger detectors, outside it.
+    document.addEventListener("pointermove", onMove);
+    document.addEventListener("pointerup", onUp);
+    document.addEventListener("pointercancel", onCancel);
     root.addEventListener("wheel", onWheel, { passive: false });
     // A resize of the view or of the window may also move it on the page.
     const resizes = typeof ResizeObserver === "function" ? new ResizeObserver(forgetBox) : null;
@@ -185,9 +189,9 @@ export function GestureDetectorMatrix({
       resizes?.disconnect();
       window.removeEventListener("resize", forgetBox);
       root.removeEventListener("pointerdown", onDown);
-      root.removeEventListener("pointermove", onMove);
-      root.removeEventListener("pointerup", onUp);
-      root.removeEventListener("pointercancel", onCancel);
+      document.removeEventListener("pointermove", onMove);
+      document.removeEventListener("pointerup", onUp);
+      document.removeEventListener("pointercancel", onCancel);
       root.removeEventListener("wheel", onWheel);
     };
   }, []);
@@ -200,7 +204,8 @@ export function GestureDetectorMatrix({
 }
 
 /** Whether the element or one of its ancestors up to the root has taken the pointer. */
-function holdsPointer(element: Element, root: Element, pointerId: number): boolean {
+function holdsPointer(element: EventTarget | null, root: Element, pointerId: number): boolean {
+  if (!(element instanceof Element)) return false;
   for (let e: Element | null = element; e && e !== root.parentElement; e = e.parentElement) {
     if (e.hasPointerCapture(pointerId)) return true;
   }

@@ -27,6 +27,31 @@ export interface OnePointerGestureDetectorProps {
   readonly testId?: string;
 }
 
+let holder: HTMLElement | null = null;
+
+/**
+ * The element that holds (captures) the pointers the detectors follow, outside the app's React
+ * root: a held finger's moves then go from it to the document without passing the root, whose
+ * listener would walk the whole component tree on every move in search of handlers that no
+ * component has. Whatever else follows such a pointer listens on the document, as the zoom view
+ * does. An empty element at the end of the body, made on first use.
+ */
+export function pointerHolder(): HTMLElement {
+  if (!holder?.isConnected) {
+    holder = document.createElement("div");
+    holder.setAttribute("aria-hidden", "true");
+    holder.dataset.pointerHolder = "";
+    holder.style.cssText = "position: fixed; left: 0; top: 0; width: 0; height: 0; overflow: hidden;";
+    document.body.append(holder);
+  }
+  return holder;
+}
+
+/** Whether the pointer holder holds this pointer for a detector. */
+export function isPointerHeld(pointerId: number): boolean {
+  return holder?.hasPointerCapture(pointerId) ?? false;
+}
+
 function sampleOf(e: PointerEvent): OnePointerSample {
   return {
     pointerId: e.pointerId,
@@ -54,6 +79,7 @@ export function OnePointerGestureDetector({
   useEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
+    const held = pointerHolder();
     const recognizer = new OnePointerGestureRecognizer<OnePointerSample>(
       {
         onPointerDown: (e) => callbacks.current.onPointerDown?.(e),
@@ -61,18 +87,18 @@ export function OnePointerGestureDetector({
         onPointerUp: (e) => callbacks.current.onPointerUp?.(e),
         onPointerCancel: (e) => callbacks.current.onPointerCancel?.(e),
       },
-      // The element holds every pointer it follows; one it no longer holds has gone.
-      (id) => element.hasPointerCapture(id),
+      // Every pointer followed is held; one no longer held has gone.
+      (id) => held.hasPointerCapture(id),
     );
 
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === "mouse" && e.button !== 0) return;
       const sample = sampleOf(e);
       if (!recognizer.isPointerAllowed(sample)) return;
-      // Held here, so the moves keep coming when the finger leaves the element, and the zoom view
+      // Held, so the moves keep coming when the finger leaves the element, and the zoom view
       // around it leaves the pointer where it is.
       try {
-        element.setPointerCapture(e.pointerId);
+        held.setPointerCapture(e.pointerId);
       } catch {
         return; // The pointer is already gone.
       }
@@ -82,20 +108,23 @@ export function OnePointerGestureDetector({
     const onMove = (e: PointerEvent) => recognizer.handleEvent("move", sampleOf(e));
     const onUp = (e: PointerEvent) => recognizer.handleEvent("up", sampleOf(e));
     const onCancel = (e: PointerEvent) => recognizer.handleEvent("cancel", sampleOf(e));
-    // Lost without an up (taken by another element, or the element left the page): a cancel.
+    // Lost without an up (taken by another element): a cancel.
     const onLost = (e: PointerEvent) => recognizer.handleEvent("cancel", sampleOf(e));
 
     element.addEventListener("pointerdown", onDown);
-    element.addEventListener("pointermove", onMove);
-    element.addEventListener("pointerup", onUp);
-    element.addEventListener("pointercancel", onCancel);
-    element.addEventListener("lostpointercapture", onLost);
+    held.addEventListener("pointermove", onMove);
+    held.addEventListener("pointerup", onUp);
+    held.addEventListener("pointercancel", onCancel);
+    held.addEventListener("lostpointercapture", onLost);
     return () => {
       element.removeEventListener("pointerdown", onDown);
-      element.removeEventListener("pointermove", onMove);
-      element.removeEventListener("pointerup", onUp);
-      element.removeEventListener("pointercancel", onCancel);
-      element.removeEventListener("lostpointercapture", onLost);
+      held.removeEventListener("pointermove", onMove);
+      held.removeEventListener("pointerup", onUp);
+      held.removeEventListener("pointercancel", onCancel);
+      held.removeEventListener("lostpointercapture", onLost);
+      // A finger still down on a detector that goes is let go, for whatever the page shows next.
+      const tracked = recognizer.trackedPointer;
+      if (tracked !== null && held.hasPointerCapture(tracked)) held.releasePointerCapture(tracked);
     };
   }, []);
 
