@@ -11,7 +11,7 @@ import { type Locator, page } from "vitest/browser";
 import { getMainAppData } from "../app_data";
 import { setDebugPrint } from "../components/log/debug_print";
 import { HISTORY_FILE_NAME, MeasurementHistory } from "../models/history";
-import { pushNamed, type RouteArgs } from "../navigation";
+import { pushNamed, type RouteArgsOf, type RouteName } from "../navigation";
 import { DeviceAnalytics, installAnalytics, type UsageRecord } from "../platform/analytics";
 import { installPhotoSource, type PhotoSource } from "../platform/camera";
 import { FixedDeviceLocale, getDeviceLocale, installDeviceLocale } from "../platform/device_locale";
@@ -156,7 +156,7 @@ export function stackRoutes(): string[] {
  * Pushes the named route and waits until its screen is on top and drawn: a screen whose code loads
  * on first use shows nothing (or a spinner) for a moment after its route is already on top.
  */
-export async function openRoute(name: string, args?: RouteArgs): Promise<void> {
+export async function openRoute<N extends RouteName>(name: N, args?: RouteArgsOf<N>): Promise<void> {
   await act(async () => void pushNamed(name, args));
   await until(name, () => topRoute() === name && topPage().querySelector(".ion-page") !== null);
 }

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PreferenceKeys } from "../../app_data";
-import { pushFullscreenDialog } from "../../navigation";
+import { pushFullscreenDialog, type RouteName } from "../../navigation";
 import { getPreferences } from "../../platform/preferences";
 import { globalAppKey } from "../../tarvik";
 import {
@@ -38,7 +38,7 @@ async function next(): Promise<void> {
 const stepEvents = (name: string) => events().filter((e) => e.name === name);
 
 describe("guide page", () => {
-  it.each<{ route: string; page: number; header: string; image: string }>([
+  it.each<{ route: RouteName; page: number; header: string; image: string }>([
     { route: "/Page1", page: 1, header: "Set up the photo", image: "tvk_proper_setup3.jpg" },
     { route: "/Page2", page: 2, header: "Place your feet right", image: "tvk_true_and_false_positions.png" },
     { route: "/Page3", page: 3, header: "No gap at the heels", image: "tvk_guide_no_gap3.jpg" },

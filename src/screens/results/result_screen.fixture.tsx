@@ -2,7 +2,7 @@
 // "/Result" with arguments, finding its parts by test id, and the parameters of one usage event.
 
 import { act } from "react";
-import { pushNamed, type RouteArgs } from "../../navigation";
+import { pushNamed, type ResultRouteArgs, type RouteArgs, Routes } from "../../navigation";
 import { settle, shownPage, until, usageRecords } from "../../test/app_shell.fixture";
 
 /** The shown result screen (the top page), or null. */
@@ -16,9 +16,9 @@ export function shown(): HTMLElement {
   return screen;
 }
 
-/** Pushes "/Result" with `args` and waits until it is on top. */
+/** Pushes "/Result" with `args` (malformed ones too: the screen must reject them) and waits until it is on top. */
 export async function openResult(args: RouteArgs): Promise<void> {
-  await act(async () => void pushNamed("/Result", args));
+  await act(async () => void pushNamed(Routes.result, args as ResultRouteArgs));
   await until("the result screen", () => resultScreen() !== null);
   await settle(20);
 }

@@ -5,8 +5,12 @@ import { getConfig, IonAlert, IonApp, IonButton, IonContent, IonPage, setupIonic
 import { act, type ReactElement, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { analyticsNavigationObserver } from "./components/analytics/navigation_observer";
-import { setDebugPrint } from "./components/log/debug_print";
+import { analyticsNavigationObserver } from "../components/analytics/navigation_observer";
+import { setDebugPrint } from "../components/log/debug_print";
+import { DeviceAnalytics, installAnalytics } from "../platform/analytics";
+import { installPlatformServices } from "../platform/install";
+import { routes as appRoutes } from "../routes";
+import { Tarvik } from "../tarvik";
 import {
   canPop,
   currentRoute,
@@ -25,11 +29,7 @@ import {
   useRoute,
   useRouteArgs,
   useSystemBack,
-} from "./navigation";
-import { DeviceAnalytics, installAnalytics } from "./platform/analytics";
-import { installPlatformServices } from "./platform/install";
-import { routes as appRoutes } from "./routes";
-import { Tarvik } from "./tarvik";
+} from ".";
 
 const startUrl = window.location.href;
 let host: HTMLDivElement | undefined;
@@ -172,12 +172,12 @@ function ArgsPage(): ReactElement {
 
 const pages = {
   "/": () => <ArgsPage />,
-  "/Photo": () => <ArgsPage />,
-  "/Summary": () => <ArgsPage />,
-  "/Step": () => <ArgsPage />,
-  "/Camera": () => <ArgsPage />,
-  "/Settings": () => <ArgsPage />,
-  "/Info": () => <ArgsPage />,
+  "/Measure": () => <ArgsPage />,
+  "/Preferences": () => <ArgsPage />,
+  "/Page1": () => <ArgsPage />,
+  "/TakePicture": () => <ArgsPage />,
+  "/BrandPage": () => <ArgsPage />,
+  "/About": () => <ArgsPage />,
 } satisfies RouteTable;
 
 /** A page that gives back the value of the button tapped. */
@@ -320,17 +320,19 @@ describe("the page stack", () => {
 
   it("gives a named route its arguments, keeps them per page, and lets a page opened without them tell", async () => {
     const photo = new File(["jpeg bytes"], "feet.jpg", { type: "image/jpeg" });
-    await act(async () => void pushNamed("/Photo", { pickedFile: photo, refPageType: "a4" }));
-    expect(topPage().dataset.route).toBe("/Photo");
-    expect(window.location.pathname).toBe("/Photo");
+    await act(async () => void pushNamed("/Measure", { pickedFile: photo, refPageType: "a4" }));
+    expect(topPage().dataset.route).toBe("/Measure");
+    expect(window.location.pathname).toBe("/Measure");
     expect(argsShown()).toBe("pickedFile=file feet.jpg (10 bytes); refPageType=a4");
 
-    await act(async () => void pushNamed("/Summary"));
+    await act(async () => void pushNamed("/Preferences"));
     expect(argsShown()).toBe("opened without arguments");
     // The covered page still has its own arguments.
-    expect(argsShown(document.querySelector('.tvk-route[data-route="/Photo"]'))).toContain("refPageType=a4");
-    expect(stackNames()).toEqual(["/", "/Photo", "/Summary"]);
-    expect(screens()).toEqual(["/", "/Photo", "/Summary"]);
+    expect(argsShown(document.querySelector('.tvk-route[data-route="/Measure"]'))).toContain(
+      "refPageType=a4",
+    );
+    expect(stackNames()).toEqual(["/", "/Measure", "/Preferences"]);
+    expect(screens()).toEqual(["/", "/Measure", "/Preferences"]);
   });
 
   it("resolves a full-screen dialog with the value it pops with, and with undefined on system back", async () => {
@@ -379,14 +381,14 @@ describe("the page stack", () => {
     let step: Promise<unknown> = Promise.resolve("not closed");
     let second: Promise<unknown> = Promise.resolve("not closed");
     await act(async () => {
-      step = pushNamed("/Step");
+      step = pushNamed("/Page1");
       second = pushFullscreenDialog(<Chooser label="page 2" />);
       void push(<Chooser label="page 3" />);
     });
-    expect(stackNames()).toEqual(["/", "/Step", "(unnamed)", "(unnamed)"]);
+    expect(stackNames()).toEqual(["/", "/Page1", "(unnamed)", "(unnamed)"]);
     await until("three entries above home", () => historyDepth() === 3);
     // An unnamed page keeps the address of the named page below it.
-    expect(window.location.pathname).toBe("/Step");
+    expect(window.location.pathname).toBe("/Page1");
 
     told = [];
     await act(async () => popToHome());
@@ -396,35 +398,39 @@ describe("the page stack", () => {
     expect(topPage().dataset.route).toBe("/");
     await until("history back at home", () => historyDepth() === 0);
     expect(window.location.pathname).toBe("/");
-    expect(told).toEqual(["pop (unnamed) to (unnamed)", "pop (unnamed) to /Step", "pop /Step to /"]);
-    expect(screens()).toEqual(["/", "/Step", "/Step", "/"]);
+    expect(told).toEqual(["pop (unnamed) to (unnamed)", "pop (unnamed) to /Page1", "pop /Page1 to /"]);
+    expect(screens()).toEqual(["/", "/Page1", "/Page1", "/"]);
   });
 
   it("pushes a route with only home below it, so back from there returns home", async () => {
     let dialog: Promise<unknown> = Promise.resolve("not closed");
     await act(async () => {
-      void pushNamed("/Step");
+      void pushNamed("/Page1");
       dialog = pushFullscreenDialog(<Chooser label="page 6" />);
     });
     await until("two entries", () => historyDepth() === 2);
     told = [];
-    await act(async () => void pushNamedAndRemoveUntilHome("/Camera"));
+    await act(async () => void pushNamedAndRemoveUntilHome("/TakePicture"));
     await expect(dialog).resolves.toBeUndefined();
-    expect(stackNames()).toEqual(["/", "/Camera"]);
-    expect(topPage().dataset.route).toBe("/Camera");
-    expect(told).toEqual(["push /Camera over (unnamed)", "remove (unnamed)", "remove /Step"]);
-    await until("history rebuilt", () => historyDepth() === 1 && window.location.pathname === "/Camera");
+    expect(stackNames()).toEqual(["/", "/TakePicture"]);
+    expect(topPage().dataset.route).toBe("/TakePicture");
+    expect(told).toEqual(["push /TakePicture over (unnamed)", "remove (unnamed)", "remove /Page1"]);
+    await until("history rebuilt", () => historyDepth() === 1 && window.location.pathname === "/TakePicture");
     expect(document.querySelectorAll(".tvk-route").length).toBe(2);
 
     await browserStep("back");
     await until("home on top", () => stackNames().length === 1);
     expect(topPage().dataset.route).toBe("/");
-    expect(screens().slice(-2)).toEqual(["/Camera", "/"]);
+    expect(screens().slice(-2)).toEqual(["/TakePicture", "/"]);
   });
 
   it("throws for a route name the table lacks and changes nothing", () => {
+    expect(() => pushNamed("/ConverterProPage")).toThrow('No route named "/ConverterProPage"');
+    expect(() => pushNamedAndRemoveUntilHome("/ConverterProPage")).toThrow(
+      'No route named "/ConverterProPage"',
+    );
+    // @ts-expect-error a mistyped route name does not compile
     expect(() => pushNamed("/Nowhere")).toThrow('No route named "/Nowhere"');
-    expect(() => pushNamedAndRemoveUntilHome("/Nowhere")).toThrow('No route named "/Nowhere"');
     expect(stackNames()).toEqual(["/"]);
     expect(historyDepth()).toBe(0);
     expect(told).toEqual(["push /"]);
@@ -434,20 +440,20 @@ describe("the page stack", () => {
     await act(async () => void pushFullscreenDialog(<WhereAmI />));
     const where = () => document.querySelector('[data-testid="where"]')?.textContent;
     expect(where()).toBe("on top dialog");
-    await act(async () => void pushNamed("/Info"));
+    await act(async () => void pushNamed("/About"));
     expect(where()).toBe("covered dialog");
     await act(async () => void pop());
     expect(where()).toBe("on top dialog");
   });
 
   it("mounts a fresh page on every push and keeps covered pages laid out at full size", async () => {
-    await act(async () => void pushNamed("/Info"));
+    await act(async () => void pushNamed("/About"));
     const first = topPage();
     await act(async () => void pop());
     expect(first.isConnected).toBe(false);
-    await act(async () => void pushNamed("/Info"));
+    await act(async () => void pushNamed("/About"));
     expect(topPage()).not.toBe(first);
-    expect(topPage().dataset.route).toBe("/Info");
+    expect(topPage().dataset.route).toBe("/About");
 
     const home = document.querySelector<HTMLElement>('.tvk-route[data-route="/"]');
     expect(home?.inert).toBe(true);
@@ -477,7 +483,7 @@ describe("system back", () => {
   });
 
   it("Android's hardware back closes the top page, unless the page takes the back action over", async () => {
-    await act(async () => void pushNamed("/Settings"));
+    await act(async () => void pushNamed("/BrandPage"));
     await act(async () => void push(<StepsPage />));
     const step = () => topPage().querySelector('[data-testid="step"]')?.textContent;
     await act(async () => hardwareBack());
@@ -486,7 +492,7 @@ describe("system back", () => {
     await act(async () => hardwareBack());
     expect(step()).toBe("0");
     await act(async () => hardwareBack());
-    expect(stackNames()).toEqual(["/", "/Settings"]);
+    expect(stackNames()).toEqual(["/", "/BrandPage"]);
     await act(async () => hardwareBack());
     expect(stackNames()).toEqual(["/"]);
     // At home on the web there is nothing to leave to.
@@ -508,7 +514,7 @@ describe("system back", () => {
         window.history.back();
         window.history.back();
       },
-      closed: ["pop /Step to /Info", "pop /Info to /Settings"],
+      closed: ["pop /Page1 to /About", "pop /About to /BrandPage"],
     },
     {
       what: "a back right after the page closed itself",
@@ -516,7 +522,7 @@ describe("system back", () => {
         pop();
         window.history.back();
       },
-      closed: ["pop /Step to /Info", "pop /Info to /Settings"],
+      closed: ["pop /Page1 to /About", "pop /About to /BrandPage"],
     },
     {
       what: "a back pressed just before the page closed itself",
@@ -524,7 +530,7 @@ describe("system back", () => {
         window.history.back();
         pop();
       },
-      closed: ["pop /Step to /Info", "pop /Info to /Settings"],
+      closed: ["pop /Page1 to /About", "pop /About to /BrandPage"],
     },
     {
       what: "Android's hardware back and the browser's back at once",
@@ -532,7 +538,7 @@ describe("system back", () => {
         hardwareBack();
         window.history.back();
       },
-      closed: ["pop /Step to /Info", "pop /Info to /Settings"],
+      closed: ["pop /Page1 to /About", "pop /About to /BrandPage"],
     },
     {
       // The browser drops the close's step (it would end on the entry it is on): the navigator must
@@ -542,7 +548,7 @@ describe("system back", () => {
         window.history.forward();
         pop();
       },
-      closed: ["pop /Step to /Info"],
+      closed: ["pop /Page1 to /About"],
     },
     {
       // The way home is measured from the forward entry, so it lands on the first page, not on home.
@@ -551,7 +557,7 @@ describe("system back", () => {
         window.history.forward();
         popToHome();
       },
-      closed: ["pop /Step to /Info", "pop /Info to /Settings", "pop /Settings to /"],
+      closed: ["pop /Page1 to /About", "pop /About to /BrandPage", "pop /BrandPage to /"],
     },
     {
       // The back leaves the forward entry again: the top page stays.
@@ -568,10 +574,10 @@ describe("system back", () => {
   // for that step and lost, and the page stayed open.
   it.each(races)("handles every step of $what", async ({ run, closed }) => {
     await act(async () => {
-      void pushNamed("/Settings");
-      void pushNamed("/Info");
-      void pushNamed("/Step");
-      void pushNamed("/Camera");
+      void pushNamed("/BrandPage");
+      void pushNamed("/About");
+      void pushNamed("/Page1");
+      void pushNamed("/TakePicture");
     });
     await until("four entries above home", () => historyLanded() && historyDepth() === 4);
     // Leaves a forward entry behind.
@@ -580,7 +586,7 @@ describe("system back", () => {
     told = [];
 
     act(() => run());
-    const expected = ["/", "/Settings", "/Info", "/Step"].slice(0, 4 - closed.length);
+    const expected = ["/", "/BrandPage", "/About", "/Page1"].slice(0, 4 - closed.length);
     await until(
       "the stack after the backs",
       () => historyLanded() && stackNames().join() === expected.join(),
@@ -595,7 +601,7 @@ describe("system back", () => {
   });
 
   it("undoes the browser's forward button", async () => {
-    await act(async () => void pushNamed("/Info"));
+    await act(async () => void pushNamed("/About"));
     await until("one entry", () => historyDepth() === 1);
     await act(async () => void pop());
     await until("back at home", () => historyDepth() === 0);
@@ -643,15 +649,15 @@ describe.each(historyApis)("a page pushed with a file, $what", ({ withoutNavigat
   // Regression: Chromium drops the whole history state of an entry holding a File once it is left,
   // so the browser's back onto that entry was ignored and the page above it stayed on top.
   it("comes back on top with its file on the browser's back from the page above it, then goes home", async () => {
-    await act(async () => void pushNamed("/Photo", { pickedFile: photo(), refPageType: "a4" }));
-    await act(async () => void pushNamed("/Summary", { left: 251.5 }));
+    await act(async () => void pushNamed("/Measure", { pickedFile: photo(), refPageType: "a4" }));
+    await act(async () => void pushNamed("/Preferences", { left: 251.5 }));
     await until("two entries above home", () => historyLanded() && historyDepth() === 2);
 
     await browserStep("back");
-    await until("the photo page on top", () => historyLanded() && stackNames().join() === "/,/Photo");
-    expect(topPage().dataset.route).toBe("/Photo");
+    await until("the photo page on top", () => historyLanded() && stackNames().join() === "/,/Measure");
+    expect(topPage().dataset.route).toBe("/Measure");
     expect(argsShown()).toBe(photoArgs);
-    expect(window.location.pathname).toBe("/Photo");
+    expect(window.location.pathname).toBe("/Measure");
     expect(historyDepth()).toBe(1);
 
     await browserStep("back");
@@ -659,29 +665,29 @@ describe.each(historyApis)("a page pushed with a file, $what", ({ withoutNavigat
     expect(topPage().dataset.route).toBe("/");
     expect(told).toEqual([
       "push /",
-      "push /Photo over /",
-      "push /Summary over /Photo",
-      "pop /Summary to /Photo",
-      "pop /Photo to /",
+      "push /Measure over /",
+      "push /Preferences over /Measure",
+      "pop /Preferences to /Measure",
+      "pop /Measure to /",
     ]);
   });
 
   it("keeps its file through a reload after the page above it was closed", async () => {
-    await act(async () => void pushNamed("/Photo", { pickedFile: photo(), refPageType: "a4" }));
-    await act(async () => void pushNamed("/Summary"));
+    await act(async () => void pushNamed("/Measure", { pickedFile: photo(), refPageType: "a4" }));
+    await act(async () => void pushNamed("/Preferences"));
     await browserStep("back");
-    await until("the photo page on top", () => historyLanded() && stackNames().join() === "/,/Photo");
+    await until("the photo page on top", () => historyLanded() && stackNames().join() === "/,/Measure");
     await unmount();
     await mount();
-    expect(stackNames()).toEqual(["/", "/Photo"]);
+    expect(stackNames()).toEqual(["/", "/Measure"]);
     expect(argsShown()).toBe(photoArgs);
   });
 
   // The page above is left as a forward entry; the forward button leaves the page with the file, so
   // the navigator's own step back onto it lands on an entry whose state the browser has dropped.
   it("undoes the browser's forward button and is on top again with its file", async () => {
-    await act(async () => void pushNamed("/Photo", { pickedFile: photo(), refPageType: "a4" }));
-    await act(async () => void pushNamed("/Summary"));
+    await act(async () => void pushNamed("/Measure", { pickedFile: photo(), refPageType: "a4" }));
+    await act(async () => void pushNamed("/Preferences"));
     await until("two entries above home", () => historyLanded() && historyDepth() === 2);
     await act(async () => void pop());
     await until("back on the photo page", () => historyLanded() && historyDepth() === 1);
@@ -690,7 +696,7 @@ describe.each(historyApis)("a page pushed with a file, $what", ({ withoutNavigat
     await browserStep("forward");
     await until("forward undone", () => historyLanded() && historyDepth() === 1);
     await settle(100);
-    expect(stackNames()).toEqual(["/", "/Photo"]);
+    expect(stackNames()).toEqual(["/", "/Measure"]);
     expect(argsShown()).toBe(photoArgs);
     expect(told).toEqual([]);
 
@@ -701,18 +707,18 @@ describe.each(historyApis)("a page pushed with a file, $what", ({ withoutNavigat
   // Leaving the page with the file by the browser's back drops its entry's state: a forward onto it
   // must still be told from a back.
   it("undoes the browser's forward onto a page closed by the browser's back", async () => {
-    await act(async () => void pushNamed("/Info"));
-    await act(async () => void pushNamed("/Photo", { pickedFile: photo(), refPageType: "a4" }));
+    await act(async () => void pushNamed("/About"));
+    await act(async () => void pushNamed("/Measure", { pickedFile: photo(), refPageType: "a4" }));
     await browserStep("back");
-    await until("the info page on top", () => historyLanded() && stackNames().join() === "/,/Info");
+    await until("the info page on top", () => historyLanded() && stackNames().join() === "/,/About");
     told = [];
 
     await browserStep("forward");
     await until("forward undone", () => historyLanded() && historyDepth() === 1);
     await settle(100);
-    expect(stackNames()).toEqual(["/", "/Info"]);
+    expect(stackNames()).toEqual(["/", "/About"]);
     expect(told).toEqual([]);
-    expect(window.location.pathname).toBe("/Info");
+    expect(window.location.pathname).toBe("/About");
 
     await browserStep("back");
     await until("home on top", () => historyLanded() && stackNames().join() === "/");
@@ -727,12 +733,13 @@ describe("a reload", () => {
   it("reopens the top named page over home with the arguments a history entry can hold", async () => {
     const photo = new File(["png"], "sole.png", { type: "image/png" });
     await act(
-      async () => void pushNamed("/Photo", { pickedFile: photo, refPageType: "us_letter", onDone: () => {} }),
+      async () =>
+        void pushNamed("/Measure", { pickedFile: photo, refPageType: "us_letter", onDone: () => {} }),
     );
     await until("the entry", () => historyDepth() === 1);
     await unmount();
     await mount();
-    expect(stackNames()).toEqual(["/", "/Photo"]);
+    expect(stackNames()).toEqual(["/", "/Measure"]);
     expect(argsShown()).toBe("pickedFile=file sole.png (3 bytes); refPageType=us_letter");
     await browserStep("back");
     await until("home on top", () => stackNames().length === 1);
@@ -749,9 +756,9 @@ describe("a reload", () => {
 
   it("opens a typed address of a named route over home, without arguments", async () => {
     await unmount();
-    window.history.replaceState(null, "", "/Info");
+    window.history.replaceState(null, "", "/About");
     await mount();
-    expect(stackNames()).toEqual(["/", "/Info"]);
+    expect(stackNames()).toEqual(["/", "/About"]);
     expect(argsShown()).toBe("opened without arguments");
     expect(historyDepth()).toBe(1);
   });
@@ -799,7 +806,7 @@ describe("page motion", () => {
         await act(async () => void push(<Chooser label="over" />));
         await act(async () => void pop());
       },
-      routes: ["/", "/Camera"],
+      routes: ["/", "/TakePicture"],
     },
     {
       what: "going home from a page pushed over it",
@@ -818,9 +825,9 @@ describe("page motion", () => {
     await act(async () => void pushFullscreenDialog(<Chooser label="page 6" />));
     const home = document.querySelector<HTMLElement>('.tvk-route[data-route="/"]');
     await until("the dialog in", () => home?.inert === true);
-    await act(async () => void pushNamedAndRemoveUntilHome("/Camera"));
+    await act(async () => void pushNamedAndRemoveUntilHome("/TakePicture"));
     holdAnimations();
-    expect(routesInDom()).toEqual(["/", "", "/Camera"]);
+    expect(routesInDom()).toEqual(["/", "", "/TakePicture"]);
 
     await c.interrupt();
     releaseAnimations();
