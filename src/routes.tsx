@@ -1,9 +1,9 @@
-// The named routes of the app. Initial route: "/". A name the table lacks has no screen: pushing it
-// throws.
+// The route table of the app: a screen for every route name. Initial route: "/".
 
+import type { ReactElement } from "react";
 import { lazyScreen, PreloadLazyScreens } from "./lazy_screen";
 import { Person } from "./models/shoe_size_calculator";
-import type { RouteTable } from "./navigation";
+import { type RouteName, Routes } from "./navigation";
 import { GuidePage } from "./screens/guide_page/guide_page";
 import { HomePage } from "./screens/home/home_page";
 
@@ -26,29 +26,27 @@ const Preferences = lazyScreen(() => import("./screens/preferences/preferences")
 const Result = lazyScreen(() => import("./screens/results/result"), "Result");
 
 export const routes = {
-  "/": () => (
+  [Routes.home]: () => (
     <>
       <HomePage />
       <PreloadLazyScreens />
     </>
   ),
-  "/Preferences": () => <Preferences />,
-  "/Page1": () => <GuidePage pageIndex={0} flagMeasure={false} />,
-  "/Page2": () => <GuidePage pageIndex={1} flagMeasure={false} />,
-  "/Page3": () => <GuidePage pageIndex={2} flagMeasure={false} />,
-  "/Page4": () => <GuidePage pageIndex={3} flagMeasure={false} />,
-  "/Page5": () => <GuidePage pageIndex={4} flagMeasure={false} />,
-  "/Page6": () => <GuidePage pageIndex={5} flagMeasure={false} />,
-  "/Measure": () => <Measure />,
-  "/TakePicture": () => <TakePicture />,
-  "/Result": () => <Result />,
-  "/ReferenceSelection": () => (
+  [Routes.preferences]: () => <Preferences />,
+  [Routes.page1]: () => <GuidePage pageIndex={0} flagMeasure={false} />,
+  [Routes.page2]: () => <GuidePage pageIndex={1} flagMeasure={false} />,
+  [Routes.page3]: () => <GuidePage pageIndex={2} flagMeasure={false} />,
+  [Routes.page4]: () => <GuidePage pageIndex={3} flagMeasure={false} />,
+  [Routes.page5]: () => <GuidePage pageIndex={4} flagMeasure={false} />,
+  [Routes.page6]: () => <GuidePage pageIndex={5} flagMeasure={false} />,
+  [Routes.measure]: () => <Measure />,
+  [Routes.takePicture]: () => <TakePicture />,
+  [Routes.result]: () => <Result />,
+  [Routes.referenceSelection]: () => (
     <ReferenceSelection backgroundImage="assets/images/background/a4_us_letter_selection_not_selected.png" />
   ),
-  "/PersonSelection": () => <PersonSelection initialPerson={Person.unknown} />,
-  "/ConverterProPage": () => <ConverterProPage />,
-  "/BrandPage": () => <BrandPage />,
-  "/About": () => <AboutRoute />,
-} satisfies RouteTable;
-
-export type RouteName = keyof typeof routes;
+  [Routes.personSelection]: () => <PersonSelection initialPerson={Person.unknown} />,
+  [Routes.converter]: () => <ConverterProPage />,
+  [Routes.brands]: () => <BrandPage />,
+  [Routes.about]: () => <AboutRoute />,
+} satisfies Readonly<Record<RouteName, () => ReactElement>>;

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { PreferenceKeys } from "./app_data";
 import { localeTag } from "./app_localizations";
 import { useLocalizations } from "./app_localizations_provider";
+import { globalAppKey, useAppData } from "./app_root_state";
 import { setDebugPrint } from "./components/log/debug_print";
 import { HISTORY_FILE_NAME, MeasurementHistory } from "./models/history";
 import { createJSONAsString } from "./models/history/history_file";
@@ -22,7 +23,7 @@ import {
   type PreferencesStore,
 } from "./platform/preferences";
 import { getRemoteConfig } from "./platform/remote_config";
-import { globalAppKey, Tarvik, useAppData } from "./tarvik";
+import { Tarvik } from "./tarvik";
 
 const startUrl = window.location.href;
 let host: HTMLDivElement | undefined;

@@ -11,9 +11,16 @@ import "@ionic/react/css/padding.css";
 import "./theme/style.css";
 
 import { IonApp } from "@ionic/react";
-import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import { PreferenceKeys, releaseMainAppData } from "./app_data";
 import { LocalizationsProvider } from "./app_localizations_provider";
+import {
+  AppDataContext,
+  type AppDataValue,
+  globalAppKey,
+  setLiveRootState,
+  type TarvikState,
+} from "./app_root_state";
 import { analyticsNavigationObserver } from "./components/analytics/navigation_observer";
 import { debugPrint } from "./components/log/debug_print";
 import { MeasurementHistory } from "./models/history";
@@ -22,35 +29,6 @@ import { type NavigationObserver, NavigatorView } from "./navigation";
 import { getAnalytics } from "./platform/analytics";
 import { getPreferences, type PreferencesStore } from "./platform/preferences";
 import { routes } from "./routes";
-
-/** What the root carries for every screen. */
-export interface AppDataValue {
-  /** The user has finished or skipped the measuring guide. */
-  readonly informed: boolean;
-}
-
-const AppDataContext = createContext<AppDataValue>({ informed: false });
-
-/** The app data of the latest root build; the measure command reads `informed` from it. */
-export function useAppData(): AppDataValue {
-  return useContext(AppDataContext);
-}
-
-/** The live root, reached from anywhere through `globalAppKey`. */
-export interface TarvikState {
-  readonly informed: boolean;
-  /** `informed` := true, for the screens at once and in the preferences. */
-  setFlagUserInformed(): void;
-}
-
-let liveState: TarvikState | undefined;
-
-/** The handle to the live root state; `currentState` is undefined while no root is mounted. */
-export const globalAppKey: { readonly currentState: TarvikState | undefined } = {
-  get currentState() {
-    return liveState;
-  },
-};
 
 function requestPreferences(): Promise<PreferencesStore> {
   return new Promise((resolve) => resolve(getPreferences()));
@@ -82,10 +60,10 @@ export function Tarvik(): ReactElement {
   // that a remount straight after an unmount (React's development double mount) keeps them.
   useEffect(() => {
     clearTimeout(pendingRelease);
-    liveState = state;
+    setLiveRootState(state);
     return () => {
       pendingRelease = setTimeout(() => {
-        if (liveState === state) liveState = undefined;
+        if (globalAppKey.currentState === state) setLiveRootState(undefined);
         releaseMainAppData();
       }, 0);
     };

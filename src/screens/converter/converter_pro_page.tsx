@@ -45,7 +45,7 @@ import {
   RegionExtension,
   ShoeSizeUtils,
 } from "../../models/shoe_size_calculator";
-import { pop, pushNamed, useIsCurrentRoute } from "../../navigation";
+import { pop, pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { argbToCss } from "../../theme/style";
 import { selectBrand } from "../brands/brand_selection";
@@ -156,7 +156,7 @@ export function ConverterProPage(): ReactElement {
   const convertToSize = () => {
     const { event, args } = state.showSizeRequest();
     getAnalytics().logEvent("convert_to_size", event);
-    void pushNamed("/Result", { ...args, feature: AppFeature.converter });
+    void pushNamed(Routes.result, { ...args, feature: AppFeature.converter });
   };
 
   return (

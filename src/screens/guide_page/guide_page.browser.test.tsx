@@ -1,9 +1,9 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PreferenceKeys } from "../../app_data";
+import { globalAppKey } from "../../app_root_state";
 import { pushFullscreenDialog, type RouteName } from "../../navigation";
 import { getPreferences } from "../../platform/preferences";
-import { globalAppKey } from "../../tarvik";
 import {
   button,
   events,

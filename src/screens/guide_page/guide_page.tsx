@@ -9,12 +9,12 @@ import { arrowBack, arrowForward, home } from "ionicons/icons";
 import { type CSSProperties, type ReactElement, useEffect } from "react";
 import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
+import { globalAppKey } from "../../app_root_state";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { FitText } from "../../components/fit_text/fit_text";
 import { MeasureGuide } from "../../models/measure_guide";
-import { pop, popToHome, pushFullscreenDialog, pushNamedAndRemoveUntilHome } from "../../navigation";
+import { pop, popToHome, pushFullscreenDialog, pushNamedAndRemoveUntilHome, Routes } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
-import { globalAppKey } from "../../tarvik";
 import { assetUrl } from "../home/asset_url";
 import "./guide_page.css";
 
@@ -24,8 +24,6 @@ export interface GuidePageProps {
   /** The measure command opened this guide: its last page leads on to the photo. */
   readonly flagMeasure?: boolean;
 }
-
-const TAKE_PICTURE_ROUTE = "/TakePicture";
 
 /**
  * Pictures whose drawing sits off their centre, shown through a frame that crops the empty margins.
@@ -75,7 +73,7 @@ export function GuidePage({ pageIndex, flagMeasure = false }: GuidePageProps): R
       globalAppKey.currentState?.setFlagUserInformed();
       analytics.logTutorialComplete();
     }
-    if (index === count - 1) void pushNamedAndRemoveUntilHome(TAKE_PICTURE_ROUTE);
+    if (index === count - 1) void pushNamedAndRemoveUntilHome(Routes.takePicture);
   };
 
   return (

@@ -27,7 +27,7 @@ import { debugPrint } from "../../components/log/debug_print";
 import { MeasurementHistory } from "../../models/history";
 import type { Measurement } from "../../models/measurement";
 import { Brand } from "../../models/shoe_size_calculator";
-import { pop, pushFullscreenDialog, pushNamed, useIsCurrentRoute } from "../../navigation";
+import { pop, pushFullscreenDialog, pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { getDocumentsFolder } from "../../platform/documents";
 import { getShareSheet } from "../../platform/share";
@@ -139,7 +139,7 @@ export function HistoryPage({ history }: HistoryPageProps = {}): ReactElement {
     const entry = shown?.[position];
     if (!entry) return;
     appData.setPerson(entry.person);
-    void pushNamed("/Result", {
+    void pushNamed(Routes.result, {
       person: entry.person,
       valueL: entry.leftL,
       valueR: entry.rightL,

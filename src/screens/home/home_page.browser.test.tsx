@@ -2,11 +2,11 @@ import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { getMainAppData, PreferenceKeys } from "../../app_data";
+import { globalAppKey } from "../../app_root_state";
 import { RemoteConfigHelper } from "../../models/settings";
 import { Brand } from "../../models/shoe_size_calculator";
 import { popToHome } from "../../navigation";
 import { getPreferences } from "../../platform/preferences";
-import { globalAppKey } from "../../tarvik";
 import {
   button,
   events,

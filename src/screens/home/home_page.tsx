@@ -7,12 +7,12 @@ import { type ReactElement, useEffect, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
+import { useAppData } from "../../app_root_state";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { FitText, type FitTextGroup, useFitTextGroup } from "../../components/fit_text/fit_text";
 import { debugPrint } from "../../components/log/debug_print";
 import { getAnalytics } from "../../platform/analytics";
 import { hideStatusBar } from "../../platform/system_chrome";
-import { useAppData } from "../../tarvik";
 import { assetUrl } from "./asset_url";
 import { HomeLogo } from "./home_logo";
 import {

@@ -1,12 +1,12 @@
 // The seven commands of the home screen. Each sends its usage event first, then opens its screen.
 
+import { globalAppKey } from "../../app_root_state";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { debugPrint } from "../../components/log/debug_print";
 import { RemoteConfigHelper } from "../../models/settings";
-import { pushFullscreenDialog, pushNamed } from "../../navigation";
+import { pushFullscreenDialog, pushNamed, Routes } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { playTapFeedback } from "../../platform/haptics";
-import { globalAppKey } from "../../tarvik";
 import { ViewUtils } from "../../utils/view_utils";
 import { selectBrand } from "../brands/brand_selection";
 import { GuidePage } from "../guide_page/guide_page";
@@ -16,10 +16,10 @@ import type { HomeCommandContext, HomePageCommand } from "./invoker";
 const FROM_HOME = { screen: ScreenNames.home } as const;
 
 export const HomeRoutes = Object.freeze({
-  takePicture: "/TakePicture",
-  guide: "/Page1",
-  converter: "/ConverterProPage",
-  about: "/About",
+  takePicture: Routes.takePicture,
+  guide: Routes.page1,
+  converter: Routes.converter,
+  about: Routes.about,
 });
 
 /** Opens the capture flow. */

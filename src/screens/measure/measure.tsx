@@ -24,7 +24,7 @@ import {
 import { ZoomInHint } from "../../components/anim/doubletap_animated_widget";
 import { FitText } from "../../components/fit_text/fit_text";
 import { GestureDetectorMatrix } from "../../components/gesture/gesture_detector_matrix";
-import { canPop, pop, pushNamed, useRouteArgs, useSystemBack } from "../../navigation";
+import { canPop, pop, pushNamed, Routes, useRouteArgs, useSystemBack } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { Point2D } from "../../utils/point2d";
 import { identityTransform, type ViewTransform } from "../../utils/view_transform";
@@ -305,7 +305,7 @@ export function Measure(): ReactElement {
         rulerPoints: footRuler?.getAllPoints() ?? [],
       }),
     );
-    void pushNamed("/Result", {
+    void pushNamed(Routes.result, {
       person: data.person,
       valueL,
       valueR,

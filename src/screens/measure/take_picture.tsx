@@ -9,7 +9,7 @@ import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { debugPrint } from "../../components/log/debug_print";
 import { Person, PersonExtension } from "../../models/shoe_size_calculator";
-import { pushNamed, useIsCurrentRoute } from "../../navigation";
+import { pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { getPhotoSource } from "../../platform/camera";
 import { assetUrl, CornerBackButton, cssColor, personGradient } from "./capture_common";
@@ -142,7 +142,7 @@ export function TakePicture(): ReactElement {
       discardPreparedPhoto(file);
       return;
     }
-    void pushNamed("/Measure", { pickedFile: file, refPageType: getMainAppData().refPageType });
+    void pushNamed(Routes.measure, { pickedFile: file, refPageType: getMainAppData().refPageType });
   };
 
   const sheetTag = current
@@ -186,7 +186,7 @@ export function TakePicture(): ReactElement {
             testId="sheet-button"
             onTap={() => {
               getAnalytics().logEvent("select_ref", { screen: ScreenNames.getReady });
-              withSharedElements(() => void pushNamed("/ReferenceSelection"));
+              withSharedElements(() => void pushNamed(Routes.referenceSelection));
             }}
           />
           <RoundButton
@@ -213,7 +213,7 @@ export function TakePicture(): ReactElement {
             testId="person-button"
             onTap={() => {
               getAnalytics().logEvent("select_person", { screen: ScreenNames.getReady });
-              withSharedElements(() => void pushNamed("/PersonSelection"));
+              withSharedElements(() => void pushNamed(Routes.personSelection));
             }}
           />
         </div>
