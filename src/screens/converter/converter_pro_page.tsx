@@ -35,6 +35,7 @@ import {
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
+import { AppFeature } from "../../models/app_feature";
 import {
   Brand,
   BrandExt,
@@ -49,7 +50,6 @@ import { pop, pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { argbToCss } from "../../theme/style";
 import { selectBrand } from "../brands/brand_selection";
-import { AppFeature } from "../results/app_feature";
 import {
   ConverterState,
   type ConverterView,

@@ -24,6 +24,7 @@ import { renderCardPicture } from "../../components/history/card_picture";
 import { historyCardTheme } from "../../components/history/history_card_theme";
 import { type CardKey, MeasurementsList } from "../../components/history/measurements_list";
 import { debugPrint } from "../../components/log/debug_print";
+import { AppFeature } from "../../models/app_feature";
 import { MeasurementHistory } from "../../models/history";
 import type { Measurement } from "../../models/measurement";
 import { Brand } from "../../models/shoe_size_calculator";
@@ -32,7 +33,6 @@ import { getAnalytics } from "../../platform/analytics";
 import { getDocumentsFolder } from "../../platform/documents";
 import { getShareSheet } from "../../platform/share";
 import { ViewUtils } from "../../utils/view_utils";
-import { AppFeature } from "../results/app_feature";
 import { shareCard } from "./share_measurement";
 import "./history_page.css";
 

@@ -24,12 +24,12 @@ import {
 import { ZoomInHint } from "../../components/anim/doubletap_animated_widget";
 import { FitText } from "../../components/fit_text/fit_text";
 import { GestureDetectorMatrix } from "../../components/gesture/gesture_detector_matrix";
+import { AppFeature } from "../../models/app_feature";
 import { canPop, pop, pushNamed, Routes, useRouteArgs, useSystemBack } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { Point2D } from "../../utils/point2d";
 import { identityTransform, type ViewTransform } from "../../utils/view_transform";
 import { cssTransform } from "../../utils/zoom_pan";
-import { AppFeature } from "../results/app_feature";
 import { useElementSize } from "./capture_common";
 import { FmMeasureCalculator } from "./components/fm_measure_calc";
 import { FmMeasureRuler } from "./components/fm_measure_ruler";

@@ -6,11 +6,11 @@ import { type ReactElement, useEffect, useState } from "react";
 import { getMainAppData } from "../../app_data";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
+import { sharedElementName, withSharedElements } from "../../components/anim/shared_element";
 import { Person, PersonExtension } from "../../models/shoe_size_calculator";
 import { pop, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { assetUrl, CornerBackButton, personGradient } from "./capture_common";
-import { sharedElementName, withSharedElements } from "./shared_element";
 import "./capture.css";
 
 /** The tiles, left to right. */

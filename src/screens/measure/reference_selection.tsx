@@ -6,11 +6,11 @@ import { checkmarkCircle } from "ionicons/icons";
 import { type ReactElement, useRef } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
+import { sharedElementName, withSharedElements } from "../../components/anim/shared_element";
 import { pop, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { assetUrl, CornerBackButton, containSize, useElementSize } from "./capture_common";
 import { ReferencePageType, ReferencePageTypeExtension } from "./components/refpage_measure_ruler";
-import { sharedElementName, withSharedElements } from "./shared_element";
 import "./capture.css";
 
 /** The tiles, left to right. */

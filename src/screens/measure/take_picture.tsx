@@ -7,6 +7,7 @@ import { getMainAppData } from "../../app_data";
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
+import { sharedElementName, withSharedElements } from "../../components/anim/shared_element";
 import { debugPrint } from "../../components/log/debug_print";
 import { Person, PersonExtension } from "../../models/shoe_size_calculator";
 import { pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
@@ -15,7 +16,6 @@ import { getPhotoSource } from "../../platform/camera";
 import { assetUrl, CornerBackButton, cssColor, personGradient } from "./capture_common";
 import { ReferencePageType, ReferencePageTypeExtension } from "./components/refpage_measure_ruler";
 import { discardPreparedPhoto, preparePhoto } from "./measure_photo_loader";
-import { sharedElementName, withSharedElements } from "./shared_element";
 import "./capture.css";
 
 /** Whether a photo can be measured for this person on this sheet. */

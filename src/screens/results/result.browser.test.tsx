@@ -2,6 +2,7 @@ import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { getMainAppData } from "../../app_data";
+import { AppFeature } from "../../models/app_feature";
 import { HISTORY_FILE_NAME, MeasurementHistory } from "../../models/history";
 import { createJSONAsString } from "../../models/history/history_file";
 import { Measurement } from "../../models/measurement";
@@ -19,7 +20,6 @@ import {
   until,
   usageRecords,
 } from "../../test/app_shell.fixture";
-import { AppFeature } from "./app_feature";
 import { byTestId, click, events, openResult, resultScreen, rowSizes, shown } from "./result_screen.fixture";
 
 const fresh = (valueL: number, valueR: number, widthL = 98, widthR = 101) => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { AppFeature } from "../../models/app_feature";
 import { Person } from "../../models/shoe_size_calculator";
-import { AppFeature } from "./app_feature";
 import { readResultArgs } from "./result_args";
 
 const complete = {

@@ -1,15 +1,12 @@
-// The arguments map of the result screen, as every caller gives it:
-//   "valueL", "valueR"  foot lengths, mm (numbers, required)
-//   "widthL", "widthR"  foot widths, mm, 0 when not measured (numbers, required)
-//   "person"            the `Person` the numbers belong to (optional)
-//   "feature"           the `AppFeature` the numbers come from (required)
-// Callers may add "brand"; the screen always uses the app-wide brand instead.
+// The result screen's arguments map (`ResultRouteArgs`, beside the route names) as the screen reads
+// it: a page may come back from a reload or a typed address with none, or with a map that lost its
+// shape, and the screen then has nothing to show.
 // A not-a-number value is a number here: it is what degenerate points on the photo give, and the
 // screen's verification reports it.
 
+import { type AppFeature, isAppFeature } from "../../models/app_feature";
 import { type Person, PersonExtension } from "../../models/shoe_size_calculator";
 import type { RouteArgs } from "../../navigation";
-import { type AppFeature, isAppFeature } from "./app_feature";
 
 export interface ResultArgs {
   readonly valueL: number;

@@ -2,11 +2,11 @@
 // selector. Each resolves with the new choice, or undefined when nothing changed.
 
 import type { CSSProperties } from "react";
+import { sharedElementName } from "../../components/anim/shared_element";
 import type { Brand, Person } from "../../models/shoe_size_calculator";
 import { pushFullscreenDialog } from "../../navigation";
 import { selectBrand } from "../brands/brand_selection";
 import { PersonSelection } from "../measure/person_selection";
-import { sharedElementName } from "../measure/shared_element";
 
 /** Opens the person screen with `current` marked; the person chosen when it differs from `current`. */
 export async function changePerson(current: Person): Promise<Person | undefined> {
