@@ -23,12 +23,3 @@ export function zoomPanTransform(zoom: number, tx: number, ty: number): ViewTran
   m[13] = ty;
   return m;
 }
-
-/** The x scale, which is the zoom factor of a zoom/pan transform. */
-export function zoomOf(m: ViewTransform): number {
-  return m[0] ?? 1;
-}
-
-export function translationOf(m: ViewTransform): { x: number; y: number } {
-  return { x: m[12] ?? 0, y: m[13] ?? 0 };
-}

@@ -17,8 +17,6 @@ export const ScreenNames = Object.freeze({
   brandSelector: "brand_selector",
 });
 
-export type ScreenName = (typeof ScreenNames)[keyof typeof ScreenNames];
-
 export interface XY {
   readonly x: number;
   readonly y: number;

@@ -90,7 +90,6 @@ describe("MeasurePainter", () => {
     const nothing = new RecordingCanvas<ImageBitmap>();
     new MeasurePainter(collection).paint(nothing, AREA);
     expect(nothing.ops).toEqual([]);
-    expect(new MeasurePainter(collection).shouldRepaint(new MeasurePainter(collection))).toBe(true);
   });
 
   it("a frame clears the store, then maps area points through zoom, pan and the pixel ratio", () => {

@@ -38,11 +38,6 @@ export class MeasurePainter {
     }
   }
 
-  /** Every rebuild of the overlay repaints: the rulers change in place, so nothing tells what changed. */
-  shouldRepaint(_old: MeasurePainter): boolean {
-    return true;
-  }
-
   /**
    * One whole frame: clears the backing store, then paints in measuring-area coordinates mapped
    * through `transform` (area → view, in CSS pixels) and the backing store's scale to CSS pixels.
