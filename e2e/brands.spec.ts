@@ -1,26 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-
-interface UsageRecord {
-  kind: "event" | "screen";
-  name: string;
-  parameters?: Record<string, string>;
-}
-
-function collectProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") problems.push(msg.text());
-  });
-  page.on("pageerror", (err) => problems.push(err.message));
-  return problems;
-}
-
-const records = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tarvikEvents: UsageRecord[] }).__tarvikEvents);
+import { collectProblems, records, topPage } from "./support/app";
 
 const events = async (page: Page) => (await records(page)).filter((r) => r.kind === "event");
-
-const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
 
 const GREY = "rgb(158, 158, 158)";
 const BLUE = "rgb(100, 181, 246)";

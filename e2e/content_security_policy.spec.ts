@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { topPage } from "./support/app";
 
 // Every violation of the page's policy, reported or not (a blocked style leaves no console error in
 // some cases, but always fires this event).
@@ -15,8 +16,6 @@ const recordViolations = (page: Page) =>
 
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
-
-const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
 
 test("the built app runs under its policy without a single violation", async ({ page }) => {
   await recordViolations(page);

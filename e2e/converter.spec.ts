@@ -1,32 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-
-interface UsageRecord {
-  kind: "event" | "screen";
-  name: string;
-  parameters?: Record<string, string>;
-}
-
-function collectProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") problems.push(msg.text());
-  });
-  page.on("pageerror", (err) => problems.push(err.message));
-  return problems;
-}
-
-const records = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tarvikEvents: UsageRecord[] }).__tarvikEvents);
-
-const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
-
-/** Waits until the top page has slid in and stands still. */
-async function settled(page: Page): Promise<Locator> {
-  const top = topPage(page);
-  await expect.poll(() => top.evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
-  await expect.poll(() => top.evaluate((e) => getComputedStyle(e).opacity)).toBe("1");
-  return top;
-}
+import { collectProblems, records, settled } from "./support/app";
 
 async function openConverter(page: Page): Promise<Locator> {
   await page.goto("/ConverterProPage");

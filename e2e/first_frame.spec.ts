@@ -2,23 +2,13 @@
 // run and replaced by the real home screen in the same place; the other screens' code loaded on
 // demand and in the background, with a notice and a retry when it cannot be fetched.
 
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { collectProblems, topPage as top } from "./support/app";
 
 const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
 /** The chunks of the screens that are not part of the start. */
 const SCREEN_CHUNK =
   /\/assets\/(about_page|brand_page|converter_pro_page|measure|person_selection|reference_selection|take_picture|preferences|result)-[^/]+\.js$/;
-
-function collectProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") problems.push(msg.text());
-  });
-  page.on("pageerror", (err) => problems.push(err.message));
-  return problems;
-}
-
-const top = (page: Page): Locator => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
 
 const PARTS = [
   ".tvk-home-logo",

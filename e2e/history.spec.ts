@@ -1,28 +1,10 @@
 import { writeFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-
-function collectProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") problems.push(msg.text());
-  });
-  page.on("pageerror", (err) => problems.push(err.message));
-  return problems;
-}
-
-const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
+import { collectProblems, settled, topPage } from "./support/app";
 
 const HISTORY_FILE = "measurement_history.json";
 const PICTURE_FILE = "tarvik_measurement.png";
 const CLEARED = '{"measurements":[]}';
-
-/** Waits until the top page has slid in and stands still. */
-async function settled(page: Page): Promise<Locator> {
-  const top = topPage(page);
-  await expect.poll(() => top.evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
-  await expect.poll(() => top.evaluate((e) => getComputedStyle(e).opacity)).toBe("1");
-  return top;
-}
 
 interface FilesystemPlugin {
   readFile(options: { path: string; directory: string; encoding?: string }): Promise<{ data: string | Blob }>;

@@ -3,30 +3,10 @@
 // from the browser's locale. Screenshots of the screens go to SHOTS (not kept in git).
 
 import { mkdirSync } from "node:fs";
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { collectProblems, records, topPage as top, type UsageRecord } from "./support/app";
 
 const SHOTS = process.env.E2E_SHOTS ?? "/tmp/home-shots";
-
-interface UsageRecord {
-  readonly kind: "event" | "screen";
-  readonly name: string;
-  readonly parameters?: Record<string, string>;
-}
-
-function collectProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") problems.push(msg.text());
-  });
-  page.on("pageerror", (err) => problems.push(err.message));
-  return problems;
-}
-
-const records = (page: Page): Promise<UsageRecord[]> =>
-  page.evaluate(() => (window as unknown as { __tarvikEvents: UsageRecord[] }).__tarvikEvents);
-
-/** The page on top of the stack (covered pages stay in the document). */
-const top = (page: Page): Locator => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
 
 /** Waits until the top page is the route `name` ("" for a page pushed without a name). */
 async function onRoute(page: Page, name: string): Promise<void> {

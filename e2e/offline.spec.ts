@@ -5,11 +5,9 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { Person } from "../src/models/shoe_size_calculator";
-import { collectProblems } from "./support/app";
+import { collectProblems, topPage } from "./support/app";
 import { capture, expectResult, measureSteps, openGetReadyFromHome } from "./support/measuring";
 import { photoOf, truthOf } from "./support/photos";
-
-const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
 
 /** Resolves once a service worker controls the page, i.e. once the app and its assets are cached. */
 const waitForServiceWorkerControl = (page: Page) =>

@@ -7,6 +7,7 @@
 // can answer the remote switches itself; without an answer the built-in defaults stay active.
 
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { collectProblems, topPage } from "./support/app";
 
 const SHOTS = process.env.RESULT_SHOTS ?? "/tmp/result-shots";
 
@@ -20,7 +21,6 @@ test.beforeEach(async ({ page }) => {
   );
 });
 
-const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
 const result = (page: Page) => topPage(page).getByTestId("result");
 
 interface Numbers {
@@ -40,15 +40,6 @@ const fresh = (valueL: number, valueR: number): Numbers => ({
   person: "man",
   feature: "measure",
 });
-
-function collectProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") problems.push(msg.text());
-  });
-  page.on("pageerror", (err) => problems.push(err.message));
-  return problems;
-}
 
 /** Stored app-wide choices, as the preferences keep them in a browser. */
 async function store(page: Page, choices: Readonly<Record<string, number>>): Promise<void> {

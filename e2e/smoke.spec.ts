@@ -1,23 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-
-function collectProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on("console", (msg) => {
-    if (msg.type() === "error") problems.push(msg.text());
-  });
-  page.on("pageerror", (err) => problems.push(err.message));
-  return problems;
-}
-
-interface UsageRecord {
-  kind: "event" | "screen";
-  name: string;
-}
-
-const records = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tarvikEvents: UsageRecord[] }).__tarvikEvents);
-
-const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
+import { expect, test } from "@playwright/test";
+import { collectProblems, records, topPage } from "./support/app";
 
 test("the app loads at phone size with no console error", async ({ page }) => {
   const problems = collectProblems(page);
