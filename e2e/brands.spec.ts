@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, records, topPage } from "./support/app";
 
 const events = async (page: Page) => (await records(page)).filter((r) => r.kind === "event");
@@ -93,9 +94,9 @@ test.describe("the brand page", () => {
     page,
   }) => {
     const problems = collectProblems(page);
-    await page.goto("/BrandPage");
+    await page.goto(Routes.brands);
     const brandPage = topPage(page);
-    await expect(brandPage).toHaveAttribute("data-route", "/BrandPage");
+    await expect(brandPage).toHaveAttribute("data-route", Routes.brands);
     await expect(brandPage.locator(".tvk-brand-card")).toHaveCount(33);
 
     await brandPage.getByRole("button", { name: "Your brand could be here" }).tap();
@@ -103,7 +104,7 @@ test.describe("the brand page", () => {
     await expect(dialog.getByText("Add a brand")).toBeVisible();
     await dialog.getByRole("button", { name: "Cancel" }).tap();
     await expect(dialog).toBeHidden();
-    await expect(topPage(page)).toHaveAttribute("data-route", "/BrandPage");
+    await expect(topPage(page)).toHaveAttribute("data-route", Routes.brands);
 
     // Reebok cannot be chosen in the selector, but the brand page sets any brand.
     const reebok = brandPage.getByRole("button", { name: "Reebok", exact: true });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { Routes } from "../src/navigation/route_names";
 import { topPage } from "./support/app";
 
 // Every violation of the page's policy, reported or not (a blocked style leaves no console error in
@@ -25,7 +26,7 @@ test("the built app runs under its policy without a single violation", async ({ 
   });
   await page.goto("/");
   await expect(topPage(page)).toHaveAttribute("data-route", "/");
-  for (const route of ["/BrandPage", "/About", "/ConverterProPage", "/Page1", "/TakePicture"]) {
+  for (const route of [Routes.brands, Routes.about, Routes.converter, Routes.page1, Routes.takePicture]) {
     await page.goto(route);
     await expect(topPage(page)).toHaveAttribute("data-route", route);
     await page.waitForLoadState("networkidle");

@@ -1,10 +1,11 @@
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, records, settled } from "./support/app";
 
 async function openConverter(page: Page): Promise<Locator> {
-  await page.goto("/ConverterProPage");
+  await page.goto(Routes.converter);
   const converter = await settled(page);
-  await expect(converter).toHaveAttribute("data-route", "/ConverterProPage");
+  await expect(converter).toHaveAttribute("data-route", Routes.converter);
   await expect(converter.locator(".tvk-converter-slider")).toBeVisible();
   return converter;
 }
@@ -95,7 +96,7 @@ test("first open in millimetres, a drag, EU and back, a brand's sizes, and show 
   const selector = await settled(page);
   await selector.getByRole("button", { name: "Adidas", exact: true }).click();
   const back = await settled(page);
-  await expect(back).toHaveAttribute("data-route", "/ConverterProPage");
+  await expect(back).toHaveAttribute("data-route", Routes.converter);
   await expect(back.locator(".tvk-converter-brand")).toHaveAttribute("data-brand", "adidas");
   await expect(sizeShown(back)).toHaveText("40 2/3");
   await chooseRegion(back, "US");
@@ -118,7 +119,7 @@ test("first open in millimetres, a drag, EU and back, a brand's sizes, and show 
   // Show size: the result for both feet at the remembered length, without widths and without saving.
   await back.getByRole("button", { name: "Show sizes" }).click();
   const result = await settled(page);
-  await expect(result).toHaveAttribute("data-route", "/Result");
+  await expect(result).toHaveAttribute("data-route", Routes.result);
   const shown = (await records(page)).filter((r) => r.name === "convert_to_size").at(-1);
   expect(shown?.parameters).toEqual({
     screen: "size_converter",

@@ -3,6 +3,7 @@
 // demand and in the background, with a notice and a retry when it cannot be fetched.
 
 import { expect, type Page, test } from "@playwright/test";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, topPage as top } from "./support/app";
 
 const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
@@ -134,7 +135,7 @@ test("once the home is up, the other screens' code arrives unasked, and they ope
     }).observe(document.body, { childList: true, subtree: true });
   });
   await top(page).getByRole("button", { name: "Size converter", exact: true }).click();
-  await expect(top(page)).toHaveAttribute("data-route", "/ConverterProPage");
+  await expect(top(page)).toHaveAttribute("data-route", Routes.converter);
   expect(
     await page.evaluate(
       () => (window as unknown as { __loadingSeen: { loading: boolean } }).__loadingSeen.loading,
@@ -154,7 +155,7 @@ test("a screen whose code cannot be fetched says so, leads back, and opens on a 
   await expect(top(page).locator(".tvk-home-command").first()).toBeVisible();
   const openAbout = async () => {
     await top(page).getByRole("button", { name: "About", exact: true }).click();
-    await expect(top(page)).toHaveAttribute("data-route", "/About");
+    await expect(top(page)).toHaveAttribute("data-route", Routes.about);
     await expect(top(page).getByRole("alert")).toContainText(
       "This screen could not be loaded. Check your connection and try again.",
     );

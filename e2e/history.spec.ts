@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, settled, topPage } from "./support/app";
 
 const HISTORY_FILE = "measurement_history.json";
@@ -64,12 +65,12 @@ async function openFreshResult(page: Page, numbers: Numbers): Promise<Locator> {
         tarvik: {
           id: `e2e-${Math.random()}`,
           depth: 1,
-          name: "/Result",
+          name: Routes.result,
           args: { ...args, feature: "measure" },
         },
       },
       "",
-      "/Result",
+      Routes.result,
     );
   }, numbers);
   await page.reload();
@@ -154,7 +155,7 @@ test("saved through the result screen: newest first, share, reopen a kid's entry
   // Reopen the kid's entry: the result for a kid, not verified, without the save item.
   await history.locator(".tvk-history-card").first().locator(".tvk-history-card-table").click();
   const result = await settled(page);
-  await expect(result).toHaveAttribute("data-route", "/Result");
+  await expect(result).toHaveAttribute("data-route", Routes.result);
   await expect(result.getByTestId("person-button")).toHaveAccessibleName(/Child/);
   await expect(result.getByTestId("length-left-mm")).toContainText("180");
   await expect(result.getByTestId("bar-save")).toHaveCount(0);

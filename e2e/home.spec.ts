@@ -4,6 +4,7 @@
 
 import { mkdirSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, records, topPage as top, type UsageRecord } from "./support/app";
 
 const SHOTS = process.env.E2E_SHOTS ?? "/tmp/home-shots";
@@ -86,14 +87,14 @@ test.describe("home", () => {
     const home = top(page);
 
     const cases: { label: string; route: string; event: string; parameters: Record<string, string> }[] = [
-      { label: "Guide", route: "/Page1", event: "tutorial_begin", parameters: {} },
+      { label: "Guide", route: Routes.page1, event: "tutorial_begin", parameters: {} },
       {
         label: "Size converter",
-        route: "/ConverterProPage",
+        route: Routes.converter,
         event: "size_converter",
         parameters: { screen: "home_page" },
       },
-      { label: "About", route: "/About", event: "about_btn_pressed", parameters: {} },
+      { label: "About", route: Routes.about, event: "about_btn_pressed", parameters: {} },
       { label: "My measurements", route: "", event: "history", parameters: { screen: "home_page" } },
       { label: "Brand", route: "", event: "select_brand", parameters: { screen: "home_page" } },
     ];
@@ -141,18 +142,18 @@ test.describe("home", () => {
     await expect(sheet.getByText("Measuring for the first time?")).toBeVisible();
     await expect(sheet).toHaveClass(/action-sheet-ios|ios/);
     await sheet.getByRole("button", { name: "Skip" }).click();
-    await onRoute(page, "/TakePicture");
+    await onRoute(page, Routes.takePicture);
     expect((await eventsSince(page, before)).map((e) => e.name)).toEqual([
       "measure_my_feet",
       "skip_measure_intro",
     ]);
 
     await page.reload();
-    await onRoute(page, "/TakePicture");
+    await onRoute(page, Routes.takePicture);
     await page.goBack();
     await onRoute(page, "/");
     await top(page).getByRole("button", { name: "Measure", exact: true }).click();
-    await onRoute(page, "/TakePicture");
+    await onRoute(page, Routes.takePicture);
     await expect(page.locator("ion-action-sheet:not(.overlay-hidden)")).toHaveCount(0);
     expect(problems).toEqual([]);
   });
@@ -180,10 +181,10 @@ test.describe("guide", () => {
     const problems = collectProblems(page);
     await openHome(page);
     await top(page).getByRole("button", { name: "Guide", exact: true }).click();
-    await onRoute(page, "/Page1");
+    await onRoute(page, Routes.page1);
     const before = (await records(page)).length;
     for (let shown = 1; shown < 6; shown++) {
-      await expect(top(page)).toHaveAttribute("data-route", shown === 1 ? "/Page1" : "");
+      await expect(top(page)).toHaveAttribute("data-route", shown === 1 ? Routes.page1 : "");
       await expect(top(page).locator("[data-guide-page]")).toHaveAttribute("data-guide-page", String(shown));
       await top(page).getByRole("button", { name: "Next" }).click();
     }
@@ -201,14 +202,14 @@ test.describe("guide", () => {
     await top(page).getByRole("button", { name: "Home" }).click();
     await onRoute(page, "/");
     await top(page).getByRole("button", { name: "Measure", exact: true }).click();
-    await onRoute(page, "/TakePicture");
+    await onRoute(page, Routes.takePicture);
     expect(problems).toEqual([]);
   });
 
   test("Back on the first page returns home", async ({ page }) => {
     await openHome(page);
     await top(page).getByRole("button", { name: "Guide", exact: true }).click();
-    await onRoute(page, "/Page1");
+    await onRoute(page, Routes.page1);
     const before = (await records(page)).length;
     await top(page).getByRole("button", { name: "Back" }).click();
     await onRoute(page, "/");
@@ -228,7 +229,7 @@ test.describe("guide", () => {
       await expect(top(page).locator("[data-guide-page]")).toHaveAttribute("data-guide-page", String(shown));
       await top(page).getByRole("button", { name: "Next" }).click();
     }
-    await onRoute(page, "/TakePicture");
+    await onRoute(page, Routes.takePicture);
     // Only home and the photo screen once it has slid in.
     await expect(page.locator(".tvk-navigator > .tvk-route")).toHaveCount(2);
     await page.goBack();
@@ -240,8 +241,8 @@ test.describe("guide", () => {
 test.describe("about", () => {
   test("shows the name, the logo and the version line", async ({ page }) => {
     const problems = collectProblems(page);
-    await page.goto("/About");
-    await onRoute(page, "/About");
+    await page.goto(Routes.about);
+    await onRoute(page, Routes.about);
     const about = top(page);
     await expect(about.getByRole("heading", { name: "Tarvik" })).toBeVisible();
     await expect(about.getByText(/^version \d+\.\d+\.\d+ - b\d+$/)).toBeVisible();
@@ -310,13 +311,13 @@ for (const { locale, lang } of SHOT_LOCALES) {
         await page.screenshot({ path: `${SHOTS}/${lang}-guide-${shown}.png` });
         if (shown < 6) await top(page).locator(".tvk-guide-buttons button").last().click();
       }
-      await page.goto("/About");
-      await onRoute(page, "/About");
+      await page.goto(Routes.about);
+      await onRoute(page, Routes.about);
       await expect(top(page).getByText(/^version /)).toBeVisible();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/${lang}-about.png` });
-      await page.goto("/Preferences");
-      await onRoute(page, "/Preferences");
+      await page.goto(Routes.preferences);
+      await onRoute(page, Routes.preferences);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/${lang}-preferences.png` });
       expect(problems).toEqual([]);

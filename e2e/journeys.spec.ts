@@ -18,6 +18,7 @@ import {
   ShoeSizeFinder,
   StringUtils,
 } from "../src/models/shoe_size_calculator";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, type Language, LOCALES, settled, topPage, translator } from "./support/app";
 import { capture, expectResult, type Measured, measureSteps, resultNumbers } from "./support/measuring";
 import { missingTexts } from "./support/missing_text";
@@ -130,7 +131,7 @@ for (const language of ["en", "ru", "de"] as const satisfies readonly Language[]
         await noMissingText(`guide page ${shown}`);
         await guide.getByRole("button", { name: t("guide_button_next"), exact: true }).click();
       }
-      await expect(await settled(page)).toHaveAttribute("data-route", "/TakePicture");
+      await expect(await settled(page)).toHaveAttribute("data-route", Routes.takePicture);
       await noMissingText("get ready");
 
       // ---- measure ----
@@ -159,7 +160,7 @@ for (const language of ["en", "ru", "de"] as const satisfies readonly Language[]
       await noMissingText("brand selector");
       await selector.getByRole("button", { name: BrandExt.name(BRAND), exact: true }).click();
       let result = await settled(page);
-      await expect(result).toHaveAttribute("data-route", "/Result");
+      await expect(result).toHaveAttribute("data-route", Routes.result);
       await expect(result.getByTestId("result")).toHaveAttribute("data-brand", BrandExt.codename(BRAND));
       await expect(result.getByTestId("brand-button")).toHaveText(BrandExt.name(BRAND));
       await expectBrandSizes(page, finder, measured);
@@ -196,7 +197,7 @@ for (const language of ["en", "ru", "de"] as const satisfies readonly Language[]
       // The guide counts as seen: measure goes straight to the get-ready screen, sheet and person kept.
       await again.getByRole("button", { name: t("home_measure_btn_title"), exact: true }).click();
       const ready = await settled(page);
-      await expect(ready).toHaveAttribute("data-route", "/TakePicture");
+      await expect(ready).toHaveAttribute("data-route", Routes.takePicture);
       await expect(page.locator("ion-action-sheet:not(.overlay-hidden)")).toHaveCount(0);
       await expect(ready.getByRole("heading", { name: t("take_picture_title_all_set") })).toBeVisible();
       await expect(ready.getByTestId("sheet-button")).toHaveAccessibleName(
@@ -223,7 +224,7 @@ for (const language of ["en", "ru", "de"] as const satisfies readonly Language[]
       await noMissingText("history");
       await card.locator(".tvk-history-card-table").click();
       result = await settled(page);
-      await expect(result).toHaveAttribute("data-route", "/Result");
+      await expect(result).toHaveAttribute("data-route", Routes.result);
       await expect(result.getByTestId("result")).toHaveAttribute("data-brand", BrandExt.codename(BRAND));
       await expect(result.getByTestId("bar-save")).toHaveCount(0);
       await expect(result.getByTestId("error-panel")).toHaveCount(0);
@@ -243,7 +244,7 @@ for (const language of ["en", "ru", "de"] as const satisfies readonly Language[]
         .getByRole("button", { name: t("home_converter_btn_title"), exact: true })
         .click();
       const converter = await settled(page);
-      await expect(converter).toHaveAttribute("data-route", "/ConverterProPage");
+      await expect(converter).toHaveAttribute("data-route", Routes.converter);
       await expect(converter.locator(".tvk-converter-brand")).toHaveAttribute(
         "data-brand",
         BrandExt.codename(BRAND),
@@ -257,7 +258,7 @@ for (const language of ["en", "ru", "de"] as const satisfies readonly Language[]
       const shown = (await converter.getByTestId("converter-size").innerText()).trim();
       await converter.getByRole("button", { name: t("size_converter_show_size_btn") }).click();
       result = await settled(page);
-      await expect(result).toHaveAttribute("data-route", "/Result");
+      await expect(result).toHaveAttribute("data-route", Routes.result);
       await expect(result.getByTestId("size-row-eu").getByTestId("size-left")).toHaveText(shown);
       await expect(result.getByTestId("bar-save")).toHaveCount(0);
       await noMissingText("result from the converter");

@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { Person } from "../src/models/shoe_size_calculator";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, topPage } from "./support/app";
 import {
   add,
@@ -75,7 +76,7 @@ for (const journey of journeys) {
     await page.screenshot({ path: join(shotDir, `${journey.fixture}-result.png`) });
     // Back from the result to edit: the last step again, the rulers as they were.
     await topPage(page).getByTestId("bar-edit").click();
-    await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
+    await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
     expect(await step(page)).toBe(5);
     expect(await undoState(page)).toBe("empty");
     writeFileSync(
@@ -99,7 +100,7 @@ async function openMeasure(page: Page, photo = photoOf("a4-man-straight")): Prom
   const chooser = page.waitForEvent("filechooser");
   await topPage(page).getByTestId("camera-button").click();
   await (await chooser).setFiles(photo);
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
   await page.waitForTimeout(500);
 }
 
@@ -148,7 +149,7 @@ test("forward on steps 0 to 4 only advances, resets the zoom and empties the und
     const after = await geometry(page);
     expect([after.zoom, after.tx, after.ty]).toEqual([1, 0, 0]);
     expect(await undoState(page)).toBe("empty");
-    await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
+    await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
   }
   texts.push(await instruction(page));
   expect(texts).toEqual([
@@ -178,7 +179,7 @@ test("back on step 0 asks before leaving: stay and dismiss keep the screen, leav
   await expect(buttons).toHaveText(["Stay", "Leave"]);
   await dialog.getByRole("button", { name: "Stay" }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
 
   await back();
   await expect(dialog.getByText("Stop measuring?")).toBeVisible();
@@ -186,11 +187,11 @@ test("back on step 0 asks before leaving: stay and dismiss keep the screen, leav
   await page.waitForTimeout(400);
   await page.touchscreen.tap(20, 20);
   await expect(dialog).toHaveCount(0);
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
 
   await back();
   await dialog.getByRole("button", { name: "Leave" }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.takePicture);
 });
 
 test("the system back steps back without touching the undo history, and asks on step 0", async ({ page }) => {
@@ -206,7 +207,7 @@ test("the system back steps back without touching the undo history, and asks on 
   await page.evaluate(() => window.history.back());
   await expect(topPage(page).locator(".tvk-measure")).toHaveAttribute("data-step", "2");
   expect(await undoState(page)).toBe("ready");
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
 
   await page.evaluate(() => window.history.back());
   await page.evaluate(() => window.history.back());
@@ -370,7 +371,7 @@ test("a file that is not a photo says so and leads back to the camera screen", a
   const message = topPage(page).getByRole("alert");
   await expect(message).toContainText("This file cannot be opened as a photo.");
   await topPage(page).getByRole("button", { name: "Take another photo" }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.takePicture);
   expect(problems).toEqual([]);
 });
 
@@ -392,14 +393,14 @@ test("the get-ready screen grows the tile whose turn it is and enables each butt
 
   await topPage(page).getByTestId("sheet-button").click();
   await topPage(page).getByRole("button", { name: "A4", exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.takePicture);
   expect(await size("sheet-button")).toBeCloseTo(64, 0);
   expect(await size("person-button")).toBeCloseTo(96, 0);
   await expect(topPage(page).getByTestId("person-button")).toBeEnabled();
 
   await topPage(page).getByTestId("person-button").click();
   await topPage(page).getByRole("button", { name: "Child", exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.takePicture);
   expect(await size("camera-button")).toBeCloseTo(96, 0);
   await expect(topPage(page).getByTestId("camera-button")).toBeEnabled();
   await expect(topPage(page).getByRole("heading")).toHaveText("All set!");

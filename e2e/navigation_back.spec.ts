@@ -3,6 +3,7 @@
 // entry is left, so these journeys go through the real file chooser and the real screens.
 
 import { expect, type Page, test } from "@playwright/test";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, topPage } from "./support/app";
 import { forward, openGetReady, step, takePhoto } from "./support/measuring";
 import { photoOf } from "./support/photos";
@@ -25,7 +26,7 @@ async function openResult(page: Page): Promise<void> {
   for (let i = 0; i < 5; i++) await forward(page);
   expect(await step(page)).toBe(5);
   await topPage(page).locator(".tvk-measure-bar-button").nth(3).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Result");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.result);
 }
 
 // Regression: the browser's back from the result left the result on top.
@@ -37,15 +38,15 @@ test("the browser's back from the result returns to the measure screen's last st
   await openResult(page);
 
   await page.goBack();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
   await expect(measure(page)).toHaveAttribute("data-step", "5");
   await expect(topPage(page).getByTestId("measure-photo")).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe("/Measure");
+  expect(new URL(page.url()).pathname).toBe(Routes.measure);
 
   // The measure screen takes the back action over: the step before.
   await page.goBack();
   await expect(measure(page)).toHaveAttribute("data-step", "4");
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
   expect(problems).toEqual([]);
 });
 
@@ -59,7 +60,7 @@ test("a reload of the measure screen after the browser's back from the result ke
   await expect(measure(page)).toHaveAttribute("data-step", "5");
 
   await page.reload();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
   await expect(topPage(page).getByTestId("measure-photo")).toBeVisible({ timeout: 30_000 });
   expect(problems).toEqual([]);
 });

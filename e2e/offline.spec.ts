@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { Person } from "../src/models/shoe_size_calculator";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, topPage } from "./support/app";
 import { capture, expectResult, measureSteps, openGetReadyFromHome } from "./support/measuring";
 import { photoOf, truthOf } from "./support/photos";
@@ -84,17 +85,17 @@ test("once loaded, the app starts and moves between screens with no network", as
 
   // Through the app's own buttons: the about page, back, then the size converter with its flags.
   await topPage(page).getByRole("button", { name: "About", exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/About");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.about);
   await expectPicturesShown(page);
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute("data-route", "/");
   await topPage(page).getByRole("button", { name: "Size converter", exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/ConverterProPage");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.converter);
   expect(await expectPicturesShown(page)).toBeGreaterThan(0);
 
   // A screen opened by its address: the page itself comes from the cache as well.
-  await page.goto("/BrandPage");
-  await expect(topPage(page)).toHaveAttribute("data-route", "/BrandPage");
+  await page.goto(Routes.brands);
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.brands);
   await expect(topPage(page).locator(".tvk-brand-card").first()).toBeVisible();
   expect(await expectPicturesShown(page)).toBeGreaterThan(10);
   // It sits over home; back returns there.

@@ -7,6 +7,7 @@
 // can answer the remote switches itself; without an answer the built-in defaults stay active.
 
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, topPage } from "./support/app";
 
 const SHOTS = process.env.RESULT_SHOTS ?? "/tmp/result-shots";
@@ -55,9 +56,9 @@ async function openResult(page: Page, numbers: Numbers, choices: Readonly<Record
   await store(page, choices);
   await page.evaluate((args) => {
     window.history.pushState(
-      { tarvik: { id: "journey-result", depth: 1, name: "/Result", args } },
+      { tarvik: { id: "journey-result", depth: 1, name: Routes.result, args } },
       "",
-      "/Result",
+      Routes.result,
     );
   }, numbers);
   await page.reload();
@@ -173,7 +174,7 @@ test.describe("the result screen", () => {
   });
 
   test("/Result typed in without arguments goes back to home", async ({ page }) => {
-    await page.goto("/Result");
+    await page.goto(Routes.result);
     await expect(topPage(page)).toHaveAttribute("data-route", "/");
     await expect(page).toHaveURL(/\/$/);
   });

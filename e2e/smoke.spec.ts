@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, records, topPage } from "./support/app";
 
 test("the app loads at phone size with no console error", async ({ page }) => {
@@ -14,10 +15,10 @@ test("routes open over home, survive a reload, and the browser's back returns ho
   await expect(topPage(page)).toHaveAttribute("data-route", "/");
   await topPage(page).getByRole("button", { name: "About", exact: true }).click();
   await expect(page).toHaveURL(/\/About$/);
-  await expect(topPage(page)).toHaveAttribute("data-route", "/About");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.about);
 
   await page.reload();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/About");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.about);
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute("data-route", "/");
   await expect(page).toHaveURL(/\/$/);

@@ -5,6 +5,7 @@
 import { expect } from "@playwright/test";
 import type { Page } from "playwright-core";
 import { type Person, ShoeSizeCalculator } from "../../src/models/shoe_size_calculator";
+import { Routes } from "../../src/navigation/route_names";
 import { formatMillimetres, formatSize } from "../../src/screens/results/components/result_format";
 import { type Language, records, topPage, translator } from "./app";
 import type { FootTruth, Truth, XY } from "./photos";
@@ -138,17 +139,17 @@ export async function capture(
     await expect(topPage(page)).toHaveAttribute("data-route", route);
     await onScreen?.(route);
   };
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.takePicture);
   await topPage(page).getByTestId("sheet-button").click();
-  await shown("/ReferenceSelection");
+  await shown(Routes.referenceSelection);
   await topPage(page).getByRole("button", { name: sheet, exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.takePicture);
   await topPage(page).getByTestId("person-button").click();
-  await shown("/PersonSelection");
+  await shown(Routes.personSelection);
   await topPage(page).getByRole("button", { name: person, exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.takePicture);
   await expect(topPage(page).getByRole("heading", { name: t("take_picture_title_all_set") })).toBeVisible();
-  await onScreen?.("/TakePicture");
+  await onScreen?.(Routes.takePicture);
   await takePhoto(page, photo, language);
 }
 
@@ -159,7 +160,7 @@ export async function takePhoto(page: Page, photo: string, language: Language = 
     .getByRole("button", { name: translator(language)("take_picture_camera_btn") })
     .click();
   await (await chooser).setFiles(photo);
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Measure");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
   await expect(topPage(page).getByTestId("measure-photo")).toBeVisible({ timeout: 30_000 });
   // The page has slid in: positions read from now on stay put.
   await page.waitForTimeout(500);
@@ -176,13 +177,13 @@ export async function openGetReadyFromHome(page: Page, language: Language = "en"
   const offer = page.locator("ion-action-sheet");
   await expect(offer.getByText(t("home_measure_skip_dialog_title"))).toBeVisible();
   await offer.getByRole("button", { name: t("home_measure_skip_dialog_skip_button") }).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.takePicture);
 }
 
 /** Starts a fresh app at the get-ready screen. */
 export async function openGetReady(page: Page): Promise<void> {
-  await page.goto("/TakePicture");
-  await expect(topPage(page)).toHaveAttribute("data-route", "/TakePicture");
+  await page.goto(Routes.takePicture);
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.takePicture);
 }
 
 // ---- placing the points -------------------------------------------------------------------------
@@ -294,7 +295,7 @@ export async function measureSteps(page: Page, truth: Truth, options: StepOption
   expect(await step(page)).toBe(5);
   await shot("5-confirm");
   await topPage(page).locator(".tvk-measure-bar-button").nth(3).click();
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Result");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.result);
 
   const session = (await records(page)).filter((r) => r.name === "measure_session_results").at(-1);
   const parse = (text: string | undefined) => {
@@ -311,7 +312,7 @@ export async function measureSteps(page: Page, truth: Truth, options: StepOption
  * arguments in its browser-history entry.
  */
 export async function resultNumbers(page: Page): Promise<Measured> {
-  await expect(topPage(page)).toHaveAttribute("data-route", "/Result");
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.result);
   const args = await page.evaluate(
     () => (window.history.state as { tarvik?: { args?: Record<string, unknown> } } | null)?.tarvik?.args,
   );

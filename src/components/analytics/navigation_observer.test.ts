@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RouteDescriptor } from "../../navigation";
+import { Routes } from "../../navigation/route_names";
 import { type AnalyticsService, DeviceAnalytics } from "../../platform/analytics";
 import { analyticsNavigationObserver } from "./navigation_observer";
 
@@ -14,7 +15,7 @@ const screens = (analytics: AnalyticsService) =>
 
 describe("analyticsNavigationObserver", () => {
   const home = page("1", "/");
-  const about = page("2", "/About");
+  const about = page("2", Routes.about);
   const dialog = page("3", undefined, true);
   const guide2 = page("4", undefined, true);
 
@@ -24,7 +25,7 @@ describe("analyticsNavigationObserver", () => {
     observer.didPush?.(home, undefined);
     observer.didPush?.(about, home);
     observer.didPop?.(about, home);
-    expect(screens(analytics)).toEqual(["/", "/About", "/"]);
+    expect(screens(analytics)).toEqual(["/", Routes.about, "/"]);
   });
 
   it("reports nothing for pages without a name, but the named page below when one closes", () => {

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
+import { Routes } from "../../navigation/route_names";
 import { installPackageInfo, type PackageInfo } from "../../platform/package_info";
 import { settings } from "../../settings";
 import {
@@ -21,7 +22,7 @@ import {
 beforeAll(setUpToolkit);
 afterEach(unmountApp);
 
-const openAbout = () => openRoute("/About");
+const openAbout = () => openRoute(Routes.about);
 
 const versionText = () => topPage().querySelector(".tvk-about-version")?.textContent ?? "";
 
@@ -87,7 +88,7 @@ describe("about page", () => {
     await until("the link", () => links().length > 0);
     expect(links()).toEqual([new URL(link).href]);
     expect(events().at(-1)).toEqual({ name: event, parameters: {} });
-    expect(topRoute()).toBe("/About");
+    expect(topRoute()).toBe(Routes.about);
   });
 
   it("closes with the bar's back button", async () => {
@@ -102,7 +103,7 @@ describe("about page", () => {
 describe("preferences", () => {
   it("is a bar titled Preferences over an empty area", async () => {
     await mountApp({ locale: "ru-RU" });
-    await openRoute("/Preferences");
+    await openRoute(Routes.preferences);
     expect(topPage().querySelector("ion-title")?.textContent).toBe("Preferences");
     expect(topPage().querySelector("ion-content")?.textContent).toBe("");
   });

@@ -4,6 +4,7 @@ import { page } from "vitest/browser";
 import { getMainAppData } from "../../app_data";
 import { Brand, BrandExt } from "../../models/shoe_size_calculator";
 import { pushNamed } from "../../navigation";
+import { Routes } from "../../navigation/route_names";
 import {
   button,
   events,
@@ -40,12 +41,12 @@ const looks = (card: HTMLElement) => ({
 });
 
 async function openPage(): Promise<void> {
-  await act(async () => void pushNamed("/BrandPage"));
-  await until("the brand page", () => topPage().dataset.route === "/BrandPage" && cards().length > 0);
+  await act(async () => void pushNamed(Routes.brands));
+  await until("the brand page", () => topPage().dataset.route === Routes.brands && cards().length > 0);
 }
 
 function onBrandPage(): boolean {
-  return topPage().dataset.route === "/BrandPage";
+  return topPage().dataset.route === Routes.brands;
 }
 
 function pointer(card: HTMLElement, type: string): void {

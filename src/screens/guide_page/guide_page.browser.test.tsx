@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PreferenceKeys } from "../../app_data";
 import { globalAppKey } from "../../app_root_state";
 import { pushFullscreenDialog, type RouteName } from "../../navigation";
+import { Routes } from "../../navigation/route_names";
 import { getPreferences } from "../../platform/preferences";
 import {
   button,
@@ -39,13 +40,23 @@ const stepEvents = (name: string) => events().filter((e) => e.name === name);
 
 describe("guide page", () => {
   it.each<{ route: RouteName; page: number; header: string; image: string }>([
-    { route: "/Page1", page: 1, header: "Set up the photo", image: "tvk_proper_setup3.jpg" },
-    { route: "/Page2", page: 2, header: "Place your feet right", image: "tvk_true_and_false_positions.png" },
-    { route: "/Page3", page: 3, header: "No gap at the heels", image: "tvk_guide_no_gap3.jpg" },
-    { route: "/Page4", page: 4, header: "Avoid these mistakes", image: "feet_position_and_a4_errors2.jpg" },
-    { route: "/Page5", page: 5, header: "A good measurement", image: "tvk_measure_ok.jpg" },
+    { route: Routes.page1, page: 1, header: "Set up the photo", image: "tvk_proper_setup3.jpg" },
     {
-      route: "/Page6",
+      route: Routes.page2,
+      page: 2,
+      header: "Place your feet right",
+      image: "tvk_true_and_false_positions.png",
+    },
+    { route: Routes.page3, page: 3, header: "No gap at the heels", image: "tvk_guide_no_gap3.jpg" },
+    {
+      route: Routes.page4,
+      page: 4,
+      header: "Avoid these mistakes",
+      image: "feet_position_and_a4_errors2.jpg",
+    },
+    { route: Routes.page5, page: 5, header: "A good measurement", image: "tvk_measure_ok.jpg" },
+    {
+      route: Routes.page6,
       page: 6,
       header: "Foot length, not shoe length",
       image: "brannock_with_arrows_512.png",
@@ -75,14 +86,14 @@ describe("guide page", () => {
 
   it("shows its texts in the user's language", async () => {
     await mountApp({ locale: "ru-RU" });
-    await openRoute("/Page3");
+    await openRoute(Routes.page3);
     expect(topPage().querySelector(".tvk-guide-header")?.textContent).toBe("Без зазора у пяток");
     await expect.element(button("Далее")).toBeVisible();
   });
 
   it("counts as seen only once the user moves from page 5 to page 6", async () => {
     await mountApp();
-    await openRoute("/Page1");
+    await openRoute(Routes.page1);
     for (let page = 1; page < 5; page++) await next();
     expect(shownPage()).toBe(5);
     expect(globalAppKey.currentState?.informed).toBe(false);
@@ -98,12 +109,12 @@ describe("guide page", () => {
     );
     expect(stepEvents("tutorial_complete")).toEqual([{ name: "tutorial_complete", parameters: {} }]);
     // Pages after the first are pushed by the guide itself, without a route name.
-    expect(stackRoutes()).toEqual(["/", "/Page1", "", "", "", "", ""]);
+    expect(stackRoutes()).toEqual(["/", Routes.page1, "", "", "", "", ""]);
   });
 
   it("Back closes one page and names the page it was pressed on", async () => {
     await mountApp();
-    await openRoute("/Page1");
+    await openRoute(Routes.page1);
     await next();
     await next();
     await tap(button("Back"));
@@ -115,7 +126,7 @@ describe("guide page", () => {
 
   it("Back on the first page returns to home", async () => {
     await mountApp();
-    await openRoute("/Page1");
+    await openRoute(Routes.page1);
     await tap(button("Back"));
     await until("home", () => topRoute() === "/");
     expect(stackRoutes()).toEqual(["/"]);
@@ -123,7 +134,7 @@ describe("guide page", () => {
 
   it("Home closes every guide page at once", async () => {
     await mountApp();
-    await openRoute("/Page1");
+    await openRoute(Routes.page1);
     await next();
     await next();
     await tap(button("Home"));
@@ -140,7 +151,7 @@ describe("guide page", () => {
     expect(shownPage()).toBe(6);
     expect(globalAppKey.currentState?.informed).toBe(true);
     await tap(button("Next"));
-    await until("the photo screen", () => topRoute() === "/TakePicture");
+    await until("the photo screen", () => topRoute() === Routes.takePicture);
     expect(stackRoutes()).toEqual(["/", "/TakePicture"]);
     expect(stepEvents("guide_next_step").at(-1)?.parameters).toEqual({ screen: "tutorial", page_index: "5" });
     expect(stepEvents("tutorial_complete")).toHaveLength(1);

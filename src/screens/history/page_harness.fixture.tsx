@@ -8,6 +8,7 @@ import { MainAppData } from "../../app_data";
 import { MainAppDataContext } from "../../app_data_hook";
 import { LocalizationsProvider } from "../../app_localizations_provider";
 import { NavigatorView, type RouteTable, useRouteArgs } from "../../navigation";
+import { Routes } from "../../navigation/route_names";
 import { DeviceAnalytics, installAnalytics, type UsageRecord } from "../../platform/analytics";
 import { MemoryPreferences } from "../../platform/preferences";
 
@@ -34,8 +35,8 @@ function ArgsProbe({ route }: { readonly route: string }): ReactElement {
 }
 
 const probeRoutes: RouteTable = {
-  "/": () => <ArgsProbe route="/" />,
-  "/Result": () => <ArgsProbe route="/Result" />,
+  [Routes.home]: () => <ArgsProbe route={Routes.home} />,
+  [Routes.result]: () => <ArgsProbe route={Routes.result} />,
 };
 
 export interface Harness {

@@ -6,6 +6,7 @@ import { globalAppKey } from "../../app_root_state";
 import { RemoteConfigHelper } from "../../models/settings";
 import { Brand } from "../../models/shoe_size_calculator";
 import { popToHome } from "../../navigation";
+import { Routes } from "../../navigation/route_names";
 import { getPreferences } from "../../platform/preferences";
 import {
   button,
@@ -90,9 +91,9 @@ describe("home screen", () => {
   });
 
   it.each<{ label: string; route: string; event: string; parameters: Record<string, string> }>([
-    { label: "Guide", route: "/Page1", event: "tutorial_begin", parameters: {} },
-    { label: "Size converter", route: "/ConverterProPage", event: "size_converter", parameters: FROM_HOME },
-    { label: "About", route: "/About", event: "about_btn_pressed", parameters: {} },
+    { label: "Guide", route: Routes.page1, event: "tutorial_begin", parameters: {} },
+    { label: "Size converter", route: Routes.converter, event: "size_converter", parameters: FROM_HOME },
+    { label: "About", route: Routes.about, event: "about_btn_pressed", parameters: {} },
     { label: "My measurements", route: "", event: "history", parameters: FROM_HOME },
     { label: "Brand", route: "", event: "select_brand", parameters: FROM_HOME },
   ])("$label sends $event and opens its screen over home", async ({ label, route, event, parameters }) => {
@@ -112,7 +113,7 @@ describe("home screen", () => {
     });
     expect(RemoteConfigHelper._isBrandToShowInConverterFromJson()).toBe(false);
     await tap(button("Size converter"));
-    await until("the converter", () => topRoute() === "/ConverterProPage");
+    await until("the converter", () => topRoute() === Routes.converter);
     expect(events()[0]).toEqual({ name: "size_converter", parameters: FROM_HOME });
   });
 
@@ -159,7 +160,7 @@ describe("measure command", () => {
     expect(document.querySelector("ion-action-sheet")?.classList.contains("ios")).toBe(true);
     expect(topRoute()).toBe("/");
     await tap(button("Skip"));
-    await until("the photo screen", () => topRoute() === "/TakePicture");
+    await until("the photo screen", () => topRoute() === Routes.takePicture);
     expect(events().map((e) => e.name)).toEqual(["measure_my_feet", "skip_measure_intro"]);
     expect(events()[1]?.parameters).toEqual(FROM_HOME);
     expect(globalAppKey.currentState?.informed).toBe(true);
@@ -169,7 +170,7 @@ describe("measure command", () => {
     // From now on measure goes straight to the photo.
     await act(async () => popToHome());
     await tap(button("Measure"));
-    await until("the photo screen", () => topRoute() === "/TakePicture");
+    await until("the photo screen", () => topRoute() === Routes.takePicture);
     expect(sheetTitle()).toBeUndefined();
   });
 

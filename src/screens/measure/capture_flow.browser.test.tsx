@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getMainAppData } from "../../app_data";
 import { Person } from "../../models/shoe_size_calculator";
 import { pushFullscreenDialog, pushNamed, routeStack } from "../../navigation";
+import { Routes } from "../../navigation/route_names";
 import {
   events,
   screenNames,
@@ -38,11 +39,12 @@ function tiles() {
 }
 
 async function openGetReady(): Promise<void> {
-  await act(async () => void pushNamed("/TakePicture"));
+  await act(async () => void pushNamed(Routes.takePicture));
   await until(
     "the get-ready screen",
     () =>
-      topRouteName() === "/TakePicture" && topPage().querySelector('[data-testid="sheet-button"]') !== null,
+      topRouteName() === Routes.takePicture &&
+      topPage().querySelector('[data-testid="sheet-button"]') !== null,
   );
 }
 
@@ -67,13 +69,13 @@ describe("get-ready screen", () => {
 
     await tap(topButton("Paper: not chosen"));
     await until("the sheet screen", () => topPage().querySelector(".tvk-reference-selection") !== null);
-    expect(topRouteName()).toBe("/ReferenceSelection");
+    expect(topRouteName()).toBe(Routes.referenceSelection);
     // With no sheet chosen neither tile is marked and no check lies on the picture.
     expect(topPage().querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
     expect(topPage().querySelector('[data-testid="sheet-check"]')).toBeNull();
     await tap(topButton("A4"));
 
-    expect(topRouteName()).toBe("/TakePicture");
+    expect(topRouteName()).toBe(Routes.takePicture);
     expect(getMainAppData().refPageType).toBe(ReferencePageType.a4);
     expect(topPage().querySelector('[data-testid="prompt"]')?.textContent).toBe("Measuring for: not chosen");
     expect(tiles()).toEqual({
@@ -84,11 +86,11 @@ describe("get-ready screen", () => {
 
     await tap(topButton("Measuring for: not chosen"));
     await until("the person screen", () => topPage().querySelector(".tvk-person-selection") !== null);
-    expect(topRouteName()).toBe("/PersonSelection");
+    expect(topRouteName()).toBe(Routes.personSelection);
     expect(topPage().querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
     await tap(topButton("Woman"));
 
-    expect(topRouteName()).toBe("/TakePicture");
+    expect(topRouteName()).toBe(Routes.takePicture);
     expect(getMainAppData().person).toBe(Person.woman);
     expect(topPage().querySelector("h1")?.textContent).toBe("All set!");
     expect(tiles()).toEqual({
@@ -112,9 +114,9 @@ describe("get-ready screen", () => {
   it("closing a selection screen with the system back stores nothing", async () => {
     await tap(topButton("Paper: not chosen"));
     await until("the sheet screen", () => topPage().querySelector(".tvk-reference-selection") !== null);
-    expect(topRouteName()).toBe("/ReferenceSelection");
+    expect(topRouteName()).toBe(Routes.referenceSelection);
     await act(async () => window.history.back());
-    await until("the get-ready screen again", () => topRouteName() === "/TakePicture");
+    await until("the get-ready screen again", () => topRouteName() === Routes.takePicture);
     expect(getMainAppData().refPageType).toBe(ReferencePageType.unknown);
     expect(tiles().sheet.size).toBe(96);
   });
@@ -137,7 +139,7 @@ describe("taking the picture", () => {
     });
     await camera.answer(null);
     await settle(80);
-    expect(topRouteName()).toBe("/TakePicture");
+    expect(topRouteName()).toBe(Routes.takePicture);
     expect(Object.values(tiles()).every((t) => t.enabled)).toBe(true);
     expect(events().map((e) => e.name)).toEqual(["take_pic"]);
   });
@@ -148,7 +150,7 @@ describe("taking the picture", () => {
     // The sheet changes while the camera is open: the push carries the choice of the moment.
     await act(async () => getMainAppData().setReferencePageType(ReferencePageType.a4));
     await camera.answer(photo);
-    await until("the measure screen", () => topRouteName() === "/Measure");
+    await until("the measure screen", () => topRouteName() === Routes.measure);
     // The page's history entry keeps the arguments it was pushed with.
     const args = (window.history.state as { tarvik?: { args?: Record<string, unknown> } }).tarvik?.args;
     expect(args && Object.keys(args).sort()).toEqual(["pickedFile", "refPageType"]);
@@ -158,7 +160,7 @@ describe("taking the picture", () => {
     expect([(kept as File).name, (kept as File).type]).toEqual([photo.name, photo.type]);
     expect(new Uint8Array(await (kept as File).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     expect(args?.refPageType).toBe(ReferencePageType.a4);
-    expect(routeStack().map((r) => r.name)).toEqual(["/", "/TakePicture", "/Measure"]);
+    expect(routeStack().map((r) => r.name)).toEqual(["/", Routes.takePicture, "/Measure"]);
   });
 
   it("a photo that arrives after the screen was closed is dropped", async () => {

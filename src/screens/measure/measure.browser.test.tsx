@@ -2,6 +2,7 @@ import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import photoUrl from "../../../e2e/fixtures/a4-man-straight.jpg?url";
 import { pushNamed } from "../../navigation";
+import { Routes } from "../../navigation/route_names";
 import { FixedDeviceLocale, installDeviceLocale } from "../../platform/device_locale";
 import { setUpToolkit, topPage, unmountApp, until } from "../../test/app_shell.fixture";
 import { ReferencePageType } from "./components/refpage_measure_ruler";
@@ -10,7 +11,7 @@ import { mountWithCamera } from "./measure_screens.fixture";
 const instruction = () => topPage().querySelector(".tvk-measure-instruction")?.textContent ?? "";
 
 async function openMeasure(args?: Record<string, unknown>): Promise<void> {
-  await act(async () => void pushNamed("/Measure", args));
+  await act(async () => void pushNamed(Routes.measure, args));
   await until("the measure screen", () => topPage().querySelector(".tvk-measure") !== null);
 }
 

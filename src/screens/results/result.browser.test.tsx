@@ -9,6 +9,7 @@ import { Measurement } from "../../models/measurement";
 import { RemoteConfigHelper } from "../../models/settings";
 import { Brand, BrandExt, Person, PersonExtension } from "../../models/shoe_size_calculator";
 import { currentRoute, pushNamed, routeStack } from "../../navigation";
+import { Routes } from "../../navigation/route_names";
 import { getDocumentsFolder } from "../../platform/documents";
 import { HttpRemoteConfig, installRemoteConfig } from "../../platform/remote_config";
 import {
@@ -163,7 +164,7 @@ describe("numbers from elsewhere", () => {
   // A reload that lost the arguments, or "/Result" typed in, must not show zeros.
   it("opened without its arguments, it goes back to home", async () => {
     await mountApp();
-    await act(async () => void pushNamed("/Result"));
+    await act(async () => void pushNamed(Routes.result));
     await until("back at home", () => routeStack().length === 1);
     expect(currentRoute()?.name).toBe("/");
     expect(resultScreen()).toBeNull();
@@ -284,10 +285,10 @@ describe("person", () => {
 describe("bottom bar", () => {
   it("home closes every page above home; edit closes only this one", async () => {
     await mountApp();
-    await act(async () => void pushNamed("/TakePicture"));
+    await act(async () => void pushNamed(Routes.takePicture));
     await openResult(fresh(248, 252));
     await click(byTestId("bar-edit"));
-    expect(currentRoute()?.name).toBe("/TakePicture");
+    expect(currentRoute()?.name).toBe(Routes.takePicture);
     await openResult(fresh(248, 252));
     await click(byTestId("bar-home"));
     expect(routeStack().map((r) => r.name)).toEqual(["/"]);
