@@ -21,7 +21,16 @@ import {
   until,
   usageRecords,
 } from "../../test/app_shell.fixture";
-import { byTestId, click, events, openResult, resultScreen, rowSizes, shown } from "./result_screen.fixture";
+import {
+  buttonNamed,
+  byTestId,
+  click,
+  events,
+  openResult,
+  resultScreen,
+  rowSizes,
+  shown,
+} from "./result_screen.fixture";
 
 const fresh = (valueL: number, valueR: number, widthL = 98, widthR = 101) => ({
   valueL,
@@ -40,7 +49,12 @@ const rowIds = () =>
   [...shown().querySelectorAll('[data-testid^="size-row-"]')].map((row) =>
     row.getAttribute("data-testid")?.replace("size-row-", ""),
   );
-const saveItem = () => byTestId("bar-save");
+/** A button of the full-screen dialog on top of the result, by its accessible name. */
+function dialogButton(name: string): HTMLElement | null {
+  const dialog = document.querySelector<HTMLElement>("[data-fullscreen-dialog]");
+  return dialog ? buttonNamed(name, dialog) : null;
+}
+const saveItem = () => buttonNamed("Save the measurement");
 const errorPanel = () => byTestId("error-panel");
 
 describe("a fresh measurement", () => {
@@ -80,8 +94,8 @@ describe("a fresh measurement", () => {
     await openResult(fresh(248, 252));
     expect(events("result_shown")).toEqual([{ screen: "result" }]);
     expect(usageRecords().filter((r) => r.kind === "screen" && r.name === "result")).toHaveLength(1);
-    await click(byTestId("person-button"));
-    await click(document.querySelector('[data-fullscreen-dialog] button[aria-label="Man"]'));
+    await click(buttonNamed(/^Change the person/));
+    await click(dialogButton("Man"));
     await until("back on the result", () => resultScreen() !== null);
     expect(events("result_shown")).toHaveLength(2);
     expect(events("change_person")).toEqual([{ screen: "result" }]);
@@ -99,7 +113,7 @@ describe("a fresh measurement", () => {
     expect(getComputedStyle(list).filter).toBe("blur(4px)");
     // The sizes stay under the blur.
     expect(rowSizes("eu")).toEqual(["38", "40"]);
-    const edit = byTestId("bar-edit") as HTMLElement;
+    const edit = buttonNamed("Edit the measurement") as HTMLElement;
     expect(edit.classList.contains("tvk-result-bar-item-accent")).toBe(true);
     expect(edit.querySelector('[data-anim="scale"]')).not.toBeNull();
     expect(events("measure_error_msg")).toEqual([{ error: "error_title_big_diff" }]);
@@ -110,7 +124,7 @@ describe("a fresh measurement", () => {
   it("the edit item does not pulse without an error", async () => {
     await mountApp();
     await openResult(fresh(248, 252));
-    expect(byTestId("bar-edit")?.querySelector('[data-anim="scale"]')).toBeNull();
+    expect(buttonNamed("Edit the measurement")?.querySelector('[data-anim="scale"]')).toBeNull();
     expect(events("measure_error_msg")).toEqual([]);
   });
 
@@ -204,11 +218,8 @@ describe("brand", () => {
     await openResult(fresh(248, 252));
     await click(byTestId("brand-button"));
     expect(events("change_brand")).toEqual([{ screen: "result" }]);
-    await until(
-      "the brand selector",
-      () => document.querySelector('[data-fullscreen-dialog] button[aria-label="Nike"]') !== null,
-    );
-    await click(document.querySelector('[data-fullscreen-dialog] button[aria-label="Nike"]'));
+    await until("the brand selector", () => dialogButton("Nike") !== null);
+    await click(dialogButton("Nike"));
     await until("the Nike rows", () => resultScreen() !== null && rowSizes("eu")[0] === "40.5");
     expect(getMainAppData().brand).toBe(Brand.nike);
     expect(text("brand-button")).toBe("Nike");
@@ -243,8 +254,8 @@ describe("person", () => {
     await openResult({ ...fresh(248, 252), feature: AppFeature.history });
     const before = shown().style.backgroundImage;
     expect(text("width-left-class")).toBe("Wide");
-    await click(byTestId("person-button"));
-    const kid = document.querySelector('[data-fullscreen-dialog] button[aria-label="Child"]');
+    await click(buttonNamed(/^Change the person/));
+    const kid = dialogButton("Child");
     expect(
       document
         .querySelector('[data-fullscreen-dialog] button[aria-pressed="true"]')
@@ -275,7 +286,7 @@ describe("person", () => {
     await mountApp({ stored: { person: PersonExtension.index(Person.woman) } });
     await openResult(fresh(248, 252));
     await until("the stored person", () => resultScreen()?.getAttribute("data-person") === Person.woman);
-    await click(byTestId("person-button"));
+    await click(buttonNamed(/^Change the person/));
     await act(async () => window.history.back());
     await until("back on the result", () => resultScreen() !== null);
     expect(getMainAppData().person).toBe(Person.woman);
@@ -287,20 +298,20 @@ describe("bottom bar", () => {
     await mountApp();
     await act(async () => void pushNamed(Routes.takePicture));
     await openResult(fresh(248, 252));
-    await click(byTestId("bar-edit"));
+    await click(buttonNamed("Edit the measurement"));
     expect(currentRoute()?.name).toBe(Routes.takePicture);
     await openResult(fresh(248, 252));
-    await click(byTestId("bar-home"));
+    await click(buttonNamed("Home"));
     expect(routeStack().map((r) => r.name)).toEqual(["/"]);
   });
 
   it("rate and support send their events and open the store and the support mail", async () => {
     await mountApp();
     await openResult(fresh(248, 252));
-    await click(byTestId("bar-support"));
+    await click(buttonNamed("Contact support"));
     await until("the mail link", () => links().length === 1);
     expect(links()[0]).toBe("mailto:support@tarvik.app?subject=Tarvik%20Android%20Support");
-    await click(byTestId("bar-rate"));
+    await click(buttonNamed("Rate the app"));
     expect(events("rate_btn")).toEqual([{ screen: "result" }]);
     expect(events("support_btn")).toEqual([{ screen: "result" }]);
   });

@@ -2,6 +2,7 @@
 // "/Result" with arguments, finding its parts by test id, and the parameters of one usage event.
 
 import { act } from "react";
+import { page } from "vitest/browser";
 import { pushNamed, type ResultRouteArgs, type RouteArgs, Routes } from "../../navigation";
 import { settle, shownPage, until, usageRecords } from "../../test/app_shell.fixture";
 
@@ -37,6 +38,15 @@ export function rowSizes(rowId: string): [string, string] {
   const row = byTestId(`size-row-${rowId}`);
   if (!row) return ["", ""];
   return [byTestId("size-left", row)?.textContent ?? "", byTestId("size-right", row)?.textContent ?? ""];
+}
+
+/** A button by its accessible name, as a person finds it (exact when given as text); null when there is none. */
+export function buttonNamed(name: string | RegExp, within: HTMLElement = shown()): HTMLElement | null {
+  const found = page
+    .elementLocator(within)
+    .getByRole("button", { name, exact: typeof name === "string" })
+    .query();
+  return found instanceof HTMLElement ? found : null;
 }
 
 /** Clicks the element itself (not through the browser's pointer) and lets the screen answer. */
