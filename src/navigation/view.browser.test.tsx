@@ -1,0 +1,98 @@
+// The pages on screen while they move: the page below stays visible until the one above is in, a closed page
+// goes after it slid out.
+
+import { getConfig } from "@ionic/react";
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { pop, popToHome, push, pushFullscreenDialog, pushNamedAndRemoveUntilHome } from ".";
+import {
+  browserStep,
+  Chooser,
+  click,
+  hardwareBack,
+  holdAnimations,
+  livePages,
+  mount,
+  releaseAnimations,
+  routesInDom,
+  setUpNavigationTests,
+  stackNames,
+  until,
+} from "./navigation_harness.fixture";
+
+setUpNavigationTests();
+
+describe("page motion", () => {
+  beforeEach(async () => {
+    await mount();
+  });
+
+  afterEach(() => {
+    getConfig()?.set("animated", false);
+  });
+
+  it("keeps the page below visible while a page slides in, and removes a closed page after it slid out", async () => {
+    getConfig()?.set("animated", true);
+    let result: Promise<unknown> = Promise.resolve("not closed");
+    await act(async () => {
+      result = pushFullscreenDialog(<Chooser label="sliding" />);
+    });
+    const home = document.querySelector<HTMLElement>('.tvk-route[data-route="/"]');
+    expect(home?.inert).toBe(false);
+    await until("home covered", () => home?.inert === true);
+
+    await act(async () => click("Left"));
+    await expect(result).resolves.toBe("left");
+    expect(home?.inert).toBe(false);
+    expect(document.querySelectorAll(".tvk-route").length).toBe(2);
+    await until("the dialog removed", () => document.querySelectorAll(".tvk-route").length === 1);
+  });
+
+  interface Interruption {
+    readonly what: string;
+    readonly interrupt: () => Promise<void>;
+    /** The routes left in the DOM once every motion has ended; the last is the one on top. */
+    readonly routes: readonly string[];
+  }
+
+  const interruptions: readonly Interruption[] = [
+    { what: "the browser's back", interrupt: () => browserStep("back"), routes: ["/"] },
+    { what: "Android's hardware back", interrupt: () => act(async () => hardwareBack()), routes: ["/"] },
+    {
+      what: "a page pushed over it and closed again",
+      interrupt: async () => {
+        await act(async () => void push(<Chooser label="over" />));
+        await act(async () => void pop());
+      },
+      routes: ["/", "/TakePicture"],
+    },
+    {
+      what: "going home from a page pushed over it",
+      interrupt: async () => {
+        await act(async () => void push(<Chooser label="over" />));
+        await act(async () => popToHome());
+      },
+      routes: ["/"],
+    },
+  ];
+
+  // Regression: the page replaced by a push-and-clear was only taken away when the new page had
+  // finished sliding in, so a back during the slide left it on screen for good.
+  it.each(interruptions)("takes the replaced page away when $what interrupts a push-and-clear", async (c) => {
+    getConfig()?.set("animated", true);
+    await act(async () => void pushFullscreenDialog(<Chooser label="page 6" />));
+    const home = document.querySelector<HTMLElement>('.tvk-route[data-route="/"]');
+    await until("the dialog in", () => home?.inert === true);
+    await act(async () => void pushNamedAndRemoveUntilHome("/TakePicture"));
+    holdAnimations();
+    expect(routesInDom()).toEqual(["/", "", "/TakePicture"]);
+
+    await c.interrupt();
+    releaseAnimations();
+    await until("only the final pages in the DOM", () => routesInDom().join() === c.routes.join());
+    expect(livePages().map((e) => e.dataset.route)).toEqual([c.routes.at(-1)]);
+    expect(stackNames()).toEqual(c.routes);
+  });
+});
+
+// ---- the app root ---------------------------------------------------------------------------------
