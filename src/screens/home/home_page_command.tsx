@@ -15,20 +15,13 @@ import type { HomeCommandContext, HomePageCommand } from "./invoker";
 
 const FROM_HOME = { screen: ScreenNames.home } as const;
 
-export const HomeRoutes = Object.freeze({
-  takePicture: Routes.takePicture,
-  guide: Routes.page1,
-  converter: Routes.converter,
-  about: Routes.about,
-});
-
 /** Opens the capture flow. */
 function goToMeasure(): void {
   // The upload settings do not change anything here; they are only worth a line in the debug log.
   debugPrint(
     `MeasureCommand | image upload settings: ${JSON.stringify(RemoteConfigHelper.getImageUploadSettings())}`,
   );
-  void pushNamed(HomeRoutes.takePicture);
+  void pushNamed(Routes.takePicture);
 }
 
 /**
@@ -76,7 +69,7 @@ export class MeasureCommand implements HomePageCommand {
 export class GuideCommand implements HomePageCommand {
   async execute(): Promise<void> {
     getAnalytics().logTutorialBegin();
-    void pushNamed(HomeRoutes.guide);
+    void pushNamed(Routes.page1);
   }
 }
 
@@ -90,7 +83,7 @@ export class ConverterCommand implements HomePageCommand {
     const withBrands = RemoteConfigHelper._isBrandToShowInConverterFromJson();
     if (!withBrands)
       debugPrint("ConverterCommand | the converter without brands is not built; opening the one there is");
-    void pushNamed(HomeRoutes.converter);
+    void pushNamed(Routes.converter);
   }
 }
 
@@ -115,7 +108,7 @@ export class HistoryCommand implements HomePageCommand {
 export class AboutCommand implements HomePageCommand {
   async execute(): Promise<void> {
     getAnalytics().logEvent("about_btn_pressed");
-    void pushNamed(HomeRoutes.about);
+    void pushNamed(Routes.about);
   }
 }
 
