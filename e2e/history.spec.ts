@@ -59,20 +59,23 @@ async function openFreshResult(page: Page, numbers: Numbers): Promise<Locator> {
     (position) => localStorage.setItem("CapacitorStorage.person", String(position)),
     PERSON_POSITIONS[numbers.person] ?? 0,
   );
-  await page.evaluate((args) => {
-    window.history.pushState(
-      {
-        tarvik: {
-          id: `e2e-${Math.random()}`,
-          depth: 1,
-          name: Routes.result,
-          args: { ...args, feature: "measure" },
+  await page.evaluate(
+    ({ args, route }) => {
+      window.history.pushState(
+        {
+          tarvik: {
+            id: `e2e-${Math.random()}`,
+            depth: 1,
+            name: route,
+            args: { ...args, feature: "measure" },
+          },
         },
-      },
-      "",
-      Routes.result,
-    );
-  }, numbers);
+        "",
+        route,
+      );
+    },
+    { args: numbers, route: Routes.result },
+  );
   await page.reload();
   const result = await settled(page);
   await expect(result.getByTestId("result")).toBeVisible();

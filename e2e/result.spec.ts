@@ -54,13 +54,12 @@ async function openResult(page: Page, numbers: Numbers, choices: Readonly<Record
   await page.goto("/");
   await expect(topPage(page)).toHaveAttribute("data-route", "/");
   await store(page, choices);
-  await page.evaluate((args) => {
-    window.history.pushState(
-      { tarvik: { id: "journey-result", depth: 1, name: Routes.result, args } },
-      "",
-      Routes.result,
-    );
-  }, numbers);
+  await page.evaluate(
+    ({ args, route }) => {
+      window.history.pushState({ tarvik: { id: "journey-result", depth: 1, name: route, args } }, "", route);
+    },
+    { args: numbers, route: Routes.result },
+  );
   await page.reload();
   await expect(result(page)).toBeVisible();
 }
