@@ -1,12 +1,5 @@
 import { Point2D } from "../utils/point2d";
-
-/**
- * How far, relative to the target's extent, a mapped source corner may land from its target
- * before the solution counts as failed. Sound quadrilaterals reproduce their corners to about
- * 1e-11 of the extent; a system that is singular in exact arithmetic but met no exactly zero
- * pivot (three corners on one line at coordinates that round) misses them by whole units.
- */
-const CORNER_RESIDUAL_LIMIT = 1e-6;
+import { carriesCorners, type PointMapping } from "./point_mapping";
 
 /** A dense row-major matrix of doubles; `get(row, column)`. */
 export class DenseMatrix {
@@ -118,7 +111,7 @@ export function luSolve(a: DenseMatrix, b: DenseMatrix): DenseMatrix | null {
  * system singular; that is not reported: the homography stays all zeros and every mapped point
  * is (NaN, NaN). Callers read a not-a-number result as "no usable mapping".
  */
-export class PlanarMapper {
+export class PlanarMapper implements PointMapping {
   /** Source points, held by reference: `update()` rereads them. */
   _src: readonly Point2D[] = [];
   /** Target points, same order as `_src`, held by reference. */
@@ -193,7 +186,7 @@ export class PlanarMapper {
       this.fillHm(solution);
       // Rounding can hide a singular system from the exact-zero pivot test; the result then maps
       // the corners far from their targets and would give finite but meaningless lengths.
-      if (!this._reproducesPairs()) this._Hm = new DenseMatrix(3, 3);
+      if (!carriesCorners(this, this._src, this._dst)) this._Hm = new DenseMatrix(3, 3);
     } catch {
       // A failed solve is not an error at this level: the zero matrix maps every point to NaN.
       this._Hm = new DenseMatrix(3, 3);
@@ -221,26 +214,6 @@ export class PlanarMapper {
   /** Maps each point in order; an empty list gives an empty list. */
   mapPoints(points: readonly Point2D[]): Point2D[] {
     return points.map((p) => this.mapPoint(p));
-  }
-
-  private _reproducesPairs(): boolean {
-    let minX = Infinity;
-    let maxX = -Infinity;
-    let minY = Infinity;
-    let maxY = -Infinity;
-    for (const t of this._dst) {
-      minX = Math.min(minX, t.x);
-      maxX = Math.max(maxX, t.x);
-      minY = Math.min(minY, t.y);
-      maxY = Math.max(maxY, t.y);
-    }
-    const limit = CORNER_RESIDUAL_LIMIT * Math.max(1, maxX - minX, maxY - minY);
-    return this._src.every((s, k) => {
-      const m = this.mapPoint(s);
-      const t = this._dst[k] as Point2D;
-      // Written so that a not-a-number residual fails.
-      return Math.abs(m.x - t.x) <= limit && Math.abs(m.y - t.y) <= limit;
-    });
   }
 
   private static _setRow(m: DenseMatrix, row: number, values: readonly number[]): void {

@@ -40,6 +40,8 @@ afterAll(() => {
 describe("the sole picture", () => {
   it("a picture that does not load leaves the ruler without it, and a later ruler tries again", async () => {
     const first = new FmMeasureRuler();
+    // Fault guarded: every ruler made (a test's, a screen's) started a read of the picture.
+    expect(reads).toEqual([]);
     await first.init();
     expect(first.soleImage).toBeNull();
     expect(reads).toEqual([soleImageAsset]);

@@ -136,7 +136,10 @@ export class FmMeasureRuler extends MeasureRuler {
   /** Handle positions along the axes (heel–handle / heel–toe), refreshed after every update. */
   leftWidthRatio = 0.5;
   rightWidthRatio = 0.5;
-  /** The sole picture drawn along each foot; null until `init` has decoded it, or when it failed. */
+  /**
+   * The sole picture drawn along each foot; null until `init` has decoded it, or when it failed.
+   * The ruler never loads it by itself: whoever draws it (the measure screen's overlay) calls `init`.
+   */
   soleImage: ImageBitmap | null = null;
 
   private _refPageRuler: ReferencePageRuler | null = null;
@@ -144,7 +147,6 @@ export class FmMeasureRuler extends MeasureRuler {
 
   constructor(refPageRuler?: ReferencePageRuler) {
     super();
-    void this.init();
     // Placeholder layout until the measure screen resets the ruler to its area.
     this.initPoints(400, 600);
     if (refPageRuler) this.setReferencePageRuler(refPageRuler);

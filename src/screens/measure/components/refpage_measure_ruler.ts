@@ -1,3 +1,5 @@
+import { Homography } from "../../../models/homography";
+import { carriesCorners, type PointMapping } from "../../../models/point_mapping";
 import { GeoUtils } from "../../../utils/geo_utils";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
@@ -57,109 +59,10 @@ export class ReferencePageSize {
   ) {}
 }
 
-/** A mapping of one plane onto another. */
-export interface PointMapping {
-  mapPoint(p: Point2D): Point2D;
-  /** Each point in order. */
-  mapPoints(points: readonly Point2D[]): Point2D[];
-}
-
 /** Photo → sheet millimetres and back, from the sheet ruler's current corners. */
 export interface SheetMapping {
   readonly toSheet: PointMapping;
   readonly toPhoto: PointMapping;
-}
-
-/**
- * How far, relative to the target's extent, a mapped corner may land from its target before the
- * mapping counts as failed (as for the general solver): sound quadrilaterals reproduce their
- * corners to about 1e-11 of the extent, degenerate ones miss by whole units or give no number.
- */
-const cornerResidualLimit = 1e-6;
-
-/** A 3 × 3 matrix, row by row. */
-type Matrix3 = readonly [number, number, number, number, number, number, number, number, number];
-
-/** A projective map: its matrix applied to (x, y, 1), divided by the weight. */
-class Homography implements PointMapping {
-  constructor(private readonly _m: Matrix3) {}
-
-  /**
-   * The map of the rectangle (0, 0), (w, 0), (w, h), (0, h) onto the quadrilateral q0 … q3, in
-   * closed form (the unit square onto a quadrilateral, after Heckbert, with the rectangle scaled
-   * to the square): a fraction of the cost of solving the general 8 × 8 system, to the same
-   * precision. Corners the map cannot be solved for give entries that are not numbers.
-   */
-  static rectangleToQuad(w: number, h: number, q: readonly Point2D[]): Homography {
-    const [q0, q1, q2, q3] = q as readonly [Point2D, Point2D, Point2D, Point2D];
-    const sx = q0.x - q1.x + q2.x - q3.x;
-    const sy = q0.y - q1.y + q2.y - q3.y;
-    const dx1 = q1.x - q2.x;
-    const dx2 = q3.x - q2.x;
-    const dy1 = q1.y - q2.y;
-    const dy2 = q3.y - q2.y;
-    const den = dx1 * dy2 - dx2 * dy1;
-    const g = (sx * dy2 - dx2 * sy) / den;
-    const k = (dx1 * sy - sx * dy1) / den;
-    return new Homography([
-      (q1.x - q0.x + g * q1.x) / w,
-      (q3.x - q0.x + k * q3.x) / h,
-      q0.x,
-      (q1.y - q0.y + g * q1.y) / w,
-      (q3.y - q0.y + k * q3.y) / h,
-      q0.y,
-      g / w,
-      k / h,
-      1,
-    ]);
-  }
-
-  /** The inverse map (the adjugate; its scale does not matter to a projective map). */
-  inverse(): Homography {
-    const [a, b, c, d, e, f, g, h, i] = this._m;
-    return new Homography([
-      e * i - f * h,
-      c * h - b * i,
-      b * f - c * e,
-      f * g - d * i,
-      a * i - c * g,
-      c * d - a * f,
-      d * h - e * g,
-      b * g - a * h,
-      a * e - b * d,
-    ]);
-  }
-
-  mapPoint(p: Point2D): Point2D {
-    const m = this._m;
-    const w = m[6] * p.x + m[7] * p.y + m[8];
-    return new Point2D((m[0] * p.x + m[1] * p.y + m[2]) / w, (m[3] * p.x + m[4] * p.y + m[5]) / w);
-  }
-
-  mapPoints(points: readonly Point2D[]): Point2D[] {
-    return points.map((p) => this.mapPoint(p));
-  }
-
-  /** Whether each source point lands on its target within the residual limit (a number, at all). */
-  carries(sources: readonly Point2D[], targets: readonly Point2D[]): boolean {
-    let minX = Infinity;
-    let maxX = -Infinity;
-    let minY = Infinity;
-    let maxY = -Infinity;
-    for (const t of targets) {
-      minX = Math.min(minX, t.x);
-      maxX = Math.max(maxX, t.x);
-      minY = Math.min(minY, t.y);
-      maxY = Math.max(maxY, t.y);
-    }
-    const limit = cornerResidualLimit * Math.max(1, maxX - minX, maxY - minY);
-    return sources.every((s, i) => {
-      const m = this.mapPoint(s);
-      const t = targets[i] as Point2D;
-      // Written so that a not-a-number residual fails.
-      return Math.abs(m.x - t.x) <= limit && Math.abs(m.y - t.y) <= limit;
-    });
-  }
 }
 
 export type CornersListener = () => void;
@@ -335,7 +238,7 @@ export class ReferencePageRuler extends MeasureRuler {
     const toPhoto = Homography.rectangleToQuad(short, long, photo);
     const toSheet = toPhoto.inverse();
     // Corners three on a line, or all on one point, give no mapping that carries them over.
-    if (!toSheet.carries(photo, sheet) || !toPhoto.carries(sheet, photo)) return null;
+    if (!carriesCorners(toSheet, photo, sheet) || !carriesCorners(toPhoto, sheet, photo)) return null;
     return { toSheet, toPhoto };
   }
 
