@@ -10,11 +10,11 @@ import {
   type ReactElement,
   useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
-import { getMainAppData } from "../../app_data";
+import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
 import {
   MEASURE_SESSION_RESULTS_EVENT,
@@ -27,22 +27,20 @@ import { GestureDetectorMatrix } from "../../components/gesture/gesture_detector
 import { AppFeature } from "../../models/app_feature";
 import { canPop, pop, pushNamed, Routes, useRouteArgs, useSystemBack } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
-import { Point2D } from "../../utils/point2d";
 import { identityTransform, type ViewTransform } from "../../utils/view_transform";
 import { cssTransform } from "../../utils/zoom_pan";
 import { useElementSize } from "./capture_common";
 import { FmMeasureCalculator } from "./components/fm_measure_calc";
-import { FmMeasureRuler } from "./components/fm_measure_ruler";
 import { MeasureOverlay } from "./components/measure_overlay";
 import type { MeasureRulerCollection } from "./components/measure_ruler_collection";
 import { MeasureRulerFactory } from "./components/measure_ruler_collection";
 import { MeasureStepByStep } from "./components/measure_steps";
 import { ReferencePageRuler, ReferencePageType } from "./components/refpage_measure_ruler";
 import {
-  followPhoto,
   normalizeQuarterTurns,
   type PhotoPlacement,
   placePhoto,
+  resizeMove,
   type Size,
 } from "./measure_photo";
 import { type DecodedPhoto, takePhoto } from "./measure_photo_loader";
@@ -152,30 +150,35 @@ export function Measure(): ReactElement {
   const texts = useLocalizations();
   const t = (key: string): string => texts.translate(key) ?? "";
   const [presentAlert] = useIonAlert();
+  const appData = useMainAppData();
 
-  const [_rulers] = useState<MeasureRulerCollection>(() =>
-    MeasureRulerFactory.createTarvikMeasureRulerCollection(),
-  );
+  // Route arguments: the page's own, fixed for its life.
+  const pickedFile = args?.pickedFile instanceof Blob ? args.pickedFile : undefined;
+  const refPageType = isReferencePageType(args?.refPageType) ? args.refPageType : ReferencePageType.unknown;
+
+  const [_rulers] = useState<MeasureRulerCollection>(() => {
+    const rulers = MeasureRulerFactory.createTarvikMeasureRulerCollection();
+    const sheet = rulers.rulers[0];
+    if (args && sheet instanceof ReferencePageRuler) sheet.refPageType = refPageType;
+    return rulers;
+  });
   const [_steps] = useState(() => new MeasureStepByStep());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [revision, bumpRevision] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(_rulers.subscribe, _rulers.getSnapshot, _rulers.getSnapshot);
+  useSyncExternalStore(_steps.subscribe, _steps.getSnapshot, _steps.getSnapshot);
   const [_quarterTurns, setQuarterTurns] = useState(0);
   const [_matrix, setMatrix] = useState<ViewTransform>(identityTransform);
   const [_scaleEnabled, setScaleEnabled] = useState(true);
   const [_translateEnabled, setTranslateEnabled] = useState(true);
   const leaving = useRef(false);
-
-  // Route arguments, read on every build.
-  const pickedFile = args?.pickedFile instanceof Blob ? args.pickedFile : undefined;
-  const refPageType = isReferencePageType(args?.refPageType) ? args.refPageType : ReferencePageType.unknown;
   const sheet = _rulers.rulers[0];
-  if (args && sheet instanceof ReferencePageRuler) sheet.refPageType = refPageType;
   const photoState = usePhoto(pickedFile);
 
-  // The instructions follow the language.
-  stepMessageKeys.forEach((key, i) => {
-    _steps.initStep(i, texts.translate(key) ?? "");
-  });
+  // The instructions follow the language; set before the first paint, so no step shows empty.
+  useLayoutEffect(() => {
+    stepMessageKeys.forEach((key, i) => {
+      _steps.initStep(i, texts.translate(key) ?? "");
+    });
+  }, [texts, _steps]);
   useEffect(() => {
     getAnalytics().setCurrentScreen(ScreenNames.measure);
   }, []);
@@ -191,61 +194,33 @@ export function Measure(): ReactElement {
     setMatrix(m);
     _rulers.updateRulersTransformationMatrix(m);
   };
+  const resetZoom = () => _updateMatrix(identityTransform());
 
-  // After the first layout: every ruler gets the area as its bounds and its starting points. A
-  // later change of the area's size (a browser's bars coming and going) moves the points with the
-  // photo, which is centred and scaled with the area.
+  // The first layout gives every ruler the area and its starting points; a later change of the
+  // area's size moves the points with the photo.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for a new area size only
   useLayoutEffect(() => {
     if (!(area.width > 0 && area.height > 0)) return;
     const before = laidOut.current;
     laidOut.current = area;
-    for (const ruler of _rulers.rulers)
-      ruler.viewRect = { left: 0, top: 0, right: area.width, bottom: area.height };
     if (!before) {
-      for (const ruler of _rulers.rulers) ruler.reset(area);
+      _rulers.resetToArea(area);
     } else if (before.width !== area.width || before.height !== area.height) {
-      const from = photoSize ? placePhoto(photoSize, before, _quarterTurns) : null;
-      const to = photoSize ? placePhoto(photoSize, area, _quarterTurns) : null;
-      const move = (p: Point2D) =>
-        from && to
-          ? followPhoto(p, from, to)
-          : new Point2D((p.x * area.width) / before.width, (p.y * area.height) / before.height);
-      for (const ruler of _rulers.rulers) {
-        const points = ruler.getAllPoints();
-        for (let i = 0; i < points.length; i++) {
-          const p = points[i];
-          if (p) points[i] = move(p);
-        }
-      }
-      const foot = _rulers.rulers[1];
-      if (foot instanceof FmMeasureRuler) {
-        foot.postPointUpdated(FmMeasureRuler.leftWidthHandleIndex);
-        foot.postPointUpdated(FmMeasureRuler.rightWidthHandleIndex);
-      }
-      _rulers.undoMCT.clear();
-      _updateMatrix(identityTransform());
+      _rulers.resizeArea(area, resizeMove(before, area, photoSize, _quarterTurns));
+      resetZoom();
     }
-    bumpRevision();
   }, [area]);
 
   // ---- touches on the rulers --------------------------------------------------------------------
   const onPointTouched = () => {
-    _rulers.undoMCT.save();
-    for (const ruler of _rulers.rulers) {
-      if (ruler instanceof FmMeasureRuler) {
-        ruler.postPointUpdated(FmMeasureRuler.leftWidthHandleIndex);
-        ruler.postPointUpdated(FmMeasureRuler.rightWidthHandleIndex);
-      }
-    }
+    _rulers.saveUndo();
+    _rulers.refreshWidthHandles();
     setScaleEnabled(false);
     setTranslateEnabled(false);
-    rebuild();
   };
   const onPassThrough = () => {
     setScaleEnabled(true);
     setTranslateEnabled(true);
-    rebuild();
   };
 
   // ---- leaving -----------------------------------------------------------------------------------
@@ -275,14 +250,15 @@ export function Measure(): ReactElement {
     if (canPop()) pop();
   };
 
-  useSystemBack(() => {
-    if (_steps.prev()) {
-      rebuild();
-      return;
-    }
+  /** Back from the first step: the user confirms leaving, since the placed points are lost. */
+  const askToLeave = () => {
     void _showBackAlertDialog().then((yes) => {
       if (yes) leave();
     });
+  };
+
+  useSystemBack(() => {
+    if (!_steps.prev()) askToLeave();
   });
 
   // ---- the bottom bar ----------------------------------------------------------------------------
@@ -290,12 +266,11 @@ export function Measure(): ReactElement {
     const [valueL, valueR, widthL, widthR] = new FmMeasureCalculator(
       _rulers,
     ).calculateFeetSizeUseHomography();
-    const data = getMainAppData();
     const [sheetRuler, footRuler] = _rulers.rulers;
     getAnalytics().logEvent(
       MEASURE_SESSION_RESULTS_EVENT,
       measureSessionResultsParameters({
-        person: data.person,
+        person: appData.person,
         ref: refPageType,
         leftLength: valueL,
         leftWidth: widthL,
@@ -306,7 +281,7 @@ export function Measure(): ReactElement {
       }),
     );
     void pushNamed(Routes.result, {
-      person: data.person,
+      person: appData.person,
       valueL,
       valueR,
       widthL,
@@ -315,34 +290,17 @@ export function Measure(): ReactElement {
     });
   };
 
-  const _onControlTapped = (index: number) => {
-    switch (index) {
-      case 0:
-        _rulers.undoMCT.clear();
-        if (_steps.prev()) {
-          _updateMatrix(identityTransform());
-        } else {
-          void _showBackAlertDialog().then((yes) => {
-            if (yes) leave();
-          });
-        }
-        rebuild();
-        break;
-      case 1:
-        setQuarterTurns((q) => normalizeQuarterTurns(q + 1));
-        break;
-      case 2:
-        _rulers.undoMCT.restore();
-        bumpRevision();
-        rebuild();
-        break;
-      case 3:
-        _rulers.undoMCT.clear();
-        if (_steps.next()) _updateMatrix(identityTransform());
-        else finish();
-        rebuild();
-        break;
-    }
+  const onBack = () => {
+    _rulers.clearUndo();
+    if (_steps.prev()) resetZoom();
+    else askToLeave();
+  };
+  const onRotate = () => setQuarterTurns((q) => normalizeQuarterTurns(q + 1));
+  const onUndo = () => _rulers.undo();
+  const onNext = () => {
+    _rulers.clearUndo();
+    if (_steps.next()) resetZoom();
+    else finish();
   };
 
   const stepType = _steps.currentStepType;
@@ -410,7 +368,6 @@ export function Measure(): ReactElement {
               size={area}
               onPointTouched={onPointTouched}
               onPassThrough={onPassThrough}
-              revision={revision}
             />
           </GestureDetectorMatrix>
         )}
@@ -418,15 +375,15 @@ export function Measure(): ReactElement {
       </div>
       <div className="tvk-measure-line" />
       <nav className="tvk-measure-bar">
-        <BarButton icon={arrowBack} label={t("measure_btn_back")} onTap={() => _onControlTapped(0)} />
-        <BarButton icon={refresh} label={t("measure_btn_rotate")} onTap={() => _onControlTapped(1)} />
+        <BarButton icon={arrowBack} label={t("measure_btn_back")} onTap={onBack} />
+        <BarButton icon={refresh} label={t("measure_btn_rotate")} onTap={onRotate} />
         <BarButton
           icon={undoEmpty ? timeOutline : arrowUndo}
           label={t("measure_btn_undo")}
-          onTap={() => _onControlTapped(2)}
+          onTap={onUndo}
           state={undoEmpty ? "empty" : "ready"}
         />
-        <BarButton icon={arrowForward} label={t("measure_btn_next")} onTap={() => _onControlTapped(3)} />
+        <BarButton icon={arrowForward} label={t("measure_btn_next")} onTap={onNext} />
       </nav>
     </div>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Point2D } from "../../utils/point2d";
-import { followPhoto, normalizeQuarterTurns, placePhoto, type Size } from "./measure_photo";
+import { followPhoto, normalizeQuarterTurns, placePhoto, resizeMove, type Size } from "./measure_photo";
 
 const area: Size = { width: 400, height: 800 };
 
@@ -82,5 +82,66 @@ describe("followPhoto", () => {
   it("leaves a point alone without a photo", () => {
     const p = new Point2D(10, 20);
     expect(followPhoto(p, null, null)).toBe(p);
+  });
+});
+
+describe("resizeMove", () => {
+  /** Where p lies on the shown photo, as fractions of its box. */
+  const onPhoto = (p: Point2D, pixels: Size, box: Size, turns: number) => {
+    const shown = placePhoto(pixels, box, turns)?.shown;
+    if (!shown) throw new Error("not placed");
+    return new Point2D((p.x - shown.left) / shown.width, (p.y - shown.top) / shown.height);
+  };
+
+  it.each<{ name: string; pixels: Size; before: Size; after: Size; turns: number }>([
+    {
+      name: "the bars hide: the area grows taller",
+      pixels: { width: 1200, height: 1600 },
+      before: { width: 412, height: 640 },
+      after: { width: 412, height: 760 },
+      turns: 0,
+    },
+    {
+      name: "the area shrinks below the photo's size",
+      pixels: { width: 3000, height: 4000 },
+      before: { width: 412, height: 760 },
+      after: { width: 300, height: 500 },
+      turns: 0,
+    },
+    {
+      name: "a photo turned a quarter",
+      pixels: { width: 3000, height: 4000 },
+      before: { width: 412, height: 640 },
+      after: { width: 412, height: 760 },
+      turns: 1,
+    },
+    {
+      name: "a landscape photo in a wider area",
+      pixels: { width: 4000, height: 3000 },
+      before: { width: 412, height: 700 },
+      after: { width: 800, height: 700 },
+      turns: 2,
+    },
+  ])("$name: every point stays on its spot of the photo", ({ pixels, before, after, turns }) => {
+    const move = resizeMove(before, after, pixels, turns);
+    for (const p of [new Point2D(100, 200), new Point2D(300, 500), new Point2D(0, 0)]) {
+      const was = onPhoto(p, pixels, before, turns);
+      const now = onPhoto(move(p), pixels, after, turns);
+      expect(now.x).toBeCloseTo(was.x, 9);
+      expect(now.y).toBeCloseTo(was.y, 9);
+    }
+  });
+
+  it.each<{ name: string; photo: Size | null }>([
+    { name: "no photo yet", photo: null },
+    { name: "a photo without pixels", photo: { width: 0, height: 0 } },
+  ])("with $name, a point keeps its place in proportion to the area", ({ photo }) => {
+    const moved = resizeMove(
+      { width: 400, height: 600 },
+      { width: 200, height: 900 },
+      photo,
+      0,
+    )(new Point2D(100, 300));
+    expect([moved.x, moved.y]).toEqual([50, 450]);
   });
 });

@@ -73,3 +73,21 @@ export function followPhoto(
     after.shown.top + (p.y - before.shown.top) * k,
   );
 }
+
+/**
+ * How the measuring area's points move when the area changes size from `before` to `after` (a
+ * browser's bars coming and going): each stays on its spot of the photo, which is centred and
+ * scaled with the area. Without a photo to follow (not decoded yet, or unreadable) a point keeps
+ * its place in proportion to the area.
+ */
+export function resizeMove(
+  before: Size,
+  after: Size,
+  photo: Size | null,
+  quarterTurns: number,
+): (p: Point2D) => Point2D {
+  const from = photo ? placePhoto(photo, before, quarterTurns) : null;
+  const to = photo ? placePhoto(photo, after, quarterTurns) : null;
+  if (from && to) return (p) => followPhoto(p, from, to);
+  return (p) => new Point2D((p.x * after.width) / before.width, (p.y * after.height) / before.height);
+}

@@ -1,9 +1,18 @@
 // The layer over the photo that drags ruler points: a one-finger detector filling the measuring
 // area with the rulers' canvas in it. It applies the current step's ruler settings before every
 // paint, turns touches into measuring-area coordinates (before zoom and pan) and repaints on every
-// move without going through React, so a held point follows the finger at the display's rate.
+// move without going through React, so a held point follows the finger at the display's rate. It
+// watches the collection, so a change announced outside a touch (an undo, a layout) is painted.
 
-import { type CSSProperties, type ReactElement, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import {
   OnePointerGestureDetector,
   type OnePointerSample,
@@ -28,8 +37,6 @@ export interface MeasureOverlayProps {
   readonly onPointTouched: () => void;
   /** A touch-down grabbed nothing. */
   readonly onPassThrough: () => void;
-  /** Bumped by the owner when the rulers changed outside a touch (undo, a reset), to repaint. */
-  readonly revision?: number;
 }
 
 /** A view position (relative to this layer) in measuring-area coordinates. */
@@ -63,14 +70,13 @@ export function MeasureOverlay({
   size,
   onPointTouched,
   onPassThrough,
-  revision = 0,
 }: MeasureOverlayProps): ReactElement {
+  useSyncExternalStore(rulers.subscribe, rulers.getSnapshot, rulers.getSnapshot);
   const layerRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const painter = useRef<MeasurePainter | null>(null);
-  if (painter.current?.rulers !== rulers) painter.current = new MeasurePainter(rulers);
+  const painter = useMemo(() => new MeasurePainter(rulers), [rulers]);
+  /** The props of the last commit, for the touch handlers and the repaints outside a build. */
   const latest = useRef({ transform, size, onPointTouched, onPassThrough });
-  latest.current = { transform, size, onPointTouched, onPassThrough };
   /** The layer's page offset, taken at touch-down: nothing moves the layer during a drag. */
   const origin = useRef({ left: 0, top: 0 });
 
@@ -80,17 +86,18 @@ export function MeasureOverlay({
   const repaint = (live = false) => {
     const canvas = canvasRef.current;
     const { size: area, transform: m } = latest.current;
-    if (!canvas || !painter.current || !(area.width > 0 && area.height > 0)) return;
+    if (!canvas || !(area.width > 0 && area.height > 0)) return;
     // With every ruler hidden (the photo check) a blank canvas stays as it is: its backing store, a
     // dozen megabytes at a phone's pixel ratio, is made when there is something to draw.
     const drawing = rulers.rulers.some((r) => r.visible);
     if (!drawing && blank.current) return;
-    painter.current.paintOnto(canvas, area, m, window.devicePixelRatio || 1, live);
+    painter.paintOnto(canvas, area, m, window.devicePixelRatio || 1, live);
     blank.current = !drawing;
   };
 
-  // Every build: the step's settings first, then the paint.
+  // Every build: the props for later, the step's settings, then the paint.
   useLayoutEffect(() => {
+    latest.current = { transform, size, onPointTouched, onPassThrough };
     applyStepToRulers(stepType, rulers);
     repaint();
   });
@@ -141,7 +148,6 @@ export function MeasureOverlay({
     repaint();
   };
 
-  void revision;
   return (
     <div ref={layerRef} style={layerStyle}>
       <OnePointerGestureDetector

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { expectPointNear } from "../../../test/tolerance";
 import { Point2D } from "../../../utils/point2d";
 import { identityTransform, zoomPanTransform } from "../../../utils/view_transform";
 import { FmMeasureRuler } from "./fm_measure_ruler";
@@ -18,10 +19,7 @@ interface Setup {
 function laidOut(step: MeasureStepType): Setup {
   const collection = MeasureRulerFactory.createTarvikMeasureRulerCollection();
   const [sheet, foot] = collection.rulers as [ReferencePageRuler, FmMeasureRuler];
-  for (const ruler of collection.rulers) {
-    ruler.viewRect = { left: 0, top: 0, right: 400, bottom: 600 };
-    ruler.reset({ width: 400, height: 600 });
-  }
+  collection.resetToArea({ width: 400, height: 600 });
   applyMeasureStep(step, sheet, foot);
   return { collection, sheet, foot };
 }
@@ -30,7 +28,7 @@ function laidOut(step: MeasureStepType): Setup {
 function gesture(collection: MeasureRulerCollection, down: Point2D, ...moves: Point2D[]): boolean {
   collection.selectActiveRuler(down);
   const grabbed = collection.activeRuler >= 0;
-  if (grabbed) collection.undoMCT.save();
+  if (grabbed) collection.saveUndo();
   for (const p of moves) collection.updateRulers(p);
   collection.clearActiveRuler();
   collection.cleanup();
@@ -222,5 +220,68 @@ describe("undo", () => {
   it("snapshots hold the sheet corners first, then the foot points", () => {
     const s = laidOut(MeasureStepType.refpage);
     expect(s.collection.createMemento().points).toEqual(allPoints(s));
+  });
+});
+
+describe("watching the collection", () => {
+  /** Counts the announcements the collection makes. */
+  const watch = (collection: MeasureRulerCollection) => {
+    let heard = 0;
+    const before = collection.getSnapshot();
+    collection.subscribe(() => {
+      heard += 1;
+    });
+    return { heard: () => heard, changed: () => collection.getSnapshot() !== before };
+  };
+
+  it("announces a layout, a snapshot taken, an undo and a history cleared, not the moves of a drag", () => {
+    const s = laidOut(MeasureStepType.refpage);
+    const w = watch(s.collection);
+    s.collection.selectActiveRuler(corner(s, 0));
+    s.collection.updateRulers(corner(s, 0).add(P(10, 5)));
+    s.collection.clearActiveRuler();
+    s.collection.cleanup();
+    expect(w.heard()).toBe(0);
+    s.collection.clearUndo(); // nothing to forget: nothing to tell
+    expect(w.heard()).toBe(0);
+    s.collection.saveUndo();
+    s.collection.saveUndo();
+    s.collection.undo();
+    s.collection.clearUndo();
+    s.collection.resetToArea({ width: 400, height: 600 });
+    s.collection.resizeArea({ width: 400, height: 700 }, (p) => p);
+    expect(w.heard()).toBe(6);
+    expect(w.changed()).toBe(true);
+  });
+
+  it("an unsubscribed watcher hears nothing more", () => {
+    const s = laidOut(MeasureStepType.refpage);
+    let heard = 0;
+    const stop = s.collection.subscribe(() => {
+      heard += 1;
+    });
+    s.collection.saveUndo();
+    stop();
+    s.collection.undo();
+    expect(heard).toBe(1);
+  });
+});
+
+describe("a resized area", () => {
+  it("moves every point, keeps the width handles on their axes and forgets the undo history", () => {
+    const s = laidOut(MeasureStepType.left_foot);
+    gesture(s.collection, footPoint(s, FmMeasureRuler.leftToeIndex), footPoint(s, 3).add(P(0, -40)));
+    expect(s.collection.undoMCT.length).toBe(1);
+    const ratio = s.foot.leftWidthRatio;
+    const sheetBefore = [...s.sheet.points];
+    const toeBefore = footPoint(s, FmMeasureRuler.leftToeIndex);
+    s.collection.resizeArea({ width: 400, height: 700 }, (p) => P(p.x, p.y + 50));
+    s.sheet.points.forEach((c, i) => {
+      expect(c).toEqual((sheetBefore[i] as Point2D).add(P(0, 50)));
+    });
+    expectPointNear(footPoint(s, FmMeasureRuler.leftToeIndex), toeBefore.add(P(0, 50)), 1e-12);
+    expect(s.foot.leftWidthRatio).toBeCloseTo(ratio, 9);
+    expect(s.collection.undoMCT.length).toBe(0);
+    expect(s.sheet.viewRect).toEqual({ left: 0, top: 0, right: 400, bottom: 700 });
   });
 });

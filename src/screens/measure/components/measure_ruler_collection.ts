@@ -1,8 +1,9 @@
 import { Memento, type MementoOriginator, UndoMementoCareTaker } from "../../../models/memento/memento";
+import { ChangeSignal } from "../../../utils/change_signal";
 import { Point2D } from "../../../utils/point2d";
 import type { ViewTransform } from "../../../utils/view_transform";
 import { FmMeasureRuler } from "./fm_measure_ruler";
-import type { MeasureRuler } from "./measure_ruler";
+import type { AreaSize, MeasureRuler } from "./measure_ruler";
 import { ReferencePageRuler } from "./refpage_measure_ruler";
 
 /**
@@ -12,8 +13,12 @@ import { ReferencePageRuler } from "./refpage_measure_ruler";
  * A gesture as the screen drives it: touch-down → `selectActiveRuler`; when something was
  * grabbed, `undoMCT.save()` (so the snapshot holds the points before the drag); each move →
  * `updateRulers`; touch-up → `clearActiveRuler`, then `cleanup`.
+ *
+ * Watched through `subscribe`/`getSnapshot`: the changes made through the methods below that
+ * announce themselves (a layout, the undo history) tell the watchers. The moves of a drag do not:
+ * whoever drives the drag repaints at once, and the screen has nothing else to show for them.
  */
-export class MeasureRulerCollection implements MementoOriginator {
+export class MeasureRulerCollection extends ChangeSignal implements MementoOriginator {
   readonly undoMCT: UndoMementoCareTaker;
   readonly rulers: MeasureRuler[] = [];
   activeRuler = -1;
@@ -27,7 +32,68 @@ export class MeasureRulerCollection implements MementoOriginator {
   touchCurrent: Point2D | null = null;
 
   constructor() {
+    super();
     this.undoMCT = new UndoMementoCareTaker(this);
+  }
+
+  /** The measuring area is laid out for the first time: every ruler keeps inside it and takes its starting points. Announced. */
+  resetToArea(area: AreaSize): void {
+    this._setViewRect(area);
+    for (const ruler of this.rulers) ruler.reset(area);
+    this.notify();
+  }
+
+  /**
+   * The measuring area changed size: every ruler keeps inside the new one, `move` carries each
+   * point to its new place, and the undo history goes (its snapshots hold the old area's points).
+   * Announced.
+   */
+  resizeArea(area: AreaSize, move: (p: Point2D) => Point2D): void {
+    this._setViewRect(area);
+    for (const ruler of this.rulers) {
+      const points = ruler.getAllPoints();
+      for (let i = 0; i < points.length; i++) {
+        const p = points[i];
+        if (p) points[i] = move(p);
+      }
+    }
+    this.refreshWidthHandles();
+    this.undoMCT.clear();
+    this.notify();
+  }
+
+  /** Puts each foot ruler's width handles back on their axes at their stored ratios. */
+  refreshWidthHandles(): void {
+    for (const ruler of this.rulers) {
+      if (ruler instanceof FmMeasureRuler) {
+        ruler.postPointUpdated(FmMeasureRuler.leftWidthHandleIndex);
+        ruler.postPointUpdated(FmMeasureRuler.rightWidthHandleIndex);
+      }
+    }
+  }
+
+  /** A snapshot of every point for a later `undo` (taken as a drag begins). Announced. */
+  saveUndo(): void {
+    this.undoMCT.save();
+    this.notify();
+  }
+
+  /** The points of the newest snapshot back, which is dropped; nothing without one. Announced. */
+  undo(): void {
+    this.undoMCT.restore();
+    this.notify();
+  }
+
+  /** Forgets every snapshot. Announced when there were any. */
+  clearUndo(): void {
+    if (this.undoMCT.length === 0) return;
+    this.undoMCT.clear();
+    this.notify();
+  }
+
+  private _setViewRect(area: AreaSize): void {
+    for (const ruler of this.rulers)
+      ruler.viewRect = { left: 0, top: 0, right: area.width, bottom: area.height };
   }
 
   /** Touch-down at p: the last visible, unlocked ruler that is hit (a point, or as a whole) is held. */

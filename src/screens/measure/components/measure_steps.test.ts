@@ -61,6 +61,22 @@ describe("MeasureStepByStep", () => {
     expect(steps.currentMessage).toBe("Place the corners");
     expect(steps.steps.map((s) => s.message).includes("stray")).toBe(false);
   });
+
+  it("tells its watchers of a step change and a new message, and only of those", () => {
+    const steps = new MeasureStepByStep();
+    let heard = 0;
+    steps.subscribe(() => {
+      heard += 1;
+    });
+    steps.prev(); // already on the first step
+    steps.initStep(0, "Check the photo");
+    steps.initStep(0, "Check the photo"); // the same text again
+    steps.initStep(9, "stray");
+    expect(heard).toBe(1);
+    while (steps.next());
+    steps.next(); // already on the last step
+    expect(heard).toBe(6);
+  });
 });
 
 describe("step settings", () => {

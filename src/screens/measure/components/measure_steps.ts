@@ -1,3 +1,4 @@
+import { ChangeSignal } from "../../../utils/change_signal";
 import { FmMeasureRulerVisualizationMode } from "./fm_measure_ruler";
 
 const stepCount = 6;
@@ -98,20 +99,26 @@ export class MeasureStep {
   message = "";
 }
 
-/** The six measuring steps and the current one; moves only by `next` and `prev`. */
-export class MeasureStepByStep {
+/**
+ * The six measuring steps and the current one; moves only by `next` and `prev`. Watched through
+ * `subscribe`/`getSnapshot`: a step change and a changed message tell the watchers.
+ */
+export class MeasureStepByStep extends ChangeSignal {
   readonly steps: readonly MeasureStep[] = Array.from({ length: stepCount }, () => new MeasureStep());
   currentStep = 0;
 
   initStep(index: number, message: string): void {
     const step = this.steps[index];
-    if (step && Number.isInteger(index) && index >= 0) step.message = message;
+    if (!step || !Number.isInteger(index) || index < 0 || step.message === message) return;
+    step.message = message;
+    this.notify();
   }
 
   /** False on the last step (nothing changes); otherwise one step on. */
   next(): boolean {
     if (this.currentStep + 1 >= this.steps.length) return false;
     this.currentStep += 1;
+    this.notify();
     return true;
   }
 
@@ -119,6 +126,7 @@ export class MeasureStepByStep {
   prev(): boolean {
     if (this.currentStep <= 0) return false;
     this.currentStep -= 1;
+    this.notify();
     return true;
   }
 
