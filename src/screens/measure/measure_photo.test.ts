@@ -93,36 +93,14 @@ describe("resizeMove", () => {
     return new Point2D((p.x - shown.left) / shown.width, (p.y - shown.top) / shown.height);
   };
 
-  it.each<{ name: string; pixels: Size; before: Size; after: Size; turns: number }>([
-    {
-      name: "the bars hide: the area grows taller",
-      pixels: { width: 1200, height: 1600 },
-      before: { width: 412, height: 640 },
-      after: { width: 412, height: 760 },
-      turns: 0,
-    },
-    {
-      name: "the area shrinks below the photo's size",
-      pixels: { width: 3000, height: 4000 },
-      before: { width: 412, height: 760 },
-      after: { width: 300, height: 500 },
-      turns: 0,
-    },
-    {
-      name: "a photo turned a quarter",
-      pixels: { width: 3000, height: 4000 },
-      before: { width: 412, height: 640 },
-      after: { width: 412, height: 760 },
-      turns: 1,
-    },
-    {
-      name: "a landscape photo in a wider area",
-      pixels: { width: 4000, height: 3000 },
-      before: { width: 412, height: 700 },
-      after: { width: 800, height: 700 },
-      turns: 2,
-    },
-  ])("$name: every point stays on its spot of the photo", ({ pixels, before, after, turns }) => {
+  const size = (width: number, height: number): Size => ({ width, height });
+
+  it.each<[name: string, pixels: Size, before: Size, after: Size, turns: number]>([
+    ["the bars hide: the area grows taller", size(1200, 1600), size(412, 640), size(412, 760), 0],
+    ["the area shrinks below the photo's size", size(3000, 4000), size(412, 760), size(300, 500), 0],
+    ["a photo turned a quarter", size(3000, 4000), size(412, 640), size(412, 760), 1],
+    ["a landscape photo in a wider area", size(4000, 3000), size(412, 700), size(800, 700), 2],
+  ])("%s: every point stays on its spot of the photo", (_name, pixels, before, after, turns) => {
     const move = resizeMove(before, after, pixels, turns);
     for (const p of [new Point2D(100, 200), new Point2D(300, 500), new Point2D(0, 0)]) {
       const was = onPhoto(p, pixels, before, turns);
