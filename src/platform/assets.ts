@@ -25,10 +25,17 @@ function checkedPath(path: string): string {
   return trimmed;
 }
 
-async function fetchSource(path: string): Promise<Uint8Array> {
+/**
+ * The address of a bundle file ("assets/…") under the app's base URL, so it loads from any route
+ * and from a build served below the site's root.
+ */
+export function assetUrl(path: string): string {
   const base = import.meta.env?.BASE_URL ?? "/";
-  const url = `${base.endsWith("/") ? base : `${base}/`}${path}`;
-  const response = await fetch(url);
+  return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\/+/, "")}`;
+}
+
+async function fetchSource(path: string): Promise<Uint8Array> {
+  const response = await fetch(assetUrl(path));
   if (!response.ok) throw new Error(`Asset "${path}" not found (HTTP ${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }

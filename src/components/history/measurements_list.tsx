@@ -19,6 +19,7 @@ import {
   roundHalfAwayFromZero,
 } from "../../models/shoe_size_calculator";
 import { getAnalytics } from "../../platform/analytics";
+import { assetUrl } from "../../platform/assets";
 import { argbToCss } from "../../theme/style";
 import type { HistoryCardTheme } from "./history_card_theme";
 import "./measurements_list.css";
@@ -46,12 +47,6 @@ const SCREEN = "history";
 
 /** Cards drawn in the first frame: more than a phone's screen holds. */
 const FIRST_CARDS = 8;
-
-/** A bundle picture ("assets/…") under the app's base, so it loads from any route. */
-function assetUrl(path: string): string {
-  const base = import.meta.env.BASE_URL ?? "/";
-  return `${base.endsWith("/") ? base : `${base}/`}${path}`;
-}
 
 // The share and trash-outline icons of the icon set (ionicons), drawn inline: two per card over a
 // list of up to 200 cards cost nothing to start, and the card's picture for sharing holds them as shown.

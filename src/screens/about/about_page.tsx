@@ -21,10 +21,10 @@ import { useLocalizations } from "../../app_localizations_provider";
 import { debugPrint } from "../../components/log/debug_print";
 import { canPop, pop } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
+import { assetUrl } from "../../platform/assets";
 import { getPackageInfo, type PackageInfo } from "../../platform/package_info";
 import { settings } from "../../settings";
 import { Utils } from "../../utils/utils";
-import { assetUrl } from "../home/asset_url";
 import "./about_page.css";
 
 export interface AboutPageProps {

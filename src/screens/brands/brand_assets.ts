@@ -3,12 +3,6 @@
 
 import { argbToCss } from "../../theme/style";
 
-/** The address of a bundle picture ("assets/…") under the app's base, so it loads from any route. */
-export function assetUrl(path: string): string {
-  const base = import.meta.env?.BASE_URL ?? "/";
-  return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\/+/, "")}`;
-}
-
 /** 32-bit ARGB colours of the brand cells and cards. */
 export const BrandColors = Object.freeze({
   /** Selector: the cell of the brand that is chosen. */

@@ -11,8 +11,9 @@ import { debugPrint } from "../../components/log/debug_print";
 import { Brand, BrandExt } from "../../models/shoe_size_calculator";
 import { canPop, pop } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
+import { assetUrl } from "../../platform/assets";
 import { ViewUtils } from "../../utils/view_utils";
-import { assetUrl, BrandColors, css } from "./brand_assets";
+import { BrandColors, css } from "./brand_assets";
 import "./brands.css";
 
 /** Raised look of a card at rest and under the finger (material elevation). */

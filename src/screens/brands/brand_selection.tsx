@@ -14,8 +14,9 @@ import { RemoteConfigHelper } from "../../models/settings";
 import { Brand, BrandExt } from "../../models/shoe_size_calculator";
 import { pop, pushFullscreenDialog } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
+import { assetUrl } from "../../platform/assets";
 import { ViewUtils } from "../../utils/view_utils";
-import { assetUrl, BrandColors, css } from "./brand_assets";
+import { BrandColors, css } from "./brand_assets";
 import "./brands.css";
 
 /** The fixed text of the notice on a brand that cannot be chosen yet; not translated. */

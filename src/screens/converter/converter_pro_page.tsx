@@ -48,6 +48,7 @@ import {
 } from "../../models/shoe_size_calculator";
 import { pop, pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
+import { assetUrl } from "../../platform/assets";
 import { argbToCss } from "../../theme/style";
 import { selectBrand } from "../brands/brand_selection";
 import {
@@ -60,12 +61,6 @@ import {
 import "./converter_pro_page.css";
 
 const SCREEN = ScreenNames.sizeConverter;
-
-/** A bundle picture ("assets/…") under the app's base, so it loads from any route. */
-function assetUrl(path: string): string {
-  const base = import.meta.env.BASE_URL ?? "/";
-  return `${base.endsWith("/") ? base : `${base}/`}${path}`;
-}
 
 interface RegionSegment {
   readonly label: string;

@@ -15,7 +15,7 @@ import { FitText } from "../../components/fit_text/fit_text";
 import { MeasureGuide } from "../../models/measure_guide";
 import { pop, popToHome, pushFullscreenDialog, pushNamedAndRemoveUntilHome, Routes } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
-import { assetUrl } from "../home/asset_url";
+import { assetUrl } from "../../platform/assets";
 import "./guide_page.css";
 
 export interface GuidePageProps {

@@ -7,7 +7,7 @@ import { useMainAppData } from "../../app_data_hook";
 import { FitText } from "../../components/fit_text/fit_text";
 import { Brand, BrandExt } from "../../models/shoe_size_calculator";
 import { useIsCurrentRoute } from "../../navigation";
-import { assetUrl } from "./asset_url";
+import { assetUrl } from "../../platform/assets";
 
 export const WELCOME_LOGO = "assets/images/welcome/welcome_shoes_logo_256.png";
 

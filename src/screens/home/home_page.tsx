@@ -12,8 +12,8 @@ import { ScreenNames } from "../../components/analytics/usage_events";
 import { FitText, type FitTextGroup, useFitTextGroup } from "../../components/fit_text/fit_text";
 import { debugPrint } from "../../components/log/debug_print";
 import { getAnalytics } from "../../platform/analytics";
+import { assetUrl } from "../../platform/assets";
 import { hideStatusBar } from "../../platform/system_chrome";
-import { assetUrl } from "./asset_url";
 import { HomeLogo } from "./home_logo";
 import {
   AboutCommand,

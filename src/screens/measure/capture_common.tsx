@@ -1,5 +1,5 @@
-// Pieces the three capture screens share: picture addresses, the person gradient, a back button for
-// platforms without a system back gesture, and the element size hook used to fit pictures.
+// Pieces the three capture screens share: the person gradient, a back button for platforms without
+// a system back gesture, and the element size hook used to fit pictures.
 
 import { IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
@@ -7,12 +7,6 @@ import { type RefObject, useLayoutEffect, useState } from "react";
 import { type ArgbColor, type Person, PersonExtension } from "../../models/shoe_size_calculator";
 import { canPop, pop } from "../../navigation";
 import { argbToCss } from "../../theme/style";
-
-/** The address of a bundle picture ("assets/…") under the app's base, so it loads from any route. */
-export function assetUrl(path: string): string {
-  const base = import.meta.env?.BASE_URL ?? "/";
-  return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\/+/, "")}`;
-}
 
 export const cssColor = (argb: ArgbColor): string => argbToCss(argb);
 

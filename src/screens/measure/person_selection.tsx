@@ -10,7 +10,8 @@ import { sharedElementName, withSharedElements } from "../../components/anim/sha
 import { Person, PersonExtension } from "../../models/shoe_size_calculator";
 import { pop, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
-import { assetUrl, CornerBackButton, personGradient } from "./capture_common";
+import { assetUrl } from "../../platform/assets";
+import { CornerBackButton, personGradient } from "./capture_common";
 import "./capture.css";
 
 /** The tiles, left to right. */

@@ -9,7 +9,8 @@ import { useLocalizations } from "../../app_localizations_provider";
 import { sharedElementName, withSharedElements } from "../../components/anim/shared_element";
 import { pop, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
-import { assetUrl, CornerBackButton, containSize, useElementSize } from "./capture_common";
+import { assetUrl } from "../../platform/assets";
+import { CornerBackButton, containSize, useElementSize } from "./capture_common";
 import { ReferencePageType, ReferencePageTypeExtension } from "./components/refpage_measure_ruler";
 import "./capture.css";
 

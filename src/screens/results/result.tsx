@@ -29,6 +29,7 @@ import {
 } from "../../models/shoe_size_calculator";
 import { pop, popToHome, useIsCurrentRoute, useRouteArgs } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
+import { assetUrl } from "../../platform/assets";
 import { argbToCss } from "../../theme/style";
 import { GeoUtils } from "../../utils/geo_utils";
 import { ViewUtils } from "../../utils/view_utils";
@@ -37,7 +38,7 @@ import { ResultMetricSection } from "./components/result_metric_section";
 import { ResultSizeAsStringTile, ResultSizeTile } from "./components/result_tiles";
 import { useDeviceLanguageTag } from "./device_language_tag";
 import { type ResultArgs, readResultArgs } from "./result_args";
-import { assetUrl, backgroundPicture } from "./result_assets";
+import { backgroundPicture } from "./result_assets";
 import { changeBrand, changePerson, personPictureTag } from "./result_selectors";
 import {
   BRAND_MONDOPOINT_ROW,

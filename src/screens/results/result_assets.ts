@@ -3,11 +3,6 @@
 
 import { type Brand, BrandExt } from "../../models/shoe_size_calculator";
 
-export function assetUrl(path: string): string {
-  const base = import.meta.env?.BASE_URL ?? "/";
-  return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\/+/, "")}`;
-}
-
 /** The faint picture over the background: the brand's lettering, or footprints without a brand. */
 export function backgroundPicture(brand: Brand): string {
   const codename = BrandExt.codename(brand);

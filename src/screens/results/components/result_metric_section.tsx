@@ -10,7 +10,7 @@ import {
   ShoeSizeCalculator,
   WidthTypeMessage,
 } from "../../../models/shoe_size_calculator";
-import { assetUrl } from "../result_assets";
+import { assetUrl } from "../../../platform/assets";
 import { ResultLengthTile, ResultWidthTile, TileLabel } from "./result_tiles";
 
 export interface ResultMetricSectionProps {
