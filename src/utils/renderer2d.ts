@@ -1,6 +1,7 @@
 import { GeoUtils } from "./geo_utils";
 import { Mathematics } from "./mathematics";
 import type { Point2D } from "./point2d";
+import type { Size } from "./size";
 
 /**
  * The part of a 2-D canvas context the rulers draw with. A browser's CanvasRenderingContext2D
@@ -39,11 +40,6 @@ export interface TextMeasure {
   readonly width: number;
   readonly fontBoundingBoxAscent: number;
   readonly fontBoundingBoxDescent: number;
-}
-
-export interface Size2D {
-  readonly width: number;
-  readonly height: number;
 }
 
 export interface Rect2D {
@@ -237,7 +233,7 @@ export class Renderer2d {
    */
   static drawTextOnLine<I>(
     canvas: Canvas2D<I>,
-    size: Size2D,
+    size: Size,
     text: string,
     a: Point2D,
     b: Point2D,
@@ -250,7 +246,7 @@ export class Renderer2d {
   /** The label text across the end b of the segment a–b, reaching 10 (screen) units to either side of it. */
   static drawTextOnNormalLine<I>(
     canvas: Canvas2D<I>,
-    size: Size2D,
+    size: Size,
     text: string,
     a: Point2D,
     b: Point2D,

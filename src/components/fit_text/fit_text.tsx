@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import type { Size } from "../../utils/size";
 import "./fit_text.css";
 
 /** A font-size group: every member is drawn at the largest size at which all of them fit. */
@@ -69,10 +70,7 @@ export function candidateSizes(min: number, max: number, step: number): number[]
 const SLACK = 0.5;
 
 /** The text's scroll extent in px when drawn at `size` px; every call costs a forced layout. */
-export type MeasureText = (
-  text: HTMLElement,
-  size: number,
-) => { readonly width: number; readonly height: number };
+export type MeasureText = (text: HTMLElement, size: number) => Size;
 
 const measureAtSize: MeasureText = (text, size) => {
   text.style.fontSize = `${size}px`;

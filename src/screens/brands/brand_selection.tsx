@@ -15,6 +15,7 @@ import { Brand, BrandExt } from "../../models/shoe_size_calculator";
 import { pop, pushFullscreenDialog } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { assetUrl } from "../../platform/assets";
+import type { Size } from "../../utils/size";
 import { ViewUtils } from "../../utils/view_utils";
 import { BrandColors, css } from "./brand_assets";
 import "./brands.css";
@@ -36,11 +37,11 @@ const CELL_FILL: Readonly<Record<CellState, string>> = {
 };
 
 /** Screen size, followed while the page is shown (a phone rotated or a browser window resized). */
-function readViewport(): { width: number; height: number } {
+function readViewport(): Size {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-function useViewport(): { width: number; height: number } {
+function useViewport(): Size {
   const [size, setSize] = useState(readViewport);
   useEffect(() => {
     const update = () => setSize(readViewport());
@@ -58,7 +59,7 @@ const GRID_GAP = 8;
  * Rows keep the cells' width-to-height ratio at (screen width) ÷ (screen height ÷ 3): three rows of
  * cells make about one screen, whatever the phone.
  */
-function rowHeight(viewport: { width: number; height: number }): number {
+function rowHeight(viewport: Size): number {
   const cellWidth = (viewport.width - 2 * GRID_PADDING - GRID_GAP) / 2;
   const ratio = viewport.width / (viewport.height / 3);
   return Math.max(88, Math.round(cellWidth / ratio));

@@ -7,6 +7,7 @@ import { type RefObject, useLayoutEffect, useState } from "react";
 import { type ArgbColor, type Person, PersonExtension } from "../../models/shoe_size_calculator";
 import { canPop, pop } from "../../navigation";
 import { argbToCss } from "../../theme/style";
+import type { Size } from "../../utils/size";
 
 export const cssColor = (argb: ArgbColor): string => argbToCss(argb);
 
@@ -38,14 +39,9 @@ export function CornerBackButton({ label }: { readonly label: string }) {
   );
 }
 
-export interface ElementSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 /** The element's content-box size, followed through resizes; 0 × 0 before the first layout. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
-  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
+export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
@@ -63,7 +59,7 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
 }
 
 /** The largest size of the given proportions that fits inside the box. */
-export function containSize(aspect: number, box: ElementSize): ElementSize {
+export function containSize(aspect: number, box: Size): Size {
   if (!(aspect > 0) || !(box.width > 0 && box.height > 0)) return { width: 0, height: 0 };
   const width = Math.min(box.width, box.height * aspect);
   return { width, height: width / aspect };

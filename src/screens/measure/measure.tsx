@@ -27,6 +27,7 @@ import { GestureDetectorMatrix } from "../../components/gesture/gesture_detector
 import { AppFeature } from "../../models/app_feature";
 import { canPop, pop, pushNamed, Routes, useRouteArgs, useSystemBack } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
+import type { Size } from "../../utils/size";
 import { identityTransform, type ViewTransform } from "../../utils/view_transform";
 import { cssTransform } from "../../utils/zoom_pan";
 import { useElementSize } from "./capture_common";
@@ -36,13 +37,7 @@ import type { MeasureRulerCollection } from "./components/measure_ruler_collecti
 import { MeasureRulerFactory } from "./components/measure_ruler_collection";
 import { MeasureStepByStep } from "./components/measure_steps";
 import { ReferencePageRuler, ReferencePageType } from "./components/refpage_measure_ruler";
-import {
-  normalizeQuarterTurns,
-  type PhotoPlacement,
-  placePhoto,
-  resizeMove,
-  type Size,
-} from "./measure_photo";
+import { normalizeQuarterTurns, type PhotoPlacement, placePhoto, resizeMove } from "./measure_photo";
 import { type DecodedPhoto, takePhoto } from "./measure_photo_loader";
 import "./measure.css";
 

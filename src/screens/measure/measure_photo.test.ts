@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Point2D } from "../../utils/point2d";
-import { followPhoto, normalizeQuarterTurns, placePhoto, resizeMove, type Size } from "./measure_photo";
+import type { Size } from "../../utils/size";
+import { followPhoto, normalizeQuarterTurns, placePhoto, resizeMove } from "./measure_photo";
 
 const area: Size = { width: 400, height: 800 };
 

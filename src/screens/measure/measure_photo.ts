@@ -3,11 +3,7 @@
 // area with its proportions kept. The ruler points are area coordinates and do not follow a turn.
 
 import { Point2D } from "../../utils/point2d";
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+import type { Size } from "../../utils/size";
 
 /** A photo's pixels count as half as many logical pixels. */
 export const photoPixelScale = 0.5;

@@ -6,7 +6,7 @@
 // zoom without running out of memory; the measurement does not suffer, since ruler points are
 // measuring-area coordinates and the area shows the photo far smaller than either size.
 
-import type { Size } from "./measure_photo";
+import type { Size } from "../../utils/size";
 
 /** 4096 × 4096: a 12-megapixel photo is shown as it is, a 48-megapixel one at a quarter. */
 export const maxDisplayPixels = 4096 * 4096;

@@ -3,7 +3,8 @@ import { readAssetBytes } from "../../../platform/assets";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
 import { Palette, Renderer2d, withOpacity } from "../../../utils/renderer2d";
-import { type AreaSize, MeasureRuler, type RulerCanvas } from "./measure_ruler";
+import type { Size } from "../../../utils/size";
+import { MeasureRuler, type RulerCanvas } from "./measure_ruler";
 import type { ReferencePageRuler } from "./refpage_measure_ruler";
 
 /** Which foot points can be dragged. Declaration order is the index. */
@@ -187,7 +188,7 @@ export class FmMeasureRuler extends MeasureRuler {
     this.rightWidthRatio = this.rightFootWidthRatio();
   }
 
-  reset(size: AreaSize): void {
+  reset(size: Size): void {
     this.initPoints(size.width, size.height);
   }
 
@@ -241,7 +242,7 @@ export class FmMeasureRuler extends MeasureRuler {
    * The extended baseline, and per foot in the current mode its axis, toe line, label, sole
    * picture, width handle with its limits and the two width marks.
    */
-  override draw(canvas: RulerCanvas, size: AreaSize): void {
+  override draw(canvas: RulerCanvas, size: Size): void {
     if (!this.visible) return;
     const s = this.getScaleFactorX();
     const w = 2 / s;
@@ -272,7 +273,7 @@ export class FmMeasureRuler extends MeasureRuler {
     }
   }
 
-  private _drawFoot(canvas: RulerCanvas, size: AreaSize, foot: FootGroup, ratio: number, s: number): void {
+  private _drawFoot(canvas: RulerCanvas, size: Size, foot: FootGroup, ratio: number, s: number): void {
     const w = 2 / s;
     const r = 7 / s;
     const heel = this._p(foot.heel);

@@ -18,10 +18,10 @@ import {
   type OnePointerSample,
 } from "../../../components/gesture/one_pointer_gesture_detector";
 import { Point2D } from "../../../utils/point2d";
+import type { Size } from "../../../utils/size";
 import type { ViewTransform } from "../../../utils/view_transform";
 import { FmMeasureRuler } from "./fm_measure_ruler";
 import { MeasurePainter } from "./measure_painter";
-import type { AreaSize } from "./measure_ruler";
 import type { MeasureRulerCollection } from "./measure_ruler_collection";
 import { applyMeasureStep, type MeasureStepType } from "./measure_steps";
 import { ReferencePageRuler } from "./refpage_measure_ruler";
@@ -32,7 +32,7 @@ export interface MeasureOverlayProps {
   /** The measuring area's zoom/pan (area → view): touches are mapped back through it. */
   readonly transform: ViewTransform;
   /** The measuring area's size, which is this layer's size. */
-  readonly size: AreaSize;
+  readonly size: Size;
   /** A touch-down grabbed a point or the whole sheet. */
   readonly onPointTouched: () => void;
   /** A touch-down grabbed nothing. */

@@ -1,16 +1,11 @@
 import { spriteTextPainterOf } from "../../../components/canvas/sprite_text_painter";
+import type { Size } from "../../../utils/size";
 import type { ViewTransform } from "../../../utils/view_transform";
-import type { AreaSize, RulerCanvas } from "./measure_ruler";
+import type { RulerCanvas } from "./measure_ruler";
 import type { MeasureRulerCollection } from "./measure_ruler_collection";
 
-/** Device pixels of a canvas's backing store. */
-export interface BackingStoreSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 /** The backing store for a canvas of this CSS size at this device pixel ratio (at least 1 × 1). */
-export function backingStoreSize(size: AreaSize, pixelRatio: number): BackingStoreSize {
+export function backingStoreSize(size: Size, pixelRatio: number): Size {
   const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
   return {
     width: Math.max(1, Math.round(size.width * ratio)),
@@ -31,7 +26,7 @@ export class MeasurePainter {
   constructor(readonly rulers: MeasureRulerCollection | null) {}
 
   /** Every visible ruler in list order; `size` is the measuring area's size. */
-  paint(canvas: RulerCanvas, size: AreaSize): void {
+  paint(canvas: RulerCanvas, size: Size): void {
     if (!this.rulers) return;
     for (const ruler of this.rulers.rulers) {
       if (ruler.visible) ruler.draw(canvas, size);
@@ -42,7 +37,7 @@ export class MeasurePainter {
    * One whole frame: clears the backing store, then paints in measuring-area coordinates mapped
    * through `transform` (area → view, in CSS pixels) and the backing store's scale to CSS pixels.
    */
-  paintFrame(canvas: RulerCanvas, size: AreaSize, transform: ViewTransform, backing: BackingStoreSize): void {
+  paintFrame(canvas: RulerCanvas, size: Size, transform: ViewTransform, backing: Size): void {
     canvas.setTransform(1, 0, 0, 1, 0, 0);
     canvas.clearRect(0, 0, backing.width, backing.height);
     if (!(size.width > 0 && size.height > 0)) return;
@@ -65,7 +60,7 @@ export class MeasurePainter {
    */
   paintOnto(
     element: HTMLCanvasElement,
-    size: AreaSize,
+    size: Size,
     transform: ViewTransform,
     pixelRatio: number,
     live = false,

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDebugPrint } from "../../../components/log/debug_print";
 import { Point2D } from "../../../utils/point2d";
+import type { Size } from "../../../utils/size";
 import { identityTransform, zoomPanTransform } from "../../../utils/view_transform";
-import { type AreaSize, MeasureRuler } from "./measure_ruler";
+import { MeasureRuler } from "./measure_ruler";
 
 const P = (x: number, y: number) => new Point2D(x, y);
 
@@ -25,7 +26,7 @@ class PlainRuler extends MeasureRuler {
     this.constrained.push(index);
   }
 
-  reset(_size: AreaSize): void {}
+  reset(_size: Size): void {}
 }
 
 let log: string[] = [];

@@ -2,6 +2,7 @@ import { debugPrint } from "../../../components/log/debug_print";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
 import type { Canvas2D } from "../../../utils/renderer2d";
+import type { Size } from "../../../utils/size";
 import { identityTransform, type ViewTransform } from "../../../utils/view_transform";
 
 /** An axis-aligned rectangle in measuring-area coordinates. */
@@ -10,12 +11,6 @@ export interface ViewRect {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
-}
-
-/** The size of the measuring area, in measuring-area units. */
-export interface AreaSize {
-  readonly width: number;
-  readonly height: number;
 }
 
 /**
@@ -125,7 +120,7 @@ export abstract class MeasureRuler {
   postPointUpdated(_index: number): void {}
 
   /** Lays out the initial points for a measuring area of this size. */
-  abstract reset(size: AreaSize): void;
+  abstract reset(size: Size): void;
 
   /** Ends a gesture. */
   cleanup(): void {}
@@ -134,7 +129,7 @@ export abstract class MeasureRuler {
    * Paints the ruler for a measuring area of this size. Sizes on screen stay the same at any zoom:
    * a ruler divides them by `getScaleFactorX()`. Base: nothing.
    */
-  draw(_canvas: RulerCanvas, _size: AreaSize): void {}
+  draw(_canvas: RulerCanvas, _size: Size): void {}
 
   /**
    * Distance between pts[j] and pts[i], where pts is a list parallel to `points` (for example the

@@ -1,9 +1,10 @@
 import { Memento, type MementoOriginator, UndoMementoCareTaker } from "../../../models/memento/memento";
 import { ChangeSignal } from "../../../utils/change_signal";
 import { Point2D } from "../../../utils/point2d";
+import type { Size } from "../../../utils/size";
 import type { ViewTransform } from "../../../utils/view_transform";
 import { FmMeasureRuler } from "./fm_measure_ruler";
-import type { AreaSize, MeasureRuler } from "./measure_ruler";
+import type { MeasureRuler } from "./measure_ruler";
 import { ReferencePageRuler } from "./refpage_measure_ruler";
 
 /**
@@ -37,7 +38,7 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
   }
 
   /** The measuring area is laid out for the first time: every ruler keeps inside it and takes its starting points. Announced. */
-  resetToArea(area: AreaSize): void {
+  resetToArea(area: Size): void {
     this._setViewRect(area);
     for (const ruler of this.rulers) ruler.reset(area);
     this.notify();
@@ -48,7 +49,7 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
    * point to its new place, and the undo history goes (its snapshots hold the old area's points).
    * Announced.
    */
-  resizeArea(area: AreaSize, move: (p: Point2D) => Point2D): void {
+  resizeArea(area: Size, move: (p: Point2D) => Point2D): void {
     this._setViewRect(area);
     for (const ruler of this.rulers) {
       const points = ruler.getAllPoints();
@@ -91,7 +92,7 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
     this.notify();
   }
 
-  private _setViewRect(area: AreaSize): void {
+  private _setViewRect(area: Size): void {
     for (const ruler of this.rulers)
       ruler.viewRect = { left: 0, top: 0, right: area.width, bottom: area.height };
   }

@@ -4,7 +4,8 @@ import { GeoUtils } from "../../../utils/geo_utils";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
 import { Palette, Renderer2d, withOpacity } from "../../../utils/renderer2d";
-import { type AreaSize, MeasureRuler, type RulerCanvas } from "./measure_ruler";
+import type { Size } from "../../../utils/size";
+import { MeasureRuler, type RulerCanvas } from "./measure_ruler";
 
 /** The reference sheet the feet stand on. Declaration order is the stored index. */
 export const ReferencePageType = {
@@ -122,7 +123,7 @@ export class ReferencePageRuler extends MeasureRuler {
   }
 
   /** Default layout: an A4-proportioned rectangle, 0.3 of the area's height tall, centred. */
-  reset(size: AreaSize): void {
+  reset(size: Size): void {
     const c = new Point2D(size.width / 2, size.height / 2);
     const t = size.height * 0.3;
     const a = (t * 210) / 297 / 2;
@@ -162,7 +163,7 @@ export class ReferencePageRuler extends MeasureRuler {
    * The sheet's area (lit while the whole sheet is held, with dots on the corners otherwise), its
    * outline, the two labels inside it and the centre mark where the whole sheet is grabbed.
    */
-  override draw(canvas: RulerCanvas, size: AreaSize): void {
+  override draw(canvas: RulerCanvas, size: Size): void {
     if (!this.visible) return;
     const s = this.getScaleFactorX();
     const corners = this.points;
@@ -188,7 +189,7 @@ export class ReferencePageRuler extends MeasureRuler {
    */
   private _drawTextBetweenPoints(
     canvas: RulerCanvas,
-    size: AreaSize,
+    size: Size,
     text: string,
     a: Point2D,
     b: Point2D,
