@@ -4,22 +4,20 @@
 
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonPage,
   IonRippleEffect,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from "@ionic/react";
-import { apps, arrowBack, chatbubbleEllipses, mail, star } from "ionicons/icons";
+import { apps, chatbubbleEllipses, mail, star } from "ionicons/icons";
 import { type ReactElement, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
 import { debugPrint } from "../../components/log/debug_print";
-import { canPop, pop } from "../../navigation";
+import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";
+import { pop } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { assetUrl } from "../../platform/assets";
 import { getPackageInfo, type PackageInfo } from "../../platform/package_info";
@@ -113,16 +111,7 @@ export function AboutPage({ title, logoAsset, appId, description }: AboutPagePro
       <div ref={ref} className="tvk-about-frame">
         {fills ? (
           <IonHeader>
-            <IonToolbar className="tvk-about-bar">
-              {canPop() && (
-                <IonButtons slot="start">
-                  <IonButton onClick={() => pop()} aria-label={back}>
-                    <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-                  </IonButton>
-                </IonButtons>
-              )}
-              <IonTitle>{barTitle}</IonTitle>
-            </IonToolbar>
+            <BackArrowToolbar className="tvk-about-bar" title={barTitle} backLabel={back} />
           </IonHeader>
         ) : (
           <IonButton fill="clear" className="tvk-about-back" onClick={() => pop()}>

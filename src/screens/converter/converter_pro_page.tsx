@@ -4,24 +4,19 @@
 
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonRange,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RangeCustomEvent,
   type SegmentCustomEvent,
 } from "@ionic/react";
 import euFlag from "circle-flags/flags/eu.svg?url";
 import gbFlag from "circle-flags/flags/gb.svg?url";
 import usFlag from "circle-flags/flags/us.svg?url";
-import { arrowBack } from "ionicons/icons";
 import {
   type ReactElement,
   type ReactNode,
@@ -35,6 +30,7 @@ import {
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
+import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";
 import { AppFeature } from "../../models/app_feature";
 import {
   Brand,
@@ -46,7 +42,7 @@ import {
   RegionExtension,
   ShoeSizeUtils,
 } from "../../models/shoe_size_calculator";
-import { pop, pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
+import { pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { assetUrl } from "../../platform/assets";
 import { argbToCss } from "../../theme/style";
@@ -161,14 +157,7 @@ export function ConverterProPage(): ReactElement {
         style={{ background: `linear-gradient(to top right, ${gradientFrom}, ${gradientTo})` }}
       />
       <IonHeader className="ion-no-border tvk-converter-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={t("footer_back")} onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t("home_converter_btn_title")}</IonTitle>
-        </IonToolbar>
+        <BackArrowToolbar title={t("home_converter_btn_title")} backLabel={t("footer_back")} />
       </IonHeader>
       <IonContent scrollY={false} className="tvk-converter-content">
         <div className="tvk-converter-column">

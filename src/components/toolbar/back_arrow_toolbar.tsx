@@ -1,0 +1,29 @@
+// The bar along the top of a page: a back arrow that closes the page, then its title.
+
+import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import type { ReactElement } from "react";
+import { canPop, pop } from "../../navigation";
+
+export interface BackArrowToolbarProps {
+  readonly title: string;
+  /** The arrow's accessible name (it shows no text). */
+  readonly backLabel: string;
+  readonly className?: string;
+}
+
+/** The arrow shows only where there is a page to go back to (not on a page opened as the first). */
+export function BackArrowToolbar({ title, backLabel, className }: BackArrowToolbarProps): ReactElement {
+  return (
+    <IonToolbar className={className}>
+      {canPop() && (
+        <IonButtons slot="start">
+          <IonButton aria-label={backLabel} onClick={() => pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      )}
+      <IonTitle>{title}</IonTitle>
+    </IonToolbar>
+  );
+}
