@@ -8,17 +8,8 @@ import { startLocalizations } from "./app_localizations_provider";
 import { setDebugPrint } from "./components/log/debug_print";
 import { initAnalytics } from "./platform/analytics";
 import { installPlatformServices } from "./platform/install";
-import { installPackageInfo } from "./platform/package_info";
-import { CapacitorPackageInfo } from "./platform/package_info_capacitor";
 import { registerServiceWorker } from "./platform/service_worker_registration";
-import {
-  hideStatusBar,
-  isNativePlatform,
-  lockPortrait,
-  takeOverHardwareBack,
-} from "./platform/system_chrome";
-import { installUrlLauncher } from "./platform/url_launcher";
-import { CapacitorUrlLauncher } from "./platform/url_launcher_capacitor";
+import { hideStatusBar, lockPortrait, takeOverHardwareBack } from "./platform/system_chrome";
 import { Tarvik } from "./tarvik";
 
 async function main(): Promise<void> {
@@ -31,8 +22,6 @@ async function main(): Promise<void> {
   installPlatformServices();
   // The language and its string file are read while the rest starts, not after the first render.
   startLocalizations();
-  installPackageInfo(new CapacitorPackageInfo());
-  if (isNativePlatform()) installUrlLauncher(new CapacitorUrlLauncher());
   takeOverHardwareBack();
 
   // 3. Portrait only, without the top status bar; neither request is awaited.

@@ -9,7 +9,6 @@
 // hands the File straight through.
 
 import { CameraDirection, Camera as CapacitorCamera } from "@capacitor/camera";
-import { Capacitor } from "@capacitor/core";
 import { debugPrint } from "../components/log/debug_print";
 
 export interface PhotoSource {
@@ -123,13 +122,13 @@ export class WebPhotoSource implements PhotoSource {
 
 let installed: PhotoSource | undefined;
 
-/** Replaces the photo source (tests, or a platform with its own picker). */
+/** Replaces the photo source; undefined puts back the browser's. */
 export function installPhotoSource(source: PhotoSource | undefined): void {
   installed = source;
 }
 
-/** The native camera on a phone, the camera file input in a browser. */
+/** The installed source (`installPlatformServices` puts in the phone's camera on a phone); the browser's camera input otherwise. */
 export function getPhotoSource(): PhotoSource {
-  installed ??= Capacitor.isNativePlatform() ? new CapacitorPhotoSource() : new WebPhotoSource();
+  installed ??= new WebPhotoSource();
   return installed;
 }

@@ -1,19 +1,35 @@
-// Start-up wiring: puts in the phone's (or browser's) implementation of every platform service.
-// Called once by the app's entry before anything reads preferences, files or remote values; tests
-// install their own implementations instead.
+// Start-up wiring: puts in the phone's (or browser's) implementation of every platform service, the
+// one place that chooses between them. Called once by the app's entry before anything reads
+// preferences, files or remote values; tests install their own implementations instead. A service
+// read before this runs gets the browser's implementation, except the stores of the user's data
+// (preferences, documents), which refuse: a silent stand-in there could lose what the user saved.
 
+import { Capacitor } from "@capacitor/core";
 import { settings } from "../settings";
+import { CapacitorPhotoSource, installPhotoSource, WebPhotoSource } from "./camera";
 import { installDeviceLocale } from "./device_locale";
 import { CapacitorDeviceLocale } from "./device_locale_capacitor";
 import { installDocumentsFolder } from "./documents";
 import { CapacitorDocumentsFolder } from "./documents_capacitor";
+import { CapacitorTapFeedback, installTapFeedback } from "./haptics";
+import { installPackageInfo } from "./package_info";
+import { CapacitorPackageInfo } from "./package_info_capacitor";
 import { getPreferences, installPreferences } from "./preferences";
 import { CapacitorPreferences } from "./preferences_capacitor";
 import { HttpRemoteConfig, installRemoteConfig } from "./remote_config";
+import { CapacitorShareSheet, installShareSheet, WebShareSheet } from "./share";
+import { BrowserUrlLauncher, installUrlLauncher } from "./url_launcher";
+import { CapacitorUrlLauncher } from "./url_launcher_capacitor";
 
 export function installPlatformServices(): void {
+  const native = Capacitor.isNativePlatform();
   installPreferences(new CapacitorPreferences());
   installDocumentsFolder(new CapacitorDocumentsFolder());
   installDeviceLocale(new CapacitorDeviceLocale());
   installRemoteConfig(new HttpRemoteConfig({ url: settings.remoteConfigUrl, preferences: getPreferences }));
+  installPackageInfo(new CapacitorPackageInfo());
+  installUrlLauncher(native ? new CapacitorUrlLauncher() : new BrowserUrlLauncher());
+  installPhotoSource(native ? new CapacitorPhotoSource() : new WebPhotoSource());
+  installShareSheet(native ? new CapacitorShareSheet() : new WebShareSheet());
+  installTapFeedback(new CapacitorTapFeedback());
 }

@@ -3,7 +3,6 @@
 // where the browser can share files; elsewhere, or when the browser refuses, the file is downloaded,
 // so the user always ends up with it. Closing a share sheet without choosing a target is not an error.
 
-import { Capacitor } from "@capacitor/core";
 import { Share } from "@capacitor/share";
 import { debugPrint } from "../components/log/debug_print";
 
@@ -120,8 +119,8 @@ export function installShareSheet(sheet: ShareSheet): void {
   installed = sheet;
 }
 
-/** The installed sheet; by default the phone's on a phone and the browser's elsewhere. */
+/** The installed sheet (`installPlatformServices` puts in the phone's on a phone); the browser's otherwise. */
 export function getShareSheet(): ShareSheet {
-  installed ??= Capacitor.isNativePlatform() ? new CapacitorShareSheet() : new WebShareSheet();
+  installed ??= new WebShareSheet();
   return installed;
 }

@@ -37,10 +37,6 @@ export function hideStatusBar(): Promise<void> {
   return request("status bar", () => StatusBar.hide());
 }
 
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
 /**
  * On Android, turns the back button over to the web layer: with a listener present the native shell
  * stops its own history-back and fires the document "backbutton" event, which the toolkit turns into
