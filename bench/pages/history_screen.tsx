@@ -15,6 +15,7 @@ import { createRoot } from "react-dom/client";
 import { MainAppData } from "../../src/app_data";
 import { MainAppDataContext } from "../../src/app_data_hook";
 import { LocalizationsProvider } from "../../src/app_localizations_provider";
+import { MeasurementHistoryContext } from "../../src/components/history/measurement_history_hook";
 import { setDebugPrint } from "../../src/components/log/debug_print";
 import { HISTORY_LIMIT, MeasurementHistory } from "../../src/models/history";
 import { Measurement } from "../../src/models/measurement";
@@ -104,7 +105,9 @@ function Stage(): ReactElement {
       <LocalizationsProvider locale={{ languageCode: "en" }}>
         <MainAppDataContext.Provider value={data}>
           {history ? (
-            <HistoryPage key={Math.random()} history={history} />
+            <MeasurementHistoryContext.Provider value={history}>
+              <HistoryPage key={Math.random()} />
+            </MeasurementHistoryContext.Provider>
           ) : (
             <div data-testid="empty-stage" />
           )}

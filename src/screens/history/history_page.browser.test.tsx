@@ -1,5 +1,6 @@
 import { act } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { MeasurementHistoryContext } from "../../components/history/measurement_history_hook";
 import { setDebugPrint } from "../../components/log/debug_print";
 import { CLEARED_FILE_TEXT, HISTORY_FILE_NAME, MeasurementHistory } from "../../models/history";
 import { Measurement, type MeasurementFields } from "../../models/measurement";
@@ -84,7 +85,11 @@ async function saved(...entries: Measurement[]): Promise<void> {
 async function openHistory(): Promise<void> {
   store ??= new MeasurementHistory();
   await act(async () => {
-    void pushFullscreenDialog(<HistoryPage history={store} />);
+    void pushFullscreenDialog(
+      <MeasurementHistoryContext.Provider value={store}>
+        <HistoryPage />
+      </MeasurementHistoryContext.Provider>,
+    );
   });
   await until("the history to be read", () => !topPage().querySelector(".tvk-history ion-spinner"));
 }

@@ -22,10 +22,10 @@ import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { renderCardPicture } from "../../components/history/card_picture";
 import { historyCardTheme } from "../../components/history/history_card_theme";
+import { useMeasurementHistory } from "../../components/history/measurement_history_hook";
 import { type CardKey, MeasurementsList } from "../../components/history/measurements_list";
 import { debugPrint } from "../../components/log/debug_print";
 import { AppFeature } from "../../models/app_feature";
-import { MeasurementHistory } from "../../models/history";
 import type { Measurement } from "../../models/measurement";
 import { Brand } from "../../models/shoe_size_calculator";
 import { pop, pushFullscreenDialog, pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
@@ -42,18 +42,13 @@ const SCREEN = ScreenNames.history;
 type ListState =
   { readonly kind: "loading" } | { readonly kind: "read"; readonly list: readonly Measurement[] | undefined };
 
-export interface HistoryPageProps {
-  /** The store to show; the app's one store when not given. */
-  readonly history?: MeasurementHistory;
-}
-
 /** Opens the history as a full-screen page (it has no route name). */
 export function openHistoryPage(): Promise<unknown> {
   return pushFullscreenDialog(<HistoryPage />);
 }
 
-export function HistoryPage({ history }: HistoryPageProps = {}): ReactElement {
-  const store = history ?? MeasurementHistory._instance;
+export function HistoryPage(): ReactElement {
+  const store = useMeasurementHistory();
   const feature = AppFeature.history;
   const appData = useMainAppData();
   const texts = useLocalizations();

@@ -3,7 +3,7 @@
 // person marked).
 
 import { type ReactElement, useEffect, useState } from "react";
-import { getMainAppData } from "../../app_data";
+import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { sharedElementName, withSharedElements } from "../../components/anim/shared_element";
@@ -26,6 +26,7 @@ export function PersonSelection({ initialPerson }: PersonSelectionProps): ReactE
   const texts = useLocalizations();
   const t = (key: string): string => texts.translate(key) ?? "";
   const current = useIsCurrentRoute();
+  const appData = useMainAppData();
   // Marks are only ever added: a tile once marked stays marked for the screen's lifetime.
   const [_selected] = useState<boolean[]>(() => [false, false, false]);
   const selectedPerson = initialPerson;
@@ -38,7 +39,7 @@ export function PersonSelection({ initialPerson }: PersonSelectionProps): ReactE
 
   const choose = (person: Person) => {
     getAnalytics().logEvent(PersonExtension.title(person), { screen: ScreenNames.personSelection });
-    getMainAppData().setPerson(person);
+    appData.setPerson(person);
     withSharedElements(() => pop(person));
   };
 

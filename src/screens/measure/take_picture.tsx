@@ -3,7 +3,6 @@
 // turn has come: first the sheet, then the person, then the photo.
 
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import { getMainAppData } from "../../app_data";
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
@@ -143,7 +142,7 @@ export function TakePicture(): ReactElement {
       discardPreparedPhoto(file);
       return;
     }
-    void pushNamed(Routes.measure, { pickedFile: file, refPageType: getMainAppData().refPageType });
+    void pushNamed(Routes.measure, { pickedFile: file, refPageType: data.refPageType });
   };
 
   const sheetTag = current

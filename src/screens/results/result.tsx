@@ -12,10 +12,10 @@ import { useLocalizations } from "../../app_localizations_provider";
 import { Affiliates, getAffiliateButton } from "../../components/affiliate/affiliates";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { ScaleAnimatedWidget } from "../../components/anim/scale_animated_widget";
+import { useMeasurementHistory } from "../../components/history/measurement_history_hook";
 import { InputDialog } from "../../components/input/input_dialog";
 import { debugPrint } from "../../components/log/debug_print";
 import { AppFeature } from "../../models/app_feature";
-import { MeasurementHistory } from "../../models/history";
 import { Measurement } from "../../models/measurement";
 import { RemoteConfigHelper } from "../../models/settings";
 import {
@@ -86,6 +86,7 @@ function BackToHome(): ReactElement {
 
 function ResultView({ args }: { readonly args: ResultArgs }): ReactElement {
   const data = useMainAppData();
+  const history = useMeasurementHistory();
   const texts = useLocalizations();
   const t: Translate = (key) => texts.translate(key) ?? "";
   const current = useIsCurrentRoute();
@@ -137,7 +138,7 @@ function ResultView({ args }: { readonly args: ResultArgs }): ReactElement {
         rightW: widthR,
         person,
       });
-      MeasurementHistory._instance.saveMeasurement(measurement);
+      history.saveMeasurement(measurement);
     });
   };
 
