@@ -17,9 +17,6 @@ export function personGradient(person: Person): string {
   return `linear-gradient(to top right, ${cssColor(from)}, ${cssColor(to)})`;
 }
 
-/** The bright yellow the selection screens mark the current choice with. */
-export const yellowAccent = "#ffff00";
-
 /**
  * A round back arrow in the top-left corner. Android has its system back and browsers their back
  * button, but an iPhone has neither for a page without a bar.

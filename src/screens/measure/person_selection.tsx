@@ -2,7 +2,7 @@
 // screen with it. Opened from the get-ready screen (nothing marked) and from the result screen (its
 // person marked).
 
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, useEffect, useLayoutEffect, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
@@ -28,10 +28,11 @@ export function PersonSelection({ initialPerson }: PersonSelectionProps): ReactE
   const current = useIsCurrentRoute();
   const appData = useMainAppData();
   // Marks are only ever added: a tile once marked stays marked for the screen's lifetime.
-  const [_selected] = useState<boolean[]>(() => [false, false, false]);
-  const selectedPerson = initialPerson;
-  const position = PersonExtension.index(selectedPerson);
-  if (position >= 0 && position < personTiles.length) _selected[position] = true;
+  const position = PersonExtension.index(initialPerson);
+  const [_selected, setSelected] = useState<readonly boolean[]>(() =>
+    withMark([false, false, false], position),
+  );
+  useLayoutEffect(() => setSelected((marks) => withMark(marks, position)), [position]);
 
   useEffect(() => {
     getAnalytics().setCurrentScreen(ScreenNames.personSelection);
@@ -76,4 +77,10 @@ export function PersonSelection({ initialPerson }: PersonSelectionProps): ReactE
       </div>
     </div>
   );
+}
+
+/** The marks with the tile at `position` marked; the same list when it already is (or has no tile). */
+function withMark(marks: readonly boolean[], position: number): readonly boolean[] {
+  if (position < 0 || position >= personTiles.length || marks[position] === true) return marks;
+  return marks.map((marked, i) => marked || i === position);
 }
