@@ -14,6 +14,8 @@ import { FixedDeviceLocale, getDeviceLocale, installDeviceLocale } from "./platf
 const EN_US: AppLocale = { languageCode: "en", countryCode: "US" };
 const RU: AppLocale = { languageCode: "ru" };
 const DE_DE: AppLocale = { languageCode: "de", countryCode: "DE" };
+const PT_BR: AppLocale = { languageCode: "pt", countryCode: "BR" };
+const ZH_CN: AppLocale = { languageCode: "zh", countryCode: "CN" };
 
 /** String files held in memory, addressed exactly like the bundle's. */
 function files(contents: Record<string, string>): AssetSource {
@@ -46,7 +48,8 @@ describe("choosing the language for the device locale", () => {
   it.each<[string | undefined, AppLocale]>([
     [undefined, EN_US],
     ["", EN_US],
-    ["de-AT", EN_US],
+    ["de-AT", DE_DE], // a region without a file of its own reads its language's file
+    ["de-CH", DE_DE],
     ["de-DE", DE_DE],
     ["de", DE_DE],
     ["de-DD", DE_DE], // deprecated country code of Germany
@@ -59,7 +62,32 @@ describe("choosing the language for the device locale", () => {
     ["en-GB", EN_US],
     ["en", EN_US],
     ["iw-IL", EN_US], // Hebrew under its old code: not supported
-    ["fr-FR", EN_US],
+    ["fr-FR", { languageCode: "fr" }],
+    ["fr-CA", { languageCode: "fr" }],
+    ["fr-FX", { languageCode: "fr" }],
+    ["es-ES", { languageCode: "es" }],
+    ["es-419", { languageCode: "es" }],
+    ["it-IT", { languageCode: "it" }],
+    ["pl-PL", { languageCode: "pl" }],
+    ["tr-TR", { languageCode: "tr" }],
+    ["ja-JP", { languageCode: "ja" }],
+    ["ja", { languageCode: "ja" }],
+    ["pt-BR", PT_BR],
+    ["pt", PT_BR],
+    ["pt-PT", PT_BR], // the only Portuguese file is Brazilian
+    ["zh", ZH_CN],
+    ["zh-CN", ZH_CN],
+    ["zh-Hans", ZH_CN],
+    ["zh-Hans-CN", ZH_CN],
+    ["zh-SG", ZH_CN],
+    ["zh-Hans-TW", ZH_CN], // the script named in the tag wins over the region's
+    ["zh-TW", EN_US], // traditional characters: no file, English
+    ["zh-HK", EN_US],
+    ["zh-MO", EN_US],
+    ["zh-Hant", EN_US],
+    ["zh-Hant-CN", EN_US],
+    ["zh_TW", EN_US],
+    ["nl-NL", EN_US],
     ["not a tag", EN_US],
   ])("%j → %j", (tag, expected) => {
     expect(resolveLocale(localeFromTag(tag))).toEqual(expected);
@@ -74,6 +102,8 @@ describe("choosing the language for the device locale", () => {
     ["pt-TP", { languageCode: "pt", countryCode: "TL" }],
     ["ar-YD", { languageCode: "ar", countryCode: "YE" }],
     ["fr-ZR", { languageCode: "fr", countryCode: "CD" }],
+    ["zh-hant-tw", { languageCode: "zh", scriptCode: "Hant", countryCode: "TW" }],
+    ["zh_Hans", { languageCode: "zh", scriptCode: "Hans" }],
   ])("reads %j in canonical form", (tag, expected) => {
     expect(localeFromTag(tag)).toEqual(expected);
   });
@@ -96,7 +126,12 @@ describe("the delegate", () => {
     [{ languageCode: "de" }, true],
     [{ languageCode: "ru", countryCode: "RU" }, true],
     [{ languageCode: "en", countryCode: "AU" }, true],
-    [{ languageCode: "fr", countryCode: "FR" }, false],
+    [{ languageCode: "fr", countryCode: "FR" }, true],
+    [{ languageCode: "pt", countryCode: "PT" }, true],
+    [{ languageCode: "zh", countryCode: "CN" }, true],
+    [{ languageCode: "zh", countryCode: "TW" }, false],
+    [{ languageCode: "zh", scriptCode: "Hant" }, false],
+    [{ languageCode: "nl", countryCode: "NL" }, false],
     [{ languageCode: "iw" }, false],
   ])("isSupported(%j) is %s", (locale, supported) => {
     expect(AppLocalizations.delegate.isSupported(locale)).toBe(supported);

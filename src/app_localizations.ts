@@ -5,20 +5,52 @@ import { debugPrint } from "./components/log/debug_print";
 import { readAssetText } from "./platform/assets";
 import { currentLanguageTag } from "./platform/device_locale";
 
-/** A language code with an optional country code, in canonical form ("en", "US"). */
+/** A language code with optional script and country codes, in canonical form ("zh", "Hant", "TW"). */
 export interface AppLocale {
   readonly languageCode: string;
+  /** Only where the tag names it ("zh-Hant"); the string files are chosen by language. */
+  readonly scriptCode?: string | undefined;
   readonly countryCode?: string | undefined;
 }
 
-/** The app's languages in order of preference; the first is the fallback. */
+/**
+ * The app's languages in order of preference; the first is the fallback. Each has the string file
+ * "assets/lang/<languageCode>.json"; "pt" is Brazilian Portuguese and "zh" simplified Chinese.
+ */
 export const supportedLocales: readonly AppLocale[] = Object.freeze([
   Object.freeze({ languageCode: "en", countryCode: "US" }),
   Object.freeze({ languageCode: "ru" }),
   Object.freeze({ languageCode: "de", countryCode: "DE" }),
+  Object.freeze({ languageCode: "es" }),
+  Object.freeze({ languageCode: "fr" }),
+  Object.freeze({ languageCode: "it" }),
+  Object.freeze({ languageCode: "pt", countryCode: "BR" }),
+  Object.freeze({ languageCode: "pl" }),
+  Object.freeze({ languageCode: "tr" }),
+  Object.freeze({ languageCode: "ja" }),
+  Object.freeze({ languageCode: "zh", countryCode: "CN" }),
 ]);
 
-const SUPPORTED_LANGUAGES: ReadonlySet<string> = new Set(["en", "ru", "de"]);
+const SUPPORTED_LANGUAGES: ReadonlySet<string> = new Set(supportedLocales.map((l) => l.languageCode));
+
+/** The tag of the locale's codes as given, without any canonical form. */
+function rawTag(locale: AppLocale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join("-");
+}
+
+/**
+ * Chinese written in traditional characters: the script named in the tag, or else the one the
+ * region implies ("zh-TW", "zh-HK" and "zh-MO" are traditional, "zh", "zh-CN" and "zh-SG" simplified).
+ * The app's Chinese file is simplified only, so these read English.
+ */
+function isTraditionalChinese(locale: AppLocale): boolean {
+  if (locale.languageCode !== "zh") return false;
+  try {
+    return new Intl.Locale(rawTag(locale)).maximize().script === "Hant";
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Reads a language tag ("de-AT", "iw", Android's "ru_RU") in canonical form: deprecated language
@@ -30,9 +62,11 @@ export function localeFromTag(tag: string | undefined | null): AppLocale | undef
   if (!trimmed) return undefined;
   try {
     const locale = new Intl.Locale(trimmed);
-    return locale.region
-      ? { languageCode: locale.language, countryCode: locale.region }
-      : { languageCode: locale.language };
+    return {
+      languageCode: locale.language,
+      ...(locale.script ? { scriptCode: locale.script } : {}),
+      ...(locale.region ? { countryCode: locale.region } : {}),
+    };
   } catch {
     return undefined;
   }
@@ -40,29 +74,34 @@ export function localeFromTag(tag: string | undefined | null): AppLocale | undef
 
 /** The canonical form of a locale's codes; codes that are not well formed are only case-folded. */
 export function canonicalLocale(locale: AppLocale): AppLocale {
-  const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
   return (
-    localeFromTag(tag) ?? {
+    localeFromTag(rawTag(locale)) ?? {
       languageCode: locale.languageCode.toLowerCase(),
+      ...(locale.scriptCode ? { scriptCode: locale.scriptCode } : {}),
       ...(locale.countryCode ? { countryCode: locale.countryCode.toUpperCase() } : {}),
     }
   );
 }
 
-/** "en-US", "ru". */
+/** "en-US", "ru", "zh-Hant-TW". */
 export function localeTag(locale: AppLocale): string {
-  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+  return rawTag(locale);
 }
 
 export function sameLocale(a: AppLocale, b: AppLocale): boolean {
-  return a.languageCode === b.languageCode && (a.countryCode ?? "") === (b.countryCode ?? "");
+  return (
+    a.languageCode === b.languageCode &&
+    (a.scriptCode ?? "") === (b.scriptCode ?? "") &&
+    (a.countryCode ?? "") === (b.countryCode ?? "")
+  );
 }
 
 /**
  * Chooses the app's language for the device's locale: the first supported locale with the same
- * language whose country matches, where a country absent on either side matches any. So Russian
- * with any country is Russian, German is German with country DE or none, and everything else,
- * including English from another country and a missing locale, is English (US).
+ * language whose country matches, where a country absent on either side matches any; failing that,
+ * the first supported locale of the same language, since a region without a string file of its own
+ * reads its language's file (German from Austria is German, Portuguese from Portugal the Brazilian
+ * file). Chinese in traditional characters, any other language and a missing locale are English (US).
  */
 export function resolveLocale(
   device: AppLocale | undefined,
@@ -71,12 +110,15 @@ export function resolveLocale(
   const fallback = supported[0] ?? { languageCode: "en", countryCode: "US" };
   if (device === undefined) return fallback;
   const wanted = canonicalLocale(device);
-  const match = supported.find((candidate) => {
+  if (isTraditionalChinese(wanted)) return fallback;
+  const sameLanguage = supported.filter(
+    (candidate) => canonicalLocale(candidate).languageCode === wanted.languageCode,
+  );
+  const match = sameLanguage.find((candidate) => {
     const offered = canonicalLocale(candidate);
-    if (offered.languageCode !== wanted.languageCode) return false;
     return !offered.countryCode || !wanted.countryCode || offered.countryCode === wanted.countryCode;
   });
-  return match ?? fallback;
+  return match ?? sameLanguage[0] ?? fallback;
 }
 
 /** The app's language for the device's current locale. */
@@ -138,9 +180,10 @@ export class AppLocalizations {
   }
 
   static readonly delegate = {
-    /** True for the app's languages, whatever the country. */
+    /** True for the app's languages, whatever the country; Chinese only in simplified characters. */
     isSupported(locale: AppLocale): boolean {
-      return SUPPORTED_LANGUAGES.has(canonicalLocale(locale).languageCode);
+      const canonical = canonicalLocale(locale);
+      return SUPPORTED_LANGUAGES.has(canonical.languageCode) && !isTraditionalChinese(canonical);
     },
 
     async load(locale: AppLocale): Promise<AppLocalizations> {

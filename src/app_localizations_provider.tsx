@@ -3,6 +3,7 @@ import {
   type AppLocale,
   type AppLocalizations,
   loadLocalizations,
+  localeTag,
   resolveDeviceLocale,
   sameLocale,
 } from "./app_localizations";
@@ -86,6 +87,13 @@ export function LocalizationsProvider({ locale, fallback = null, children }: Loc
       active = false;
     };
   }, [languageCode, countryCode]);
+
+  // The document's language follows the texts: line breaking (Japanese and Chinese), hyphenation and
+  // case mapping (Turkish dotted i) in the style sheet read it, as do screen readers.
+  const shownTag = texts ? localeTag(texts.locale) : undefined;
+  useEffect(() => {
+    if (shownTag !== undefined && globalThis.document) globalThis.document.documentElement.lang = shownTag;
+  }, [shownTag]);
 
   if (texts === undefined) return <>{fallback}</>;
   return <AppLocalizationsContext.Provider value={texts}>{children}</AppLocalizationsContext.Provider>;

@@ -8,13 +8,19 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { supportedLocales } from "./app_localizations";
 
-const LANGUAGES = ["en", "ru", "de"] as const;
-type Language = (typeof LANGUAGES)[number];
 type Texts = Record<string, string>;
+type Language = string;
 
 const SRC_DIR = fileURLToPath(new URL(".", import.meta.url));
 const LANG_DIR = fileURLToPath(new URL("../public/assets/lang/", import.meta.url));
+
+// Every string file on disk is checked, so a language added later is covered without touching this.
+const LANGUAGES: readonly Language[] = readdirSync(LANG_DIR)
+  .filter((name) => name.endsWith(".json"))
+  .map((name) => name.slice(0, -".json".length))
+  .sort((a, b) => (a === "en" ? -1 : b === "en" ? 1 : a.localeCompare(b)));
 
 /** Reads one string file as it stands on disk; the shape is checked by the tests, not here. */
 function readRaw(lang: Language): unknown {
@@ -31,8 +37,10 @@ function readTexts(lang: Language): Texts {
   return texts;
 }
 
-const files: Record<Language, Texts> = { en: readTexts("en"), ru: readTexts("ru"), de: readTexts("de") };
-const englishKeys = Object.keys(files.en).sort();
+const files: Record<Language, Texts> = Object.fromEntries(LANGUAGES.map((lang) => [lang, readTexts(lang)]));
+const textsOf = (lang: Language): Texts => files[lang] ?? {};
+const english = textsOf("en");
+const englishKeys = Object.keys(english).sort();
 
 // printf-style placeholders as the formatter fills them: "%s", "%d" and the numbered "%1$s".
 const PLACEHOLDER = /%(?:[1-9]\d*\$)?[sd]/g;
@@ -297,6 +305,13 @@ const keyPrefixes = new Set(englishKeys.map((key) => key.slice(0, key.indexOf("_
 // ---------------------------------------------------------------------------------------------------
 
 describe("string files", () => {
+  it("the app's languages each have a file, and no other file is shipped", () => {
+    // The locale resolution offers exactly these; a file without it would never be read.
+    expect([...LANGUAGES].sort()).toEqual(
+      supportedLocales.map((locale) => locale.languageCode).sort(),
+    );
+  });
+
   it.each(LANGUAGES)("%s.json is an object of non-empty texts", (lang) => {
     const raw = readRaw(lang);
     expect(typeof raw === "object" && raw !== null && !Array.isArray(raw)).toBe(true);
@@ -309,11 +324,11 @@ describe("string files", () => {
   it("every language holds exactly the English keys, each lower-case words joined by underscores", () => {
     expect(englishKeys.filter((key) => !KEY_SHAPE.test(key))).toEqual([]);
     const differences = LANGUAGES.map((lang) => {
-      const keys = new Set(Object.keys(files[lang]));
+      const keys = new Set(Object.keys(textsOf(lang)));
       return {
         lang,
         missing: englishKeys.filter((key) => !keys.has(key)),
-        extra: [...keys].filter((key) => !(key in files.en)),
+        extra: [...keys].filter((key) => !(key in english)),
       };
     });
     expect(differences).toEqual(LANGUAGES.map((lang) => ({ lang, missing: [], extra: [] })));
@@ -321,12 +336,12 @@ describe("string files", () => {
 
   it("placeholders appear equally often in every language, and no other % is written", () => {
     const mismatched = englishKeys.filter((key) => {
-      const counts = LANGUAGES.map((lang) => placeholderCount(files[lang][key] ?? ""));
+      const counts = LANGUAGES.map((lang) => placeholderCount(textsOf(lang)[key] ?? ""));
       return counts.some((count) => count !== counts[0]);
     });
     expect(mismatched).toEqual([]);
     const stray = LANGUAGES.flatMap((lang) =>
-      Object.entries(files[lang])
+      Object.entries(textsOf(lang))
         .filter(([, text]) => STRAY_PERCENT.test(text.replaceAll("%%", "")))
         .map(([key]) => `${lang}:${key}`),
     );
@@ -338,28 +353,28 @@ describe("string files", () => {
     ["affiliate_amazon_search_params", 3],
     ["history_share_body_text", 1],
   ])("%s takes %i value(s) in every language", (key, placeholders) => {
-    expect(LANGUAGES.map((lang) => placeholderCount(files[lang][key] ?? ""))).toEqual(
+    expect(LANGUAGES.map((lang) => placeholderCount(textsOf(lang)[key] ?? ""))).toEqual(
       LANGUAGES.map(() => placeholders),
     );
   });
 
   it.each(LANGUAGES)("%s: the filled shop search is a valid URL query as written", (lang) => {
     // The template goes into the link unencoded; only the values are encoded by the caller.
-    const template = files[lang].affiliate_amazon_search_params ?? "";
-    const values = ["New Balance", files[lang].person_title_woman ?? "", "8.5"].map(encodeURIComponent);
+    const template = textsOf(lang).affiliate_amazon_search_params ?? "";
+    const values = ["New Balance", textsOf(lang).person_title_woman ?? "", "8.5"].map(encodeURIComponent);
     const link = `https://shop.example/s?${fill(template, values)}&tag=partner-21`;
     const url = new URL(link);
     expect(url.href).toBe(link);
     expect(url.searchParams.get("tag")).toBe("partner-21");
     const words = [...url.searchParams.values()].join(" ");
     expect(words).toContain("New Balance");
-    expect(words).toContain(files[lang].person_title_woman);
+    expect(words).toContain(textsOf(lang).person_title_woman);
   });
 });
 
 describe("mail links", () => {
   const mailKeys = englishKeys.filter(
-    (key) => key.endsWith("_email") || files.en[key]?.startsWith("mailto:"),
+    (key) => key.endsWith("_email") || english[key]?.startsWith("mailto:"),
   );
   const cases = LANGUAGES.flatMap((lang) => mailKeys.map((key) => [lang, key] as [Language, string]));
 
@@ -370,7 +385,7 @@ describe("mail links", () => {
   });
 
   it.each(cases)("%s:%s is a mailto link with a subject and a body", (lang, key) => {
-    const text = files[lang][key] ?? "";
+    const text = textsOf(lang)[key] ?? "";
     const { address, fields } = parseMailLink(text);
     expect(address).toMatch(/^[^\s@]+@[^\s@]+\.[a-z]{2,}$/);
     expect([...fields.keys()].sort()).toEqual(["body", "subject"]);
@@ -395,7 +410,7 @@ describe("mail links", () => {
   });
 
   it("every mail link goes to the same address", () => {
-    const addresses = new Set(cases.map(([lang, key]) => parseMailLink(files[lang][key] ?? "").address));
+    const addresses = new Set(cases.map(([lang, key]) => parseMailLink(textsOf(lang)[key] ?? "").address));
     expect(addresses.size).toBe(1);
   });
 });
@@ -440,7 +455,7 @@ describe("keys used by the code", () => {
       const where = relative(SRC_DIR, path).split(sep).join("/");
       for (const key of keysUsedIn(readFileSync(path, "utf8"), keyPrefixes)) {
         for (const lang of LANGUAGES) {
-          if (!(key in files[lang])) missing.push(`${lang}.json lacks "${key}" (used in src/${where})`);
+          if (!(key in textsOf(lang))) missing.push(`${lang}.json lacks "${key}" (used in src/${where})`);
         }
       }
     }
