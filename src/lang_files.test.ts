@@ -462,3 +462,59 @@ describe("keys used by the code", () => {
     expect(missing).toEqual([]);
   });
 });
+
+describe("native texts", () => {
+  // The system shows these before the app's own texts exist: the name under the icon and the
+  // reasons in the camera and photo permission requests.
+  const ROOT = fileURLToPath(new URL("../", import.meta.url));
+  const IOS_FOLDER: Readonly<Record<string, string>> = { pt: "pt-BR", zh: "zh-Hans" };
+  const ANDROID_FOLDER: Readonly<Record<string, string>> = { en: "values", zh: "values-b+zh+Hans" };
+  const IOS_KEYS = [
+    "CFBundleDisplayName",
+    "NSCameraUsageDescription",
+    "NSPhotoLibraryAddUsageDescription",
+    "NSPhotoLibraryUsageDescription",
+  ];
+
+  function iosStrings(lang: Language): Map<string, string> {
+    const folder = IOS_FOLDER[lang] ?? lang;
+    const text = readFileSync(join(ROOT, "ios/App/App", `${folder}.lproj`, "InfoPlist.strings"), "utf8");
+    const entries = new Map<string, string>();
+    for (const m of text.matchAll(/^"(\w+)" = "((?:[^"\\]|\\.)*)";$/gm)) entries.set(m[1] ?? "", m[2] ?? "");
+    return entries;
+  }
+
+  it.each(LANGUAGES)("%s: iOS has the app name and every permission reason", (lang) => {
+    const entries = iosStrings(lang);
+    expect(IOS_KEYS.filter((key) => !entries.get(key)?.trim())).toEqual([]);
+    expect(entries.get("CFBundleDisplayName")).toBe("Tarvik");
+  });
+
+  it("the permission reasons are written in each language, not copied from English", () => {
+    const english = iosStrings("en");
+    const copied = LANGUAGES.filter((lang) => lang !== "en").flatMap((lang) => {
+      const entries = iosStrings(lang);
+      return IOS_KEYS.filter((key) => key.startsWith("NS") && entries.get(key) === english.get(key)).map(
+        (key) => `${lang}:${key}`,
+      );
+    });
+    expect(copied).toEqual([]);
+  });
+
+  it("every iOS language folder is registered in the Xcode project and in Info.plist", () => {
+    const project = readFileSync(join(ROOT, "ios/App/App.xcodeproj/project.pbxproj"), "utf8");
+    const plist = readFileSync(join(ROOT, "ios/App/App/Info.plist"), "utf8");
+    const unregistered = LANGUAGES.map((lang) => IOS_FOLDER[lang] ?? lang).filter(
+      (folder) =>
+        !project.includes(`path = ${folder}.lproj/InfoPlist.strings;`) ||
+        !plist.includes(`<string>${folder}</string>`),
+    );
+    expect(unregistered).toEqual([]);
+  });
+
+  it.each(LANGUAGES)("%s: Android has the launcher label", (lang) => {
+    const folder = ANDROID_FOLDER[lang] ?? `values-${lang}`;
+    const xml = readFileSync(join(ROOT, "android/app/src/main/res", folder, "strings.xml"), "utf8");
+    expect(/<string name="app_name">([^<]+)<\/string>/.exec(xml)?.[1]).toBe("Tarvik");
+  });
+});
