@@ -1,4 +1,5 @@
-// The whole app as a person uses it, in English, Russian and German: the first start, the guide the
+// The whole app as a person uses it, in English, Russian, German, Japanese, Brazilian Portuguese and
+// Turkish (a script without spaces, the longest Latin texts and a dotted-i casing): the first start, the guide the
 // measure button offers, a measurement of a test photo, a brand, saving it, then the app closed and
 // started again on the same storage (a persistent browser profile, so preferences and the documents
 // folder in IndexedDB survive as they do on a phone), where every choice and the saved entry are still
@@ -80,8 +81,8 @@ async function expectBrandSizes(page: Page, finder: ShoeSizeFinder, lengths: Mea
   }
 }
 
-for (const language of ["en", "ru", "de"] as const satisfies readonly Language[]) {
-  test(`${language}: guide, measure, brand, save, restart with everything kept, history and converter`, async ({
+for (const language of ["en", "ru", "de", "ja", "pt", "tr"] as const satisfies readonly Language[]) {
+  test(`${LOCALES[language]}: guide, measure, brand, save, restart with everything kept, history and converter`, async ({
     browserName,
   }, testInfo) => {
     expect(browserName).toBe("chromium");
@@ -167,10 +168,15 @@ for (const language of ["en", "ru", "de"] as const satisfies readonly Language[]
       await noMissingText("result with a brand");
 
       // ---- save with a name and a note ----
-      const name = { en: "Alex", ru: "Алексей", de: "Jürgen" }[language];
-      const note = { en: "running shoes", ru: "кроссовки для бега", de: "Laufschuhe, Größe prüfen" }[
-        language
-      ];
+      const name = { en: "Alex", ru: "Алексей", de: "Jürgen", ja: "さくら", pt: "João", tr: "Işıl" }[language];
+      const note = {
+        en: "running shoes",
+        ru: "кроссовки для бега",
+        de: "Laufschuhe, Größe prüfen",
+        ja: "ランニングシューズ",
+        pt: "tênis de corrida",
+        tr: "koşu ayakkabısı",
+      }[language];
       await result.getByTestId("bar-save").click();
       const dialog = page.locator("ion-alert");
       await expect(dialog.getByText(t("history_dialog_title_save_measurement"))).toBeVisible();

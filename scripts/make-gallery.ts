@@ -287,7 +287,7 @@ async function measureShot(page: Page, language: Language, step: string): Promis
   await shoot(page, language, `measure-${step}`, `Measure screen, ${what}`);
 }
 
-/** Home, a measure step and the result in another language. */
+/** Home, a measure step, the result and the converter in another language. */
 async function otherLanguage(browser: Browser, base: string, language: Language): Promise<void> {
   const t = translator(language);
   const context = await browser.newContext(contextOptions(base, language));
@@ -304,6 +304,15 @@ async function otherLanguage(browser: Browser, base: string, language: Language)
   await measureSteps(page, truthOf(PHOTO), { onStep: (name) => measureShot(page, language, name) });
   await settled(page);
   await shoot(page, language, "result", "Result");
+  await page.goto("/");
+  await settled(page);
+  await topPage(page)
+    .getByRole("button", { name: t("home_converter_btn_title"), exact: true })
+    .click();
+  const converterScreen = await settled(page);
+  await converterScreen.locator('ion-segment-button[data-region="EU"]').click();
+  await expect(converterScreen.getByTestId("converter-size")).toBeVisible();
+  await shoot(page, language, "converter-eu", "Size converter, EU mode");
   await context.close();
 }
 
@@ -319,7 +328,21 @@ function contextOptions(baseURL: string, language: Language) {
   };
 }
 
-const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: "English", ru: "Russian", de: "German" };
+const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
+  en: "English",
+  ru: "Russian",
+  de: "German",
+  es: "Spanish",
+  fr: "French",
+  it: "Italian",
+  pt: "Portuguese (Brazil)",
+  pl: "Polish",
+  tr: "Turkish",
+  ja: "Japanese",
+  zh: "Chinese (simplified)",
+};
+const LANGUAGES = Object.keys(LANGUAGE_NAMES) as Language[];
+const OTHER_LANGUAGES = LANGUAGES.filter((language) => language !== "en");
 
 function writeReadme(): void {
   const rows = (language: Language) =>
@@ -335,7 +358,7 @@ function writeReadme(): void {
     "touch). Rerun it after a change to a screen.",
     "",
   ];
-  for (const language of ["en", "ru", "de"] as const) {
+  for (const language of LANGUAGES) {
     lines.push(
       `## ${LANGUAGE_NAMES[language]}`,
       "",
@@ -374,7 +397,12 @@ try {
   await Promise.all([
     english(launched, base),
     converter(launched, base).then(() => resultWithError(launched, base)),
-    otherLanguage(launched, base, "ru").then(() => otherLanguage(launched, base, "de")),
+    // Three lanes of languages one after another, so that the machine is not swamped.
+    ...[0, 1, 2].map(async (lane) => {
+      for (const language of OTHER_LANGUAGES.filter((_, i) => i % 3 === lane)) {
+        await otherLanguage(launched, base, language);
+      }
+    }),
   ]);
   writeReadme();
   console.log(`${shots.length} screenshots in ${outDir}`);

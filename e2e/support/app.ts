@@ -38,10 +38,22 @@ export interface UsageRecord {
 export const records = (page: Page): Promise<UsageRecord[]> =>
   page.evaluate(() => (window as unknown as { __tarvikEvents: UsageRecord[] }).__tarvikEvents);
 
-export type Language = "en" | "ru" | "de";
+export type Language = "en" | "ru" | "de" | "es" | "fr" | "it" | "pt" | "pl" | "tr" | "ja" | "zh";
 
-/** The browser locale that gives each language. */
-export const LOCALES: Readonly<Record<Language, string>> = { en: "en-US", ru: "ru-RU", de: "de-DE" };
+/** The browser locale that gives each language ("pt" is Brazilian Portuguese, "zh" simplified Chinese). */
+export const LOCALES: Readonly<Record<Language, string>> = {
+  en: "en-US",
+  ru: "ru-RU",
+  de: "de-DE",
+  es: "es-ES",
+  fr: "fr-FR",
+  it: "it-IT",
+  pt: "pt-BR",
+  pl: "pl-PL",
+  tr: "tr-TR",
+  ja: "ja-JP",
+  zh: "zh-CN",
+};
 
 const langDir = join(import.meta.dirname, "..", "..", "public", "assets", "lang");
 

@@ -58,7 +58,8 @@ export function AmazonSearchButton(props: AmazonSearchButtonProps): ReactElement
   return (
     <button type="button" className="tvk-amazon-button" data-testid="amazon-search" onClick={onClick}>
       <FitText text={title} maxFontSize={18} minFontSize={12} maxLines={1} textStyle={titleStyle} />
-      <FitText text={disclaimer} maxFontSize={12} minFontSize={12} maxLines={1} textStyle={disclaimerStyle} />
+      {/* The programme's required sentence is long in most languages: two lines before it shrinks. */}
+      <FitText text={disclaimer} maxFontSize={12} minFontSize={10} maxLines={2} textStyle={disclaimerStyle} />
     </button>
   );
 }

@@ -10,7 +10,9 @@ import {
   useRef,
   useState,
 } from "react";
+import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
+import { localDateText } from "../../utils/date_text";
 import type { Measurement } from "../../models/measurement";
 import {
   LengthUnit,
@@ -232,7 +234,7 @@ function MeasurementCard({
         </span>
       </div>
       <div className="tvk-history-card-bottom">
-        <span className="tvk-history-card-date">{entry.date}</span>
+        <span className="tvk-history-card-date">{localDateText(entry.date, localeTag(texts.locale))}</span>
         <button
           type="button"
           className="tvk-history-card-action"

@@ -131,13 +131,13 @@ describe("the list", () => {
     expect(title()).toBe("My measurements: 30");
   });
 
-  it("shows three rows of foot, length and width in whole millimetres, the note and the date", async () => {
+  it("shows three rows of foot, length and width in whole millimetres, the note and the date in the language's form", async () => {
     await saved(C);
     await openHistory();
     const [card] = cards();
     const cells = [...(card?.querySelectorAll(".tvk-history-card-cell") ?? [])].map((c) => c.textContent);
     expect(cells).toEqual(["Foot", "Length", "Width", "Left", "181 mm", "70 mm", "Right", "181 mm", "71 mm"]);
-    expect(card?.querySelector(".tvk-history-card-date")?.textContent).toBe("2026-03-03 18:30");
+    expect(card?.querySelector(".tvk-history-card-date")?.textContent).toMatch(/^03\/03\/2026, 06:30\sPM$/);
     expect(card?.querySelector(".tvk-history-card-note")).toBeNull();
   });
 
