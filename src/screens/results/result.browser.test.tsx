@@ -21,6 +21,7 @@ import {
   until,
   usageRecords,
 } from "../../test/app_shell.fixture";
+import { errorPanelText } from "./result";
 import {
   buttonNamed,
   byTestId,
@@ -107,7 +108,7 @@ describe("a fresh measurement", () => {
     const panel = errorPanel();
     expect(panel?.getAttribute("data-error")).toBe("bigDiff");
     expect(panel?.textContent).toBe(
-      "Feet differ too much.\n\nYour left and right feet differ by more than 1 cm. Check the toe points and the heel line.",
+      "Feet differ too much.\n\nYour left and right feet differ by more than 1\u00a0cm. Check the toe points and the heel line.",
     );
     const list = byTestId("result-list") as HTMLElement;
     expect(getComputedStyle(list).filter).toBe("blur(4px)");
@@ -424,5 +425,17 @@ describe("shop search link", () => {
     await openResult(fresh(265, 270));
     await settle(50);
     expect(shopButton()).toBeNull();
+  });
+});
+
+describe("error panel text", () => {
+  it.each<[language: string, title: string, shown: string]>([
+    ["en", "Feet too short", "Feet too short.\n\nmessage"],
+    ["ja", "足が短すぎます", "足が短すぎます。\n\nmessage"],
+    ["zh", "测量失败", "测量失败。\n\nmessage"],
+    ["es", "¿Pies demasiado cortos?", "¿Pies demasiado cortos?\n\nmessage"], // no stop after a mark
+    ["de", "Messung fehlgeschlagen!", "Messung fehlgeschlagen!\n\nmessage"],
+  ])("%s: %j", (language, title, shown) => {
+    expect(errorPanelText(title, "message", { languageCode: language })).toBe(shown);
   });
 });

@@ -8,6 +8,7 @@ import { format } from "date-fns";
 import { arrowForward, chatbubble, create, heart, help, home, save } from "ionicons/icons";
 import { type ReactElement, type ReactNode, useEffect, useRef } from "react";
 import { useMainAppData } from "../../app_data_hook";
+import type { AppLocale } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
 import { Affiliates, getAffiliateButton } from "../../components/affiliate/affiliates";
 import { ScreenNames } from "../../components/analytics/usage_events";
@@ -55,6 +56,15 @@ export const BRAND_TABLE_ERROR_TEXT = "Error!";
 export const BRAND_TABLE_EMPTY_TEXT = "No data!";
 
 /** The date of a saved measurement, local time. */
+/**
+ * The error panel's title as a sentence, then its message: Japanese and Chinese end the title with
+ * their own full stop, and a title that already ends with a mark keeps it alone.
+ */
+export function errorPanelText(title: string, message: string, locale: AppLocale): string {
+  const stop = locale.languageCode === "ja" || locale.languageCode === "zh" ? "。" : ".";
+  return `${/[.!?。！？]$/.test(title) ? title : `${title}${stop}`}\n\n${message}`;
+}
+
 export const MEASUREMENT_DATE_FORMAT = "yyyy-MM-dd HH:mm";
 
 type Translate = (key: string) => string;
@@ -180,7 +190,7 @@ function ResultView({ args }: { readonly args: ResultArgs }): ReactElement {
           </div>
           {error !== undefined && (
             <div className="tvk-result-error" role="alert" data-testid="error-panel" data-error={error}>
-              <p>{`${t(ErrorMessage.title(error))}.\n\n${t(ErrorMessage.message(error))}`}</p>
+              <p>{errorPanelText(t(ErrorMessage.title(error)), t(ErrorMessage.message(error)), texts.locale)}</p>
             </div>
           )}
         </div>
