@@ -168,7 +168,9 @@ for (const language of ["en", "ru", "de", "ja", "pt", "tr"] as const satisfies r
       await noMissingText("result with a brand");
 
       // ---- save with a name and a note ----
-      const name = { en: "Alex", ru: "Алексей", de: "Jürgen", ja: "さくら", pt: "João", tr: "Işıl" }[language];
+      const name = { en: "Alex", ru: "Алексей", de: "Jürgen", ja: "さくら", pt: "João", tr: "Işıl" }[
+        language
+      ];
       const note = {
         en: "running shoes",
         ru: "кроссовки для бега",

@@ -307,9 +307,7 @@ const keyPrefixes = new Set(englishKeys.map((key) => key.slice(0, key.indexOf("_
 describe("string files", () => {
   it("the app's languages each have a file, and no other file is shipped", () => {
     // The locale resolution offers exactly these; a file without it would never be read.
-    expect([...LANGUAGES].sort()).toEqual(
-      supportedLocales.map((locale) => locale.languageCode).sort(),
-    );
+    expect([...LANGUAGES].sort()).toEqual(supportedLocales.map((locale) => locale.languageCode).sort());
   });
 
   it.each(LANGUAGES)("%s.json is an object of non-empty texts", (lang) => {
@@ -373,9 +371,7 @@ describe("string files", () => {
 });
 
 describe("mail links", () => {
-  const mailKeys = englishKeys.filter(
-    (key) => key.endsWith("_email") || english[key]?.startsWith("mailto:"),
-  );
+  const mailKeys = englishKeys.filter((key) => key.endsWith("_email") || english[key]?.startsWith("mailto:"));
   const cases = LANGUAGES.flatMap((lang) => mailKeys.map((key) => [lang, key] as [Language, string]));
 
   it("the e-mail keys exist", () => {

@@ -12,7 +12,6 @@ import {
 } from "react";
 import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
-import { localDateText } from "../../utils/date_text";
 import type { Measurement } from "../../models/measurement";
 import {
   LengthUnit,
@@ -23,6 +22,7 @@ import {
 import { getAnalytics } from "../../platform/analytics";
 import { assetUrl } from "../../platform/assets";
 import { argbToCss } from "../../theme/style";
+import { localDateText } from "../../utils/date_text";
 import type { HistoryCardTheme } from "./history_card_theme";
 import "./measurements_list.css";
 

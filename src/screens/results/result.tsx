@@ -190,7 +190,9 @@ function ResultView({ args }: { readonly args: ResultArgs }): ReactElement {
           </div>
           {error !== undefined && (
             <div className="tvk-result-error" role="alert" data-testid="error-panel" data-error={error}>
-              <p>{errorPanelText(t(ErrorMessage.title(error)), t(ErrorMessage.message(error)), texts.locale)}</p>
+              <p>
+                {errorPanelText(t(ErrorMessage.title(error)), t(ErrorMessage.message(error)), texts.locale)}
+              </p>
             </div>
           )}
         </div>
