@@ -97,9 +97,12 @@ describe("the localization provider", () => {
       ),
     );
     await until("Привет");
-    installDeviceLocale(new FixedDeviceLocale("de-AT"));
+    // The document's language follows the texts (line breaking and case mapping read it).
+    expect(document.documentElement.lang).toBe("ru");
+    installDeviceLocale(new FixedDeviceLocale("zh-TW")); // traditional Chinese has no file: English
     await act(async () => window.dispatchEvent(new Event("languagechange")));
     await until("Hello");
+    expect(document.documentElement.lang).toBe("en-US");
   });
 
   it("a screen outside the provider is told so", () => {
