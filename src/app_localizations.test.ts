@@ -81,6 +81,7 @@ describe("choosing the language for the device locale", () => {
     ["zh-Hans-CN", ZH_CN],
     ["zh-SG", ZH_CN],
     ["zh-Hans-TW", ZH_CN], // the script named in the tag wins over the region's
+    ["zh-Hans-US", ZH_CN],
     ["zh-TW", EN_US], // traditional characters: no file, English
     ["zh-HK", EN_US],
     ["zh-MO", EN_US],

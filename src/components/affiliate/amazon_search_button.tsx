@@ -58,8 +58,9 @@ export function AmazonSearchButton(props: AmazonSearchButtonProps): ReactElement
   return (
     <button type="button" className="tvk-amazon-button" data-testid="amazon-search" onClick={onClick}>
       <FitText text={title} maxFontSize={18} minFontSize={12} maxLines={1} textStyle={titleStyle} />
-      {/* The programme's required sentence is long in most languages: two lines before it shrinks. */}
-      <FitText text={disclaimer} maxFontSize={12} minFontSize={10} maxLines={2} textStyle={disclaimerStyle} />
+      {/* The button keeps one height: the programme's sentence stays on one line and shrinks a little
+          where a language needs more letters for it. */}
+      <FitText text={disclaimer} maxFontSize={12} minFontSize={10} maxLines={1} textStyle={disclaimerStyle} />
     </button>
   );
 }
