@@ -261,10 +261,15 @@ test.describe("about", () => {
   });
 });
 
-const LANGUAGES: { locale: string; lang: "en" | "ru" | "de"; measure: string; converter: string }[] = [
-  { locale: "ru-RU", lang: "ru", measure: "Измерить", converter: "Конвертер" },
-  { locale: "de-DE", lang: "de", measure: "Messen", converter: "Größenrechner" },
-  { locale: "de-AT", lang: "en", measure: "Measure", converter: "Size converter" },
+// A region without a file of its own reads its language's; traditional Chinese has none and reads English.
+const LANGUAGES: { locale: string; measure: string; converter: string }[] = [
+  { locale: "ru-RU", measure: "Измерить", converter: "Конвертер" },
+  { locale: "de-DE", measure: "Messen", converter: "Größenrechner" },
+  { locale: "de-AT", measure: "Messen", converter: "Größenrechner" },
+  { locale: "es-MX", measure: "Medir", converter: "Conversor de tallas" },
+  { locale: "ja-JP", measure: "測定", converter: "サイズ換算" },
+  { locale: "zh-CN", measure: "测量", converter: "尺码换算" },
+  { locale: "zh-TW", measure: "Measure", converter: "Size converter" },
 ];
 
 for (const { locale, measure, converter } of LANGUAGES) {

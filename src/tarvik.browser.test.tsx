@@ -183,7 +183,11 @@ describe("the language", () => {
   it.each<{ device: string; shown: string }>([
     { device: "ru-RU", shown: "ru" },
     { device: "de-DE", shown: "de-DE" },
-    { device: "de-AT", shown: "en-US" },
+    { device: "de-AT", shown: "de-DE" }, // no Austrian file: the German one
+    { device: "pt-PT", shown: "pt-BR" },
+    { device: "ja-JP", shown: "ja" },
+    { device: "zh-CN", shown: "zh-CN" },
+    { device: "zh-TW", shown: "en-US" }, // traditional characters: no file
     { device: "iw-IL", shown: "en-US" },
     { device: "en-GB", shown: "en-US" },
   ])("a device in $device gets the $shown texts", async ({ device, shown }) => {
