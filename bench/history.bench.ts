@@ -1,11 +1,11 @@
-// Saving a full history (200 entries) to the documents folder and reading it back, on a
-// temporary directory of the Node file system.
+// Saving the 200th entry to the documents folder (the file is read again, changed and written with
+// its read-back checks) and reading it back, on a temporary directory of the Node file system.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setDebugPrint } from "../src/components/log/debug_print";
-import { HISTORY_LIMIT, MeasurementHistory } from "../src/models/history";
+import { createJSONAsString, HISTORY_FILE_NAME, HISTORY_LIMIT, MeasurementHistory } from "../src/models/history";
 import { Measurement } from "../src/models/measurement";
 import { Person, PersonExtension } from "../src/models/shoe_size_calculator";
 import { NodeDocumentsFolder } from "../src/platform/node_documents";
@@ -13,10 +13,11 @@ import type { BenchSamples } from "./harness";
 
 setDebugPrint(() => {});
 
-function fullHistory(folder: NodeDocumentsFolder): MeasurementHistory {
-  const history = new MeasurementHistory(folder);
+/** A history file one entry short of full, and the entry that fills it. */
+function nearlyFull(): { readonly text: string; readonly last: Measurement } {
+  const list: Measurement[] = [];
   for (let i = 0; i < HISTORY_LIMIT; i++) {
-    history.measurementList.push(
+    list.push(
       new Measurement({
         name: `Measurement ${i} "quoted" 👣`,
         date: "2026-03-01 09:15",
@@ -29,7 +30,8 @@ function fullHistory(folder: NodeDocumentsFolder): MeasurementHistory {
       }),
     );
   }
-  return history;
+  const last = list.pop() as Measurement;
+  return { text: createJSONAsString(list), last };
 }
 
 function withFolder<T>(run: (folder: NodeDocumentsFolder) => Promise<T>): () => Promise<T> {
@@ -49,9 +51,11 @@ export async function measure(): Promise<BenchSamples[]> {
   const both: number[] = [];
   let bytes = 0;
   const once = withFolder(async (folder) => {
-    const history = fullHistory(folder);
+    const { text, last } = nearlyFull();
+    await folder.writeText(HISTORY_FILE_NAME, text);
+    const history = new MeasurementHistory(folder);
     const t0 = performance.now();
-    await history.writeToJSONFile();
+    if (!(await history.saveMeasurement(last))) throw new Error("the save failed");
     const t1 = performance.now();
     const list = await new MeasurementHistory(folder).getList();
     const t2 = performance.now();
@@ -66,7 +70,7 @@ export async function measure(): Promise<BenchSamples[]> {
   for (let i = 0; i < 50; i++) await once();
   const note = `${HISTORY_LIMIT} entries, ${(bytes / 1024).toFixed(0)} kB file`;
   return [
-    { name: "save 200 entries (whole-file atomic write)", unit: "ms", samples: save, note },
+    { name: "save the 200th entry (read, change, checked whole-file write)", unit: "ms", samples: save, note },
     { name: "read back and decode 200 entries", unit: "ms", samples: read, note },
     { name: "save and read back", unit: "ms", samples: both, note },
   ];

@@ -17,10 +17,10 @@ import { MainAppDataContext } from "../../src/app_data_hook";
 import { LocalizationsProvider } from "../../src/app_localizations_provider";
 import { MeasurementHistoryContext } from "../../src/components/history/measurement_history_hook";
 import { setDebugPrint } from "../../src/components/log/debug_print";
-import { HISTORY_LIMIT, MeasurementHistory } from "../../src/models/history";
+import { createJSONAsString, HISTORY_FILE_NAME, HISTORY_LIMIT, MeasurementHistory } from "../../src/models/history";
 import { Measurement } from "../../src/models/measurement";
 import { Person, PersonExtension } from "../../src/models/shoe_size_calculator";
-import { installDocumentsFolder } from "../../src/platform/documents";
+import { getDocumentsFolder, installDocumentsFolder } from "../../src/platform/documents";
 import { CapacitorDocumentsFolder } from "../../src/platform/documents_capacitor";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { HistoryPage } from "../../src/screens/history/history_page";
@@ -74,10 +74,9 @@ function waitFor<T>(find: () => T | null | undefined): Promise<T> {
 }
 
 async function ready(): Promise<number> {
-  const history = new MeasurementHistory();
-  await history.clear();
+  const list: Measurement[] = [];
   for (let i = 0; i < HISTORY_LIMIT; i++) {
-    history.measurementList.push(
+    list.push(
       new Measurement({
         name: `Measurement ${i + 1}`,
         date: `2026-03-${String((i % 28) + 1).padStart(2, "0")} 09:${String(i % 60).padStart(2, "0")}`,
@@ -90,7 +89,7 @@ async function ready(): Promise<number> {
       }),
     );
   }
-  await history.writeToJSONFile();
+  await getDocumentsFolder().writeText(HISTORY_FILE_NAME, createJSONAsString(list));
   return (await new MeasurementHistory().getList())?.length ?? 0;
 }
 

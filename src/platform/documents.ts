@@ -1,7 +1,8 @@
 // The app's documents folder: whole files by plain name (the history file, the shared picture).
-// Every write replaces the file atomically: the new content goes to "<name>.tmp" first and is then
-// renamed over the old file, so a crash or a full disk in the middle of a write leaves either the
-// old file or the new one, never a truncated mix.
+// Every write replaces the file without ever exposing a truncated mix: the new content goes to
+// "<name>.tmp" first and is read back, then it takes the old file's place, and the result is read
+// back again. The old file stays until the new one is known to be complete, so a crash or a full
+// disk at any step leaves the old file or the new one.
 
 import { debugPrint } from "../components/log/debug_print";
 
@@ -18,6 +19,8 @@ export interface DocumentsFolder {
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the file; a file that is not there is not an error. */
   remove(name: string): Promise<void>;
+  /** Whether the file is there (an unreadable file is there too). */
+  exists(name: string): Promise<boolean>;
   /** An address of the file that the platform's share sheet accepts. */
   uri(name: string): Promise<string>;
 }
@@ -69,15 +72,40 @@ export abstract class AtomicDocumentsFolder implements DocumentsFolder {
     if (await this.rawExists(name)) await this.rawRemove(name);
   }
 
+  async exists(name: string): Promise<boolean> {
+    checkFileName(name);
+    return (await this.rawExists(name)) || this.rawExists(name + TEMP_SUFFIX);
+  }
+
   private async write(name: string, data: string | Uint8Array): Promise<void> {
     checkFileName(name);
     const temp = name + TEMP_SUFFIX;
     await this.rawWrite(temp, data);
-    await this.replace(temp, name);
+    await this.checkWritten(temp, data);
+    await this.replace(temp, name, data);
+    await this.checkWritten(name, data);
+    // Only a replace that copies (instead of moving) leaves the temporary file; it has done its part.
+    if (await this.rawExists(temp)) {
+      await this.rawRemove(temp).catch((error: unknown) => {
+        debugPrint(`Documents | ${temp} left behind: ${String(error)}`);
+      });
+    }
   }
 
-  /** Moves the finished temporary file over the target. */
-  protected replace(temp: string, name: string): Promise<void> {
+  /** Reads `name` back and rejects unless it holds exactly `data`. */
+  private async checkWritten(name: string, data: string | Uint8Array): Promise<void> {
+    const same =
+      typeof data === "string"
+        ? (await this.rawReadText(name)) === data
+        : sameBytes(await this.rawReadBytes(name), data);
+    if (!same) throw new Error(`${name} does not read back as written`);
+  }
+
+  /**
+   * Puts the finished, checked temporary file in the target's place. `data` is its content, for
+   * platforms whose rename is not one step and that write the target from it instead.
+   */
+  protected replace(temp: string, name: string, _data: string | Uint8Array): Promise<void> {
     return this.rawRename(temp, name);
   }
 
@@ -97,6 +125,12 @@ export abstract class AtomicDocumentsFolder implements DocumentsFolder {
       throw error;
     }
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 let installed: DocumentsFolder | undefined;

@@ -79,10 +79,18 @@ export class CapacitorDocumentsFolder extends AtomicDocumentsFolder {
     }
   }
 
-  // A rename that will not move over an existing file (so far seen only as a possibility on iOS)
-  // falls back to removing the old file first; the finished temporary file covers the gap, and a
-  // read in that gap takes it (see AtomicDocumentsFolder).
-  protected override async replace(temp: string, name: string): Promise<void> {
+  // The web implementation's rename is not one step: it reads the source, deletes it and then writes
+  // the target, so a full disk at that last write loses both. There the target is written from the
+  // text instead (one IndexedDB put, which either replaces the record or leaves the old one), while
+  // the checked temporary file stays until the target reads back. On a phone the rename is the
+  // file system's own; one that will not move over an existing file (so far seen only as a
+  // possibility on iOS) falls back to removing the old file first, the finished temporary file
+  // covering the gap (a read in that gap takes it, see AtomicDocumentsFolder).
+  protected override async replace(temp: string, name: string, data: string | Uint8Array): Promise<void> {
+    if (Capacitor.getPlatform() === "web") {
+      await this.rawWrite(name, data);
+      return;
+    }
     try {
       await this.rawRename(temp, name);
     } catch (error) {

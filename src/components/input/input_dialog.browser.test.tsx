@@ -11,6 +11,7 @@ const words: Record<string, string> = {
   history_textfield_note: "Note (optional)",
   history_dialog_button_cancel: "Cancel",
   history_confirm_button_save: "Save",
+  history_save_failed_text: "The measurement could not be saved.",
 };
 const texts = { translate: (key: string) => words[key] };
 
@@ -38,10 +39,15 @@ const button = (text: string) =>
     (b) => b.textContent?.trim() === text,
   );
 
-async function open(): Promise<Opened> {
+/** Opens the dialog; each Save answers the next of `answers` (true once they run out). */
+async function open(answers: boolean[] = []): Promise<Opened> {
   const calls: Array<[string, string]> = [];
   let closed = false;
-  const promise = InputDialog.displayTextInputDialog(texts, (name, note) => calls.push([name, note])).then(
+  const promise = InputDialog.displayTextInputDialog(texts, async (name, note) => {
+    calls.push([name, note]);
+    await pause(20);
+    return answers.shift() ?? true;
+  }).then(
     () => {
       closed = true;
     },
@@ -115,5 +121,32 @@ describe("the save dialog", () => {
     close();
     await dialog.closed;
     expect(dialog.calls).toEqual([]);
+  });
+
+  it("a save that fails keeps the dialog open with both texts and says so; Save again saves", async () => {
+    const dialog = await open([false]);
+    await userEvent.fill(field("Name") as HTMLInputElement, "Dora");
+    await userEvent.fill(field("Note (optional)") as HTMLInputElement, "hiking");
+    button("Save")?.click();
+    await until("the failure text", () =>
+      Boolean(shownAlert()?.querySelector(".alert-message")?.textContent?.includes("could not be saved")),
+    );
+    expect(dialog.isClosed()).toBe(false);
+    expect([field("Name")?.value, field("Note (optional)")?.value]).toEqual(["Dora", "hiking"]);
+    button("Save")?.click();
+    await dialog.closed;
+    expect(dialog.calls).toEqual([
+      ["Dora", "hiking"],
+      ["Dora", "hiking"],
+    ]);
+  });
+
+  it("a second tap on Save while the first is being saved saves once", async () => {
+    const dialog = await open();
+    await userEvent.fill(field("Name") as HTMLInputElement, "Emil");
+    button("Save")?.click();
+    button("Save")?.click();
+    await dialog.closed;
+    expect(dialog.calls).toEqual([["Emil", ""]]);
   });
 });

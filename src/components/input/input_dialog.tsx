@@ -3,14 +3,19 @@
 //
 // The two fields start empty at every opening. Save with an empty name keeps the dialog open; a name
 // of blanks only is a name. Cancel, a tap outside and the back action close it without a callback.
+// The callback answers whether the texts were kept; when they were not, the dialog stays open with
+// both texts as typed and says that they could not be saved, so that Save can be tried again.
 
 import { alertController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import type { TextLookup } from "../../utils/view_utils";
 import "./input_dialog.css";
 
-/** Called once, on confirm, with the name (never empty) and the note (may be empty). */
-export type OnSave = (name: string, note: string) => void;
+/**
+ * Called on confirm with the name (never empty) and the note (may be empty); answers whether they
+ * were saved. It is not called again while an answer is pending or after a save.
+ */
+export type OnSave = (name: string, note: string) => Promise<boolean> | boolean;
 
 const NAME = "name";
 const NOTE = "note";
@@ -31,6 +36,7 @@ export class InputDialog {
     defineAlert();
     const t = (key: string) => texts.translate(key) ?? "";
     let saved = false;
+    let saving = false;
     const alert = await alertController.create({
       cssClass: "tvk-input-dialog",
       header: t("history_dialog_title_save_measurement"),
@@ -54,14 +60,22 @@ export class InputDialog {
         { text: t("history_dialog_button_cancel"), role: "cancel" },
         {
           text: t("history_confirm_button_save"),
-          handler: (values: unknown) => {
+          handler: async (values: unknown) => {
             const name = textOf(values, NAME);
-            // Returning false keeps the alert open.
+            // Answering false keeps the alert open, with what was typed.
             if (name === "") return false;
+            if (saving) return false;
             if (saved) return true;
-            saved = true;
-            onSave(name, textOf(values, NOTE));
-            return true;
+            saving = true;
+            try {
+              saved = await onSave(name, textOf(values, NOTE));
+            } catch {
+              saved = false;
+            } finally {
+              saving = false;
+            }
+            if (!saved) alert.message = t("history_save_failed_text");
+            return saved;
           },
         },
       ],

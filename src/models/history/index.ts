@@ -4,4 +4,4 @@ export {
   HISTORY_FILE_NAME,
   HISTORY_LIMIT,
 } from "./history_file";
-export { MeasurementHistory } from "./measurement_history";
+export { type HistoryProblem, MeasurementHistory } from "./measurement_history";

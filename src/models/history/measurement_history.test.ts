@@ -162,21 +162,22 @@ describe("reading bad files", () => {
     ["not JSON", '{ "measurements": [\n{ "name" : "cut off'],
     ["a list at the top", "[]"],
     ["a bare number", "12"],
+    ['a "measurements" that is not a list', '{"measurements": {"name": "x"}}'],
   ])(
-    "a file that is %s prints the error line, keeps the list and is replaced by the next save",
+    "a file that is %s prints the error line, reads as unreadable, and is copied aside before the next save",
     async (_label, text) => {
       const log = vi.spyOn(console, "log").mockImplementation(() => {});
-      const history = new MeasurementHistory(folder);
-      history.saveMeasurement(measurement({ name: "kept" }));
-      await history.settled();
       await writeFile(filePath(), text);
+      const history = new MeasurementHistory({ folder, now: () => new Date("2026-05-04T03:02:01.000Z") });
 
-      expect(await history.getList()).toBeUndefined();
+      expect(await history.getList()).toEqual([]);
+      expect(history.problem).toBe("unreadable_file");
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error : ./));
-      expect(history.measurementList.map((m) => m.name)).toEqual(["kept"]);
 
-      history.saveMeasurement(measurement({ name: "next" }));
-      expect((await restarted(history)).measurementList.map((m) => m.name)).toEqual(["kept", "next"]);
+      expect(await history.saveMeasurement(measurement({ name: "next" }))).toBe(true);
+      const aside = "measurement_history.corrupt-2026-05-04T03-02-01-000Z.json";
+      expect(await readFile(join(dir, aside), "utf8")).toBe(text);
+      expect((await restarted(history)).measurementList.map((m) => m.name)).toEqual(["next"]);
     },
   );
 
@@ -186,11 +187,6 @@ describe("reading bad files", () => {
     await history.settled();
     await writeFile(filePath(), "{}");
     expect((await history.getList())?.map((m) => m.name)).toEqual(["in memory"]);
-  });
-
-  it('yields nothing when "measurements" is not a list', async () => {
-    await writeFile(filePath(), '{"measurements": {"name": "x"}}');
-    expect(await new MeasurementHistory(folder).getList()).toBeUndefined();
   });
 
   const entry = (fields: Record<string, string>) => {
@@ -211,7 +207,8 @@ describe("reading bad files", () => {
       .join(", ")}}`;
   };
 
-  // The third entry is the odd one; the entries before it survive, it and the rest are dropped.
+  // The third entry is the odd one: it is not shown, the entries around it are, and a rewrite keeps
+  // its text where it stood.
   it.each<[string, string]>([
     ["an unknown person", entry({ person: '"giant"' })],
     ["a person that is not a text", entry({ person: "1" })],
@@ -223,10 +220,19 @@ describe("reading bad files", () => {
     ["a number where a text belongs", entry({ name: "7.00" })],
     ["an entry that is not an object", '"entry"'],
     ["null", "null"],
-  ])("%s ends the list", async (_label, third) => {
-    const fine = entry({});
-    await writeFile(filePath(), `{"measurements": [${fine}, ${fine}, ${third}, ${fine}]}`);
-    expect(await new MeasurementHistory(folder).getList()).toHaveLength(2);
+  ])("%s is not shown and is kept by the next save", async (_label, third) => {
+    const fine = (name: string) => entry({ name: `"${name}"` });
+    await writeFile(filePath(), `{"measurements": [${fine("a")}, ${fine("b")}, ${third}, ${fine("d")}]}`);
+    const history = new MeasurementHistory(folder);
+    expect((await history.getList())?.map((m) => m.name)).toEqual(["a", "b", "d"]);
+    expect(history.problem).toBe("unreadable_entries");
+
+    expect(await history.saveMeasurement(measurement({ name: "new" }))).toBe(true);
+    const text = await readFile(filePath(), "utf8");
+    expect(text).toContain(`,\n${third},\n`);
+    const again = await restarted();
+    expect(again.measurementList.map((m) => m.name)).toEqual(["a", "b", "d", "new"]);
+    expect(again.problem).toBe("unreadable_entries");
   });
 
   it.each<[string, string, Partial<MeasurementFields>]>([
@@ -244,12 +250,65 @@ describe("reading bad files", () => {
     expect(list?.[0]).toMatchObject(expected);
   });
 
-  it("a later save writes only the kept entries", async () => {
-    await writeFile(filePath(), `{"measurements": [${entry({})}, ${entry({ leftL: "251" })}]}`);
+  it("an unreadable first entry hides no other entry, and deleting and clearing keep it", async () => {
+    const bad = entry({ leftL: "251" });
+    await writeFile(filePath(), `{"measurements": [${bad}, ${entry({})}, ${entry({ name: '"C"' })}]}`);
     const history = new MeasurementHistory(folder);
-    await history.getList();
-    history.saveMeasurement(measurement({ name: "new" }));
-    expect((await restarted(history)).measurementList.map((m) => m.name)).toEqual(["B", "new"]);
+    const [b] = (await history.getList()) ?? [];
+    expect(history.measurementList.map((m) => m.name)).toEqual(["B", "C"]);
+
+    expect(await history.remove(b as Measurement)).toBe(true);
+    expect((await restarted()).measurementList.map((m) => m.name)).toEqual(["C"]);
+    expect(await history.clear()).toBe(true);
+    const text = await readFile(filePath(), "utf8");
+    expect(text).toBe(`{ "measurements": [\n${bad}\n]}`);
+    expect((await restarted()).measurementList).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ["a byte-order mark", "\uFEFF"],
+    ["a byte-order mark and blanks", "\uFEFF \n"],
+  ])("reads a file that starts with %s", async (_label, prefix) => {
+    const history = new MeasurementHistory(folder);
+    await history.saveMeasurement(measurement({ name: "one" }));
+    await writeFile(filePath(), prefix + (await readFile(filePath(), "utf8")));
+    expect((await new MeasurementHistory(folder).getList())?.map((m) => m.name)).toEqual(["one"]);
+  });
+
+  it("salvages the complete entries of a file cut at 60 % and keeps the cut file aside", async () => {
+    const history = new MeasurementHistory(folder);
+    for (const name of ["a", "b", "c", "d", "e"]) await history.saveMeasurement(measurement({ name }));
+    const whole = await readFile(filePath(), "utf8");
+    const cut = whole.slice(0, Math.floor(whole.length * 0.6));
+    await writeFile(filePath(), cut);
+
+    const complete = ["a", "b", "c", "d", "e"].filter((name) =>
+      cut.includes(measurement({ name })._getJSONAsString()),
+    );
+    expect(complete).toEqual(["a", "b"]);
+    const reader = new MeasurementHistory({ folder, now: () => new Date(0) });
+    expect((await reader.getList())?.map((m) => m.name)).toEqual(complete);
+    expect(reader.problem).toBe("unreadable_file");
+    await reader.saveMeasurement(measurement({ name: "new" }));
+    expect(await readFile(join(dir, "measurement_history.corrupt-1970-01-01T00-00-00-000Z.json"), "utf8")).toBe(
+      cut,
+    );
+    expect((await restarted()).measurementList.map((m) => m.name)).toEqual([...complete, "new"]);
+  });
+
+  it("writes nothing over a file that is there but whose text cannot be had", async () => {
+    class Unreadable extends NodeDocumentsFolder {
+      protected override async rawReadText(): Promise<string> {
+        throw new Error("EIO: i/o error");
+      }
+    }
+    const history = new MeasurementHistory(folder);
+    await history.saveMeasurement(measurement({ name: "old" }));
+    const before = await readFile(filePath(), "utf8");
+    const blind = new MeasurementHistory(new Unreadable(dir));
+    expect(await blind.getList()).toBeUndefined();
+    expect(await blind.saveMeasurement(measurement({ name: "new" }))).toBe(false);
+    expect(await readFile(filePath(), "utf8")).toBe(before);
   });
 });
 
@@ -264,7 +323,7 @@ describe("measurements that cannot be written", () => {
     await history.settled();
     const before = await readFile(filePath(), "utf8");
 
-    expect(history.saveMeasurement(measurement(fields))).toBe(false);
+    expect(await history.saveMeasurement(measurement(fields))).toBe(false);
     await history.settled();
     expect(history.measurementList.map((m) => m.name)).toEqual(["good"]);
     expect(await readFile(filePath(), "utf8")).toBe(before);
@@ -298,8 +357,7 @@ describe("interrupted writes", () => {
 
     const broken = new MeasurementHistory(faulty(dir));
     await broken.getList();
-    broken.saveMeasurement(measurement({ name: "lost" }));
-    expect(await broken.writeToJSONFile()).toBe(false);
+    expect(await broken.saveMeasurement(measurement({ name: "lost" }))).toBe(false);
 
     expect(await readFile(filePath(), "utf8")).toBe(before);
     expect((await restarted()).measurementList.map((m) => m.name)).toEqual(["old 1", "old 2"]);
@@ -331,9 +389,8 @@ describe("one queue for the file", () => {
 
   it("a refresh right after a removal does not bring the entry back", async () => {
     const history = new MeasurementHistory(new SlowFolder(dir));
-    for (const name of ["a", "b", "c"]) history.saveMeasurement(measurement({ name }));
-    history.measurementList.splice(1, 1);
-    void history.writeToJSONFile();
+    for (const name of ["a", "b", "c"]) void history.saveMeasurement(measurement({ name }));
+    void history.remove(measurement({ name: "b" }));
     const list = await history.getList();
     expect(list?.map((m) => m.name)).toEqual(["a", "c"]);
   });

@@ -1,20 +1,47 @@
 import { debugPrint } from "../../components/log/debug_print";
 import { type DocumentsFolder, getDocumentsFolder } from "../../platform/documents";
+import { type FileNeighbours, getFileNeighbours } from "../../platform/file_neighbours";
 import type { Measurement } from "../measurement";
 import {
   CLEARED_FILE_TEXT,
-  createJSONAsString,
-  decodeHistoryText,
+  createFileText,
   HISTORY_FILE_NAME,
   HISTORY_LIMIT,
-  type JsonObject,
-  measurementFromEntry,
+  type HistoryItem,
+  readHistoryText,
+  setAsideName,
 } from "./history_file";
 
 /**
+ * What the last read found wrong with the file: nothing, some entries that cannot be read (kept in
+ * the file, not shown), or a file that cannot be read as a whole (its complete entries are shown;
+ * the file itself is copied aside before the history is written again).
+ */
+export type HistoryProblem = "none" | "unreadable_entries" | "unreadable_file";
+
+/** The file as one operation found it. */
+type FileState =
+  | { readonly kind: "missing" }
+  /** It is there but the folder would not give its text: it must not be written over. */
+  | { readonly kind: "read_error" }
+  | { readonly kind: "read"; readonly items: readonly HistoryItem[] }
+  | { readonly kind: "unreadable"; readonly text: string; readonly salvaged: readonly Measurement[] };
+
+export interface MeasurementHistoryOptions {
+  /** The installed documents folder when not given, looked up at each file operation. */
+  readonly folder?: DocumentsFolder;
+  /** The installed neighbours (other tabs) when not given. */
+  readonly neighbours?: FileNeighbours;
+  /** The time used to name a file copied aside. */
+  readonly now?: () => Date;
+}
+
+/**
  * The saved measurements, oldest first, mirrored in one file of the documents folder. Every change
- * rewrites the whole file. All file work runs through one queue, so a read that follows a change
- * always sees the file as of that change.
+ * reads the file again, changes what it holds and rewrites the whole file, inside one queue (and,
+ * in a browser, under a lock shared with the app's other tabs), so no change is made to a stale
+ * list and a read that follows a change always sees the file as of that change. Entries that cannot
+ * be read are carried through every rewrite unchanged.
  */
 export class MeasurementHistory {
   private static instance: MeasurementHistory | undefined;
@@ -25,74 +52,94 @@ export class MeasurementHistory {
     return MeasurementHistory.instance;
   }
 
-  /**
-   * The entries in memory, oldest first. The history screen removes entries from it by position and
-   * then calls `writeToJSONFile`; the array object itself never changes.
-   */
+  /** The readable entries as last read or written, oldest first; the array object never changes. */
   readonly measurementList: Measurement[] = [];
 
-  private _jsonObject: JsonObject | undefined;
+  private items: readonly HistoryItem[] = [];
+  private _problem: HistoryProblem = "none";
   private tail: Promise<unknown> = Promise.resolve();
+  private readonly options: MeasurementHistoryOptions;
 
-  /** `folder` defaults to the installed documents folder, looked up at each file operation. */
-  constructor(private readonly folder?: DocumentsFolder) {}
-
-  private get documents(): DocumentsFolder {
-    return this.folder ?? getDocumentsFolder();
+  constructor(options: MeasurementHistoryOptions | DocumentsFolder = {}) {
+    this.options = "readText" in options ? { folder: options } : options;
   }
 
-  /** The object decoded by the last successful read. */
-  get jsonObject(): JsonObject | undefined {
-    return this._jsonObject;
+  private get documents(): DocumentsFolder {
+    return this.options.folder ?? getDocumentsFolder();
+  }
+
+  private get neighbours(): FileNeighbours {
+    return this.options.neighbours ?? getFileNeighbours();
+  }
+
+  /** What the last read found wrong with the file. */
+  get problem(): HistoryProblem {
+    return this._problem;
   }
 
   /**
-   * Reads the file and rebuilds `measurementList` from it. Undefined when the file cannot be read
-   * or is not a JSON object; the list then stays as it was.
+   * Reads the file and rebuilds `measurementList` from it. Undefined when there is no file or its
+   * text cannot be had (the list then stays as it was); for a file that cannot be read as a whole,
+   * the complete entries found in it.
    */
   getList(): Promise<Measurement[] | undefined> {
     return this.enqueue(async () => {
-      const text = await this.readText();
-      if (text === undefined) return undefined;
-      const decoded = decodeHistoryText(text);
-      if (!decoded.ok) {
-        console.log(`Error : ${decoded.error}`);
-        return undefined;
-      }
-      this._jsonObject = decoded.object;
-      return this._createMeasurementList(decoded.object);
+      const state = await this.load();
+      if (state.kind === "missing" || state.kind === "read_error") return undefined;
+      this.adopt(state);
+      return this.measurementList;
     });
   }
 
   /**
-   * Appends `measurement` (dropping the oldest entry when the list is full) and starts the rewrite
-   * of the file. A measurement with a length or width that is not a finite number has no text that
-   * the file can read back: it is refused, nothing changes, and the answer is false.
+   * Appends `measurement` to the history as the file holds it now (dropping the oldest readable
+   * entry when the history is full) and rewrites the file. A measurement with a length or width that
+   * is not a finite number has no text that the file can read back: it is refused. Resolves true
+   * when the entry is in the file.
    */
-  saveMeasurement(measurement: Measurement): boolean {
+  saveMeasurement(measurement: Measurement): Promise<boolean> {
     if (!measurement.hasFiniteValues()) {
       debugPrint(`MeasurementHistory | refused to save a measurement without finite sizes: ${measurement}`);
-      return false;
+      return Promise.resolve(false);
     }
-    while (this.measurementList.length >= HISTORY_LIMIT) this.measurementList.shift();
-    this.measurementList.push(measurement);
-    void this.writeToJSONFile();
-    return true;
+    return this.change("save", (items) => {
+      const next = [...items];
+      let readable = next.filter((item) => "measurement" in item).length;
+      while (readable >= HISTORY_LIMIT) {
+        next.splice(
+          next.findIndex((item) => "measurement" in item),
+          1,
+        );
+        readable--;
+      }
+      next.push({ measurement });
+      return next;
+    });
   }
 
-  /** Rewrites the file from the list as it is now; true when the write succeeded. */
-  writeToJSONFile(): Promise<boolean> {
-    return this.write(this.createJSONAsString());
+  /**
+   * Removes the first entry that reads the same as `measurement` from the file as it is now.
+   * Resolves true when the file no longer holds it (also when another tab removed it first).
+   */
+  remove(measurement: Measurement): Promise<boolean> {
+    const text = measurement._getJSONAsString();
+    return this.change("remove", (items) => {
+      const index = items.findIndex(
+        (item) => "measurement" in item && item.measurement._getJSONAsString() === text,
+      );
+      if (index < 0) return undefined;
+      return items.filter((_, i) => i !== index);
+    });
   }
 
-  createJSONAsString(): string {
-    return createJSONAsString(this.measurementList);
-  }
-
-  /** Empties the list and writes the cleared file. */
+  /** Removes every readable entry; entries that cannot be read are not the user's to see, and stay. */
   clear(): Promise<boolean> {
-    this.measurementList.length = 0;
-    return this.write(CLEARED_FILE_TEXT);
+    return this.change("clear", (items) => items.filter((item) => "raw" in item));
+  }
+
+  /** The file text for the entries as last read or written. */
+  createJSONAsString(): string {
+    return createFileText(this.items);
   }
 
   /** The file's whole text, or undefined when it cannot be read (for example it does not exist yet). */
@@ -105,38 +152,87 @@ export class MeasurementHistory {
     await this.enqueue(async () => undefined);
   }
 
-  private _createMeasurementList(object: JsonObject): Measurement[] | undefined {
-    // An empty object carries no entries at all: keep what is in memory.
-    if (Object.keys(object).length === 0) return this.measurementList;
-    const entries = object.measurements;
-    if (!Array.isArray(entries)) {
-      debugPrint('MeasurementHistory | "measurements" is not a list; history left as it was');
-      return undefined;
-    }
-    this.measurementList.length = 0;
-    for (const [index, element] of entries.entries()) {
-      try {
-        this.measurementList.push(measurementFromEntry(element));
-      } catch (error) {
-        // The first bad entry ends the list: the ones before it are kept, it and later ones dropped.
-        debugPrint(`MeasurementHistory | entry ${index} dropped with all after it: ${String(error)}`);
-        break;
-      }
-    }
-    return this.measurementList;
+  /** Calls `listener` whenever another copy of the app (another tab) has changed the file. */
+  onChangedElsewhere(listener: () => void): () => void {
+    return this.neighbours.subscribe(HISTORY_FILE_NAME, listener);
   }
 
-  private write(text: string): Promise<boolean> {
-    return this.enqueue(async () => {
-      try {
-        await this.documents.writeText(HISTORY_FILE_NAME, text);
-        debugPrint(`MeasurementHistory | wrote ${HISTORY_FILE_NAME} (${text.length} characters)`);
-        return true;
-      } catch (error) {
-        debugPrint(`MeasurementHistory | writing ${HISTORY_FILE_NAME} failed: ${String(error)}`);
-        return false;
-      }
-    });
+  /**
+   * One read–change–write. `apply` gets the entries the file holds now and gives the new ones, or
+   * undefined when nothing is to change. A file that cannot be read is first copied aside; a file
+   * whose text cannot be had is never written over. Resolves true when the file holds the change.
+   */
+  private change(
+    what: string,
+    apply: (items: readonly HistoryItem[]) => readonly HistoryItem[] | undefined,
+  ): Promise<boolean> {
+    return this.enqueue(() =>
+      this.neighbours.exclusive(HISTORY_FILE_NAME, async () => {
+        try {
+          const state = await this.load();
+          if (state.kind === "read_error") throw new Error("the file is there but cannot be read");
+          if (state.kind === "unreadable") await this.setAside(state.text);
+          const current = state.kind === "missing" ? [] : this.itemsOf(state);
+          const next = apply(current);
+          if (next === undefined) {
+            if (state.kind !== "missing") this.adopt(state);
+            return true;
+          }
+          const text = next.length === 0 ? CLEARED_FILE_TEXT : createFileText(next);
+          await this.documents.writeText(HISTORY_FILE_NAME, text);
+          this.adopt({ kind: "read", items: next });
+          debugPrint(`MeasurementHistory | ${what}: wrote ${HISTORY_FILE_NAME} (${text.length} characters)`);
+          this.neighbours.announce(HISTORY_FILE_NAME);
+          return true;
+        } catch (error) {
+          debugPrint(`MeasurementHistory | ${what} failed, the file is as it was: ${String(error)}`);
+          return false;
+        }
+      }),
+    );
+  }
+
+  private itemsOf(state: Extract<FileState, { kind: "read" | "unreadable" }>): readonly HistoryItem[] {
+    return state.kind === "read" ? state.items : state.salvaged.map((measurement) => ({ measurement }));
+  }
+
+  /** Copies an unreadable file's text aside, so that replacing the file loses nothing of it. */
+  private async setAside(text: string): Promise<void> {
+    const name = setAsideName(this.options.now?.() ?? new Date());
+    await this.documents.writeText(name, text);
+    debugPrint(`MeasurementHistory | the unreadable ${HISTORY_FILE_NAME} was copied to ${name}`);
+  }
+
+  private async load(): Promise<FileState> {
+    let text: string;
+    try {
+      text = await this.documents.readText(HISTORY_FILE_NAME);
+    } catch (error) {
+      const there = await this.documents.exists(HISTORY_FILE_NAME).catch(() => true);
+      debugPrint(`MeasurementHistory | cannot read ${HISTORY_FILE_NAME}: ${String(error)}`);
+      return there ? { kind: "read_error" } : { kind: "missing" };
+    }
+    const read = readHistoryText(text);
+    switch (read.kind) {
+      case "entries":
+        return { kind: "read", items: read.items };
+      // An object without members holds no entries: what is in memory stays.
+      case "no-members":
+        return { kind: "read", items: this.items };
+      case "unreadable":
+        console.log(`Error : ${read.error}`);
+        return { kind: "unreadable", text, salvaged: read.salvaged };
+    }
+  }
+
+  /** Makes the entries of a read or written file the ones in memory. */
+  private adopt(state: Extract<FileState, { kind: "read" | "unreadable" }>): void {
+    this.items = this.itemsOf(state);
+    this.measurementList.length = 0;
+    for (const item of this.items) if ("measurement" in item) this.measurementList.push(item.measurement);
+    const kept = this.items.length - this.measurementList.length;
+    this._problem = state.kind === "unreadable" ? "unreadable_file" : kept > 0 ? "unreadable_entries" : "none";
+    if (kept > 0) debugPrint(`MeasurementHistory | ${kept} entries cannot be read; kept in the file`);
   }
 
   private async readText(): Promise<string | undefined> {

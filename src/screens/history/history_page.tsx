@@ -26,6 +26,7 @@ import { useMeasurementHistory } from "../../components/history/measurement_hist
 import { type CardKey, MeasurementsList } from "../../components/history/measurements_list";
 import { debugPrint } from "../../components/log/debug_print";
 import { AppFeature } from "../../models/app_feature";
+import type { HistoryProblem } from "../../models/history";
 import type { Measurement } from "../../models/measurement";
 import { Brand } from "../../models/shoe_size_calculator";
 import { pop, pushFullscreenDialog, pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
@@ -40,7 +41,19 @@ const SCREEN = ScreenNames.history;
 
 /** The list as last read: loading, unreadable (or no file yet), or the entries oldest first. */
 type ListState =
-  { readonly kind: "loading" } | { readonly kind: "read"; readonly list: readonly Measurement[] | undefined };
+  | { readonly kind: "loading" }
+  | {
+      readonly kind: "read";
+      readonly list: readonly Measurement[] | undefined;
+      readonly problem: HistoryProblem;
+    };
+
+/** What the page says about a file it could not read in full. */
+const PROBLEM_TEXT: Readonly<Record<HistoryProblem, string | undefined>> = {
+  none: undefined,
+  unreadable_entries: "history_unreadable_entries_text",
+  unreadable_file: "history_unreadable_file_text",
+};
 
 /** Opens the history as a full-screen page (it has no route name). */
 export function openHistoryPage(): Promise<unknown> {
@@ -70,8 +83,11 @@ export function HistoryPage(): ReactElement {
       debugPrint(`History | reading the history failed: ${String(error)}`);
       list = undefined;
     }
-    if (read === reads.current) setState({ kind: "read", list });
+    if (read === reads.current) setState({ kind: "read", list, problem: store.problem });
   }, [store]);
+
+  // Another tab of the app changed the file: show it as it is now.
+  useEffect(() => store.onChangedElsewhere(() => void refresh()), [store, refresh]);
 
   useEffect(() => {
     const analytics = getAnalytics();
@@ -113,12 +129,8 @@ export function HistoryPage(): ReactElement {
     const entry = shown?.[position];
     if (!entry) return;
     if (!(await confirm(t("history_confirm_delete_title"), t("history_confirm_delete_message")))) return;
-    // The entry shown at that place; positions stay valid because every change is followed by a read.
-    const index = store.measurementList.indexOf(entry);
-    if (index >= 0) {
-      store.measurementList.splice(index, 1);
-      await store.writeToJSONFile();
-    }
+    // The store finds the entry again in the file as it is now, which another tab may have changed.
+    if (!(await store.remove(entry))) notice("history_delete_failed_text");
     await refresh();
   };
 
@@ -126,7 +138,7 @@ export function HistoryPage(): ReactElement {
     getAnalytics().logEvent("history_delete_all", { screen: SCREEN });
     if (!(await confirm(t("history_confirm_delete_all_title"), t("history_confirm_delete_all_message"))))
       return;
-    await store.clear();
+    if (!(await store.clear())) notice("history_delete_failed_text");
     await refresh();
   };
 
@@ -170,6 +182,12 @@ export function HistoryPage(): ReactElement {
   };
 
   const count = shown === undefined ? "" : `: ${shown.length}`;
+  const problemKey = state.kind === "read" ? PROBLEM_TEXT[state.problem] : undefined;
+  const problem = problemKey && (
+    <p className="tvk-history-problem" role="status" data-testid="history-problem">
+      {t(problemKey)}
+    </p>
+  );
   return (
     <IonPage className="tvk-history">
       <IonHeader className="ion-no-border tvk-history-header">
@@ -197,16 +215,19 @@ export function HistoryPage(): ReactElement {
               <IonSpinner name="crescent" />
             </div>
           ) : shown && shown.length > 0 ? (
-            <MeasurementsList
-              measurements={shown}
-              removeCallback={(position) => void removeCallback(position)}
-              openCallback={openCallback}
-              shareCallback={(key) => void shareCallback(key)}
-              theme={historyCardTheme}
-            />
+            <>
+              {problem}
+              <MeasurementsList
+                measurements={shown}
+                removeCallback={(position) => void removeCallback(position)}
+                openCallback={openCallback}
+                shareCallback={(key) => void shareCallback(key)}
+                theme={historyCardTheme}
+              />
+            </>
           ) : (
             <div className="tvk-history-centre">
-              <p className="tvk-history-empty">{t("history_empty_list_text")}</p>
+              {problem ?? <p className="tvk-history-empty">{t("history_empty_list_text")}</p>}
             </div>
           )}
         </div>

@@ -148,7 +148,7 @@ function ResultView({ args }: { readonly args: ResultArgs }): ReactElement {
         rightW: widthR,
         person,
       });
-      history.saveMeasurement(measurement);
+      return history.saveMeasurement(measurement);
     });
   };
 
