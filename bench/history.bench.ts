@@ -5,7 +5,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setDebugPrint } from "../src/components/log/debug_print";
-import { createJSONAsString, HISTORY_FILE_NAME, HISTORY_LIMIT, MeasurementHistory } from "../src/models/history";
+import {
+  createJSONAsString,
+  HISTORY_FILE_NAME,
+  HISTORY_LIMIT,
+  MeasurementHistory,
+} from "../src/models/history";
 import { Measurement } from "../src/models/measurement";
 import { Person, PersonExtension } from "../src/models/shoe_size_calculator";
 import { NodeDocumentsFolder } from "../src/platform/node_documents";
@@ -70,7 +75,12 @@ export async function measure(): Promise<BenchSamples[]> {
   for (let i = 0; i < 50; i++) await once();
   const note = `${HISTORY_LIMIT} entries, ${(bytes / 1024).toFixed(0)} kB file`;
   return [
-    { name: "save the 200th entry (read, change, checked whole-file write)", unit: "ms", samples: save, note },
+    {
+      name: "save the 200th entry (read, change, checked whole-file write)",
+      unit: "ms",
+      samples: save,
+      note,
+    },
     { name: "read back and decode 200 entries", unit: "ms", samples: read, note },
     { name: "save and read back", unit: "ms", samples: both, note },
   ];

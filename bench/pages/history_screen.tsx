@@ -17,7 +17,12 @@ import { MainAppDataContext } from "../../src/app_data_hook";
 import { LocalizationsProvider } from "../../src/app_localizations_provider";
 import { MeasurementHistoryContext } from "../../src/components/history/measurement_history_hook";
 import { setDebugPrint } from "../../src/components/log/debug_print";
-import { createJSONAsString, HISTORY_FILE_NAME, HISTORY_LIMIT, MeasurementHistory } from "../../src/models/history";
+import {
+  createJSONAsString,
+  HISTORY_FILE_NAME,
+  HISTORY_LIMIT,
+  MeasurementHistory,
+} from "../../src/models/history";
 import { Measurement } from "../../src/models/measurement";
 import { Person, PersonExtension } from "../../src/models/shoe_size_calculator";
 import { getDocumentsFolder, installDocumentsFolder } from "../../src/platform/documents";

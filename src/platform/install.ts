@@ -11,6 +11,7 @@ import { installDeviceLocale } from "./device_locale";
 import { CapacitorDeviceLocale } from "./device_locale_capacitor";
 import { installDocumentsFolder } from "./documents";
 import { CapacitorDocumentsFolder } from "./documents_capacitor";
+import { BrowserTabs, installFileNeighbours } from "./file_neighbours";
 import { CapacitorTapFeedback, installTapFeedback } from "./haptics";
 import { installPackageInfo } from "./package_info";
 import { CapacitorPackageInfo } from "./package_info_capacitor";
@@ -25,6 +26,7 @@ export function installPlatformServices(): void {
   const native = Capacitor.isNativePlatform();
   installPreferences(new CapacitorPreferences());
   installDocumentsFolder(new CapacitorDocumentsFolder());
+  installFileNeighbours(new BrowserTabs());
   installDeviceLocale(new CapacitorDeviceLocale());
   installRemoteConfig(new HttpRemoteConfig({ url: settings.remoteConfigUrl, preferences: getPreferences }));
   installPackageInfo(new CapacitorPackageInfo());

@@ -47,11 +47,9 @@ async function open(answers: boolean[] = []): Promise<Opened> {
     calls.push([name, note]);
     await pause(20);
     return answers.shift() ?? true;
-  }).then(
-    () => {
-      closed = true;
-    },
-  );
+  }).then(() => {
+    closed = true;
+  });
   await until("the dialog", () => field("Name") !== null && button("Save") !== null);
   return { calls, closed: promise, isClosed: () => closed };
 }

@@ -276,6 +276,7 @@ describe("reading bad files", () => {
   });
 
   it("salvages the complete entries of a file cut at 60 % and keeps the cut file aside", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const history = new MeasurementHistory(folder);
     for (const name of ["a", "b", "c", "d", "e"]) await history.saveMeasurement(measurement({ name }));
     const whole = await readFile(filePath(), "utf8");
@@ -290,9 +291,9 @@ describe("reading bad files", () => {
     expect((await reader.getList())?.map((m) => m.name)).toEqual(complete);
     expect(reader.problem).toBe("unreadable_file");
     await reader.saveMeasurement(measurement({ name: "new" }));
-    expect(await readFile(join(dir, "measurement_history.corrupt-1970-01-01T00-00-00-000Z.json"), "utf8")).toBe(
-      cut,
-    );
+    expect(
+      await readFile(join(dir, "measurement_history.corrupt-1970-01-01T00-00-00-000Z.json"), "utf8"),
+    ).toBe(cut);
     expect((await restarted()).measurementList.map((m) => m.name)).toEqual([...complete, "new"]);
   });
 
@@ -393,5 +394,64 @@ describe("one queue for the file", () => {
     void history.remove(measurement({ name: "b" }));
     const list = await history.getList();
     expect(list?.map((m) => m.name)).toEqual(["a", "c"]);
+  });
+});
+
+describe("a full disk at every write", () => {
+  /** Fails the `failAt`-th change of the folder (write, rename or delete) as a full disk does. */
+  class FullDiskAt extends NodeDocumentsFolder {
+    changes = 0;
+    constructor(
+      directory: string,
+      private readonly failAt: number,
+    ) {
+      super(directory);
+    }
+    private step(): void {
+      if (++this.changes === this.failAt) throw new Error("ENOSPC: no space left on device");
+    }
+    protected override async rawWrite(name: string, data: string | Uint8Array): Promise<void> {
+      this.step();
+      await super.rawWrite(name, data);
+    }
+    protected override async rawRename(from: string, to: string): Promise<void> {
+      this.step();
+      await super.rawRename(from, to);
+    }
+    protected override async rawRemove(name: string): Promise<void> {
+      this.step();
+      await super.rawRemove(name);
+    }
+  }
+
+  type Operation = (history: MeasurementHistory) => Promise<boolean>;
+  const operations: Array<[string, Operation, string[]]> = [
+    ["a save", (h) => h.saveMeasurement(measurement({ name: "new" })), ["a", "b", "c", "new"]],
+    ["a delete", (h) => h.remove(measurement({ name: "b" })), ["a", "c"]],
+    ["a delete of all", (h) => h.clear(), []],
+  ];
+
+  it.each(operations)("%s either happens or leaves every entry in place", async (_label, operate, after) => {
+    const seed = new MeasurementHistory(folder);
+    for (const name of ["a", "b", "c"]) await seed.saveMeasurement(measurement({ name }));
+    const before = await readFile(filePath(), "utf8");
+    // How many changes of the folder the operation makes when nothing fails.
+    const counting = new FullDiskAt(dir, 0);
+    const probe = new MeasurementHistory(counting);
+    await probe.getList();
+    expect(await operate(probe)).toBe(true);
+    const changes = counting.changes;
+    expect(changes).toBeGreaterThan(0);
+
+    for (let failAt = 1; failAt <= changes; failAt++) {
+      await writeFile(filePath(), before);
+      const history = new MeasurementHistory(new FullDiskAt(dir, failAt));
+      await history.getList();
+      const done = await operate(history);
+      const names = (await restarted()).measurementList.map((m) => m.name);
+      expect({ failAt, names }).toEqual({ failAt, names: done ? after : ["a", "b", "c"] });
+      // What the store shows is what the file holds.
+      expect(history.measurementList.map((m) => m.name)).toEqual(names);
+    }
   });
 });

@@ -231,7 +231,8 @@ export class MeasurementHistory {
     this.measurementList.length = 0;
     for (const item of this.items) if ("measurement" in item) this.measurementList.push(item.measurement);
     const kept = this.items.length - this.measurementList.length;
-    this._problem = state.kind === "unreadable" ? "unreadable_file" : kept > 0 ? "unreadable_entries" : "none";
+    this._problem =
+      state.kind === "unreadable" ? "unreadable_file" : kept > 0 ? "unreadable_entries" : "none";
     if (kept > 0) debugPrint(`MeasurementHistory | ${kept} entries cannot be read; kept in the file`);
   }
 
