@@ -194,7 +194,7 @@ export class MainAppData {
     this.log("_decodePreferences");
   }
 
-  /** Stores all four choices; failures are only logged. */
+  /** Stores all four choices; the store tries a failed write again before it gives up. */
   private async _writeToPreferences(): Promise<void> {
     const writes: Array<[string, number]> = [
       [PreferenceKeys.person, PersonExtension.index(this.person)],

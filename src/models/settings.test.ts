@@ -186,8 +186,24 @@ describe("fetching from a server", () => {
   const AFFILIATES = group(RemoteConfigGroups.affiliates_show_status);
   const BRANDS = group(RemoteConfigGroups.brands_unlock_status);
 
+  const adidas = () => RemoteConfigHelper._isBrandEnableFromJson(Brand.adidas);
+  const reebok = () => RemoteConfigHelper._isBrandEnableFromJson(Brand.reebok);
+
   it.each<[string, string, string, () => boolean, boolean]>([
     ["converter group that is not JSON", CONFIG, "{not json", converter, true],
+    ["affiliate group that is not JSON", AFFILIATES, "tru", affiliate, true],
+    ["brand group that is not JSON", BRANDS, "not json", adidas, true],
+    ["brand group that is not JSON, for a brand off by default", BRANDS, "not json", reebok, false],
+    ["brand group that is a list", BRANDS, "[1, 1]", noBrand, true],
+    ["brand group that is a number", BRANDS, "12", adidas, true],
+  ])("a %s gives the group's built-in default", async (_label, key, text, read, expected) => {
+    const server = await serve(json({ [key]: text }));
+    start(server.url);
+    await RemoteConfigHelper.initRemoteConfig();
+    expect(read()).toBe(expected);
+  });
+
+  it.each<[string, string, string, () => boolean, boolean]>([
     [
       "converter switch of the wrong type",
       CONFIG,
@@ -195,7 +211,6 @@ describe("fetching from a server", () => {
       converter,
       true,
     ],
-    ["affiliate group that is not JSON", AFFILIATES, "tru", affiliate, false],
     [
       "affiliate switch of the wrong type",
       AFFILIATES,
@@ -203,7 +218,6 @@ describe("fetching from a server", () => {
       affiliate,
       false,
     ],
-    ["brand group that is a list", BRANDS, "[1, 1]", noBrand, false],
     ["brand number given as a text", BRANDS, '{"tvk_android_none_lock": "1"}', noBrand, false],
     ["brand number of 0", BRANDS, '{"tvk_android_none_lock": 0}', noBrand, false],
   ])("a %s gives the getter's fallback", async (_label, key, text, read, fallback) => {
@@ -280,6 +294,88 @@ describe("failed fetches keep what was active", () => {
     expect(bad.requests).toBe(1);
     expect(RemoteConfigHelper._isAffiliateToShowFromJson()).toBe(false);
     expect(await prefs.getInt(REMOTE_CONFIG_LAST_FETCH_KEY)).toBe(T0);
+  });
+});
+
+describe("answers too large to take", () => {
+  const AFFILIATES_KEY = group(RemoteConfigGroups.affiliates_show_status);
+  const OFF = '{"tvk_android_affiliate_amazon_show": false}';
+
+  /** Sends `total` bytes of a JSON object of small members in chunks; counts what went out. */
+  function flood(total: number, declareLength: boolean): { handler: Handler; sent: () => number } {
+    let sent = 0;
+    const handler: Handler = (_req, res) => {
+      res.writeHead(200, {
+        "Content-Type": "application/json",
+        ...(declareLength ? { "Content-Length": String(total) } : {}),
+      });
+      const head = `{"${AFFILIATES_KEY}": ${JSON.stringify(OFF)}`;
+      const member = ', "k": "vvvvvvvvvvvvvvvvvvvvvvvvvvvvvvvvvvvvvv"';
+      const chunk = member.repeat(Math.ceil(16_384 / member.length));
+      res.write(head);
+      sent = head.length;
+      const more = () => {
+        while (sent + chunk.length < total) {
+          sent += chunk.length;
+          if (!res.write(chunk)) {
+            res.once("drain", more);
+            return;
+          }
+        }
+        res.end("}");
+      };
+      res.on("close", () => res.removeAllListeners("drain"));
+      more();
+    };
+    return { handler, sent: () => sent };
+  }
+
+  it.each<[string, boolean]>([
+    ["declared by Content-Length", true],
+    ["sent without a length", false],
+  ])(
+    "a 50 MB answer %s is refused, read no further than the limit, and keeps the defaults",
+    async (_label, declared) => {
+      const big = flood(50 * 1024 * 1024, declared);
+      const server = await serve(big.handler);
+      start(server.url);
+      await RemoteConfigHelper.initRemoteConfig();
+      expect(RemoteConfigHelper._isAffiliateToShowFromJson()).toBe(true);
+      expect(log.some((line) => line.includes("over the limit"))).toBe(true);
+      expect(prefs.snapshot()).toEqual({});
+      // The client stopped reading: the server never got to send the whole answer.
+      expect(big.sent()).toBeLessThan(8 * 1024 * 1024);
+    },
+  );
+
+  it("a 20 MB nest of lists is refused without being parsed", async () => {
+    const server = await serve((_req, res) => res.writeHead(200).end("[".repeat(20 * 1024 * 1024)));
+    start(server.url);
+    await RemoteConfigHelper.initRemoteConfig();
+    expect(RemoteConfigHelper._isAffiliateToShowFromJson()).toBe(true);
+    expect(log.some((line) => line.includes("over the limit"))).toBe(true);
+  });
+
+  it("only the keys with a built-in default are kept, in memory and in the preferences", async () => {
+    const extra = Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`unknown_${i}`, "x".repeat(50)]));
+    const server = await serve(json({ ...extra, [AFFILIATES_KEY]: OFF }));
+    const service = start(server.url);
+    await RemoteConfigHelper.initRemoteConfig();
+    expect(RemoteConfigHelper._isAffiliateToShowFromJson()).toBe(false);
+    expect([...service.getAll().keys()].sort()).toEqual(
+      Object.keys(RemoteConfigHelper.defaultValues()).sort(),
+    );
+    expect(JSON.parse(prefs.snapshot()[REMOTE_CONFIG_VALUES_KEY] ?? "")).toEqual({ [AFFILIATES_KEY]: OFF });
+    // The merged values are made once, not at every lookup.
+    expect(service.getAll()).toBe(service.getAll());
+  });
+
+  it("an answer just under the limit is taken", async () => {
+    const padding = "p".repeat(60 * 1024);
+    const server = await serve(json({ [AFFILIATES_KEY]: OFF, padding }));
+    start(server.url);
+    await RemoteConfigHelper.initRemoteConfig();
+    expect(RemoteConfigHelper._isAffiliateToShowFromJson()).toBe(false);
   });
 });
 

@@ -120,20 +120,45 @@ export const REMOTE_FETCH_SETTINGS: RemoteConfigSettings = Object.freeze({
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
-/** The group's active text decoded as a JSON object; undefined for an absent, empty or unreadable text. */
-function readGroup(service: RemoteConfigService, group: RemoteConfigGroups): JsonObject | undefined {
-  const key = RemoteConfigGroupsExt.groupKey(group);
-  const text = service.getAll().get(key) ?? "";
-  if (text === "") return undefined;
+function decodeGroup(key: string, text: string): JsonObject | undefined {
   try {
     const decoded: unknown = JSON.parse(text);
     if (typeof decoded === "object" && decoded !== null && !Array.isArray(decoded))
       return decoded as JsonObject;
-    debugPrint(`RemoteConfigHelper | ${key} is not a JSON object`);
+    debugPrint(`RemoteConfigHelper | ${key} is not a JSON object; its built-in default applies`);
   } catch (error) {
-    debugPrint(`RemoteConfigHelper | ${key} is not JSON: ${String(error)}`);
+    debugPrint(`RemoteConfigHelper | ${key} is not JSON (${String(error)}); its built-in default applies`);
   }
   return undefined;
+}
+
+/** Each group's last decoded text: screens ask many times per build, the text changes at most once. */
+const decodedGroups = new Map<RemoteConfigGroups, { readonly text: string; readonly object: JsonObject }>();
+
+/**
+ * The group's active text decoded as a JSON object; undefined for an absent or empty text. A text
+ * that is not a JSON object gives the group's built-in default, so one bad remote value does not
+ * switch off everything its group holds.
+ */
+function readGroup(service: RemoteConfigService, group: RemoteConfigGroups): JsonObject | undefined {
+  const key = RemoteConfigGroupsExt.groupKey(group);
+  const text = service.getAll().get(key) ?? "";
+  if (text === "") return undefined;
+  const known = decodedGroups.get(group);
+  if (known?.text === text) return known.object;
+  const object = decodeGroup(key, text) ?? defaultGroups()[group];
+  decodedGroups.set(group, { text, object });
+  return object;
+}
+
+/** The built-in default object of every group (fresh copies). */
+function defaultGroups(): Record<RemoteConfigGroups, JsonObject> {
+  return {
+    [RemoteConfigGroups.affiliates_show_status]: AffiliatesExt.defaultShowStatusMap,
+    [RemoteConfigGroups.brands_unlock_status]: BrandExt.defaultAvailabilityMap(),
+    [RemoteConfigGroups.config_settings]: ConfigSettingsExt.defaultSettingsMap,
+    [RemoteConfigGroups.image_upload_settings]: defaultImageUploadSettings(),
+  };
 }
 
 function memberOf(object: JsonObject | undefined, key: string): unknown {
@@ -165,12 +190,7 @@ export const RemoteConfigHelper = {
 
   /** Every group key → the compact JSON text of its built-in default. */
   defaultValues(): Record<string, string> {
-    const defaults: Record<RemoteConfigGroups, object> = {
-      [RemoteConfigGroups.affiliates_show_status]: AffiliatesExt.defaultShowStatusMap,
-      [RemoteConfigGroups.brands_unlock_status]: BrandExt.defaultAvailabilityMap(),
-      [RemoteConfigGroups.config_settings]: ConfigSettingsExt.defaultSettingsMap,
-      [RemoteConfigGroups.image_upload_settings]: defaultImageUploadSettings(),
-    };
+    const defaults = defaultGroups();
     return Object.fromEntries(
       RemoteConfigGroupsExt.values.map((group) => [
         RemoteConfigGroupsExt.groupKey(group),

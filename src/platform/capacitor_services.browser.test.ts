@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainAppData } from "../app_data";
 import { setDebugPrint } from "../components/log/debug_print";
 import { MeasurementHistory } from "../models/history";
@@ -56,6 +56,55 @@ describe("preferences in the browser", () => {
     });
     await second.loaded;
     expect([second.person, second.brand, second.region]).toEqual([Person.kid, Brand.head, Region.uk]);
+  });
+});
+
+describe("preference writes with a full storage", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Makes localStorage refuse the next `times` writes of `key` as a full quota does. */
+  function refuse(key: string, times: number): void {
+    const setItem = Storage.prototype.setItem;
+    let left = times;
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, k, v) {
+      if (k.endsWith(key) && left-- > 0) throw new DOMException("quota", "QuotaExceededError");
+      setItem.call(this, k, v);
+    });
+  }
+
+  it("a choice whose first two writes fail is still there after a restart", async () => {
+    const first = new MainAppData({
+      preferences: new CapacitorPreferences(),
+      readRange: async () => undefined,
+    });
+    await first.loaded;
+    refuse("refpage", 2);
+    first.setPerson(Person.kid);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    vi.restoreAllMocks();
+    const second = new MainAppData({
+      preferences: new CapacitorPreferences(),
+      readRange: async () => undefined,
+    });
+    await second.loaded;
+    expect(second.person).toBe(Person.kid);
+    expect(await new CapacitorPreferences().getInt("refpage")).toBe(2);
+  });
+
+  it("a retry of an older value does not overwrite a newer one", async () => {
+    const store = new CapacitorPreferences();
+    refuse("brand", 1);
+    const older = store.setInt("brand", 5);
+    await store.setInt("brand", 7);
+    await older;
+    expect(await store.getInt("brand")).toBe(7);
+  });
+
+  it("a store that stays full rejects after its retries", async () => {
+    refuse("brand", 100);
+    await expect(new CapacitorPreferences().setInt("brand", 3)).rejects.toThrow(/quota/);
   });
 });
 

@@ -38,11 +38,43 @@ export function encodeInt(value: number): string {
   return String(value);
 }
 
+/**
+ * Pauses before each new try of a failed write, in ms. A store that is full for a moment (another
+ * tab, a large value being replaced) usually has room again a little later.
+ */
+export const WRITE_RETRY_DELAYS: readonly number[] = [100, 400, 1600];
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Shared typed layer over a store that keeps texts by key. */
 export abstract class TextPreferencesStore implements PreferencesStore {
   protected abstract readText(key: string): Promise<string | undefined>;
   protected abstract writeText(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
+
+  /** The number of the latest write of each key; an older write's retry must not overwrite it. */
+  private readonly writes = new Map<string, number>();
+
+  /**
+   * Writes, trying again after each of the retry delays; rejects with the last failure. A retry is
+   * dropped when a later write of the same key has started meanwhile.
+   */
+  private async write(key: string, value: string): Promise<void> {
+    const number = (this.writes.get(key) ?? 0) + 1;
+    this.writes.set(key, number);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.writeText(key, value);
+        return;
+      } catch (error) {
+        const delay = WRITE_RETRY_DELAYS[attempt];
+        if (delay === undefined) throw error;
+        debugPrint(`Preferences | storing "${key}" failed (${String(error)}); trying again`);
+        await pause(delay);
+        if (this.writes.get(key) !== number) return;
+      }
+    }
+  }
 
   async getInt(key: string): Promise<number | undefined> {
     const text = await this.readText(key);
@@ -52,7 +84,7 @@ export abstract class TextPreferencesStore implements PreferencesStore {
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    await this.writeText(key, encodeInt(value));
+    await this.write(key, encodeInt(value));
   }
 
   async getBool(key: string): Promise<boolean | undefined> {
@@ -63,7 +95,7 @@ export abstract class TextPreferencesStore implements PreferencesStore {
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.writeText(key, value ? "true" : "false");
+    return this.write(key, value ? "true" : "false");
   }
 
   getString(key: string): Promise<string | undefined> {
@@ -71,7 +103,7 @@ export abstract class TextPreferencesStore implements PreferencesStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.writeText(key, value);
+    return this.write(key, value);
   }
 }
 

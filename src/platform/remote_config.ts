@@ -2,6 +2,10 @@
 // configured address (a JSON object of key → text). The last successful fetch and its values are
 // kept in preferences, so the minimum interval holds across restarts and values fetched on an
 // earlier run stay active while a new fetch is pending or failing.
+//
+// An answer is at most REMOTE_CONFIG_MAX_BYTES long (a few switch groups need a few kilobytes), and
+// only keys that have a built-in default are kept: whatever else a server sends costs neither time
+// at each start nor room in the preferences, where the user's own choices live.
 
 import { debugPrint } from "../components/log/debug_print";
 import { settings } from "../settings";
@@ -43,26 +47,64 @@ export interface HttpRemoteConfigOptions {
   readonly fetch?: typeof fetch;
 }
 
+/** The longest answer read, in bytes; a longer one fails the fetch without being read further. */
+export const REMOTE_CONFIG_MAX_BYTES = 64 * 1024;
+
 /**
- * Reads a fetched body: a JSON object whose members are texts. Members of another type are left out
- * (the getters then answer from the defaults); anything that is not an object fails the fetch.
+ * Reads a fetched body: a JSON object whose members are texts. Only the `known` keys are kept;
+ * members of another type are left out (the getters then answer from the defaults); anything that is
+ * not an object, or is longer than the limit, fails the fetch.
  */
-export function parseRemoteValues(body: string): Map<string, string> {
+export function parseRemoteValues(body: string, known: ReadonlySet<string>): Map<string, string> {
+  if (body.length > REMOTE_CONFIG_MAX_BYTES)
+    throw new Error(`remote configuration over ${REMOTE_CONFIG_MAX_BYTES} bytes`);
   const decoded: unknown = JSON.parse(body);
   if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
     throw new Error("remote configuration is not a JSON object");
   }
   const values = new Map<string, string>();
-  for (const [key, value] of Object.entries(decoded)) {
+  for (const key of known) {
+    if (!Object.hasOwn(decoded, key)) continue;
+    const value: unknown = (decoded as Record<string, unknown>)[key];
     if (typeof value === "string") values.set(key, value);
     else debugPrint(`RemoteConfig | "${key}" is not a text; left out`);
   }
   return values;
 }
 
+/**
+ * The body of `response` as UTF-8 text, refused when it says or turns out to be longer than `limit`
+ * bytes: reading stops at the first byte past it.
+ */
+export async function readLimitedText(response: Response, limit: number): Promise<string> {
+  const declared = response.headers.get("Content-Length");
+  if (declared !== null && Number(declared) > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error(`answer of ${declared} bytes is over the limit of ${limit}`);
+  }
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`answer over the limit of ${limit} bytes`);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 export class HttpRemoteConfig implements RemoteConfigService {
   private defaults = new Map<string, string>();
   private active = new Map<string, string>();
+  /** The defaults with the active values over them, made once per change of either. */
+  private merged: ReadonlyMap<string, string> | undefined;
   private fetchSettings: RemoteConfigSettings = DEFAULT_REMOTE_CONFIG_SETTINGS;
   private readonly url: string | undefined;
   private readonly preferences: () => PreferencesStore;
@@ -82,6 +124,7 @@ export class HttpRemoteConfig implements RemoteConfigService {
 
   async setDefaults(defaults: Readonly<Record<string, string>>): Promise<void> {
     this.defaults = new Map(Object.entries(defaults));
+    this.merged = undefined;
   }
 
   async setConfigSettings(next: RemoteConfigSettings): Promise<void> {
@@ -89,7 +132,18 @@ export class HttpRemoteConfig implements RemoteConfigService {
   }
 
   getAll(): ReadonlyMap<string, string> {
-    return new Map([...this.defaults, ...this.active]);
+    this.merged ??= new Map([...this.defaults, ...this.active]);
+    return this.merged;
+  }
+
+  private activate(values: Map<string, string>): void {
+    this.active = values;
+    this.merged = undefined;
+  }
+
+  /** The keys with a built-in default: the only ones taken from a server. */
+  private knownKeys(): ReadonlySet<string> {
+    return new Set(this.defaults.keys());
   }
 
   async fetchAndActivate(): Promise<boolean> {
@@ -105,7 +159,7 @@ export class HttpRemoteConfig implements RemoteConfigService {
       return false;
     }
     const kept = await this.readKept(store);
-    if (kept.values) this.active = kept.values;
+    if (kept.values) this.activate(kept.values);
     const now = this.now();
     if (
       kept.values &&
@@ -118,7 +172,7 @@ export class HttpRemoteConfig implements RemoteConfigService {
     }
     try {
       const values = await this.fetchValues(this.url);
-      this.active = values;
+      this.activate(values);
       await store.setString(REMOTE_CONFIG_VALUES_KEY, JSON.stringify(Object.fromEntries(values)));
       await store.setInt(REMOTE_CONFIG_LAST_FETCH_KEY, Math.floor(now));
       debugPrint(`RemoteConfig | fetched and activated ${values.size} values`);
@@ -135,7 +189,10 @@ export class HttpRemoteConfig implements RemoteConfigService {
     try {
       const text = await store.getString(REMOTE_CONFIG_VALUES_KEY);
       const lastFetch = await store.getInt(REMOTE_CONFIG_LAST_FETCH_KEY);
-      return { values: text === undefined ? undefined : parseRemoteValues(text), lastFetch };
+      return {
+        values: text === undefined ? undefined : parseRemoteValues(text, this.knownKeys()),
+        lastFetch,
+      };
     } catch (error) {
       debugPrint(`RemoteConfig | kept values unreadable: ${String(error)}`);
       return { values: undefined, lastFetch: undefined };
@@ -157,7 +214,7 @@ export class HttpRemoteConfig implements RemoteConfigService {
       });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       // The time-out also covers a body that never finishes.
-      return parseRemoteValues(await response.text());
+      return parseRemoteValues(await readLimitedText(response, REMOTE_CONFIG_MAX_BYTES), this.knownKeys());
     } finally {
       clearTimeout(timer);
     }
