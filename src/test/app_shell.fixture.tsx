@@ -22,6 +22,7 @@ import { getPreferences } from "../platform/preferences";
 import { getRemoteConfig, HttpRemoteConfig, installRemoteConfig } from "../platform/remote_config";
 import { BrowserUrlLauncher, installUrlLauncher } from "../platform/url_launcher";
 import { Tarvik } from "../tarvik";
+import { forgetOpenedLinks } from "../utils/utils";
 
 const startUrl = window.location.href;
 const previousLocale = getDeviceLocale();
@@ -121,6 +122,7 @@ export async function unmountApp(): Promise<void> {
   root = undefined;
   host = undefined;
   document.removeEventListener("click", catchLinks, true);
+  forgetOpenedLinks();
   installPhotoSource(undefined);
   for (const overlay of document.querySelectorAll("ion-action-sheet, ion-toast, ion-alert")) overlay.remove();
   installDeviceLocale(previousLocale);

@@ -2,7 +2,7 @@
 
 import { getPackageInfo } from "../platform/package_info";
 import { settings } from "../settings";
-import { launchLink } from "./utils";
+import { launchLink, launchLinkOr, Utils } from "./utils";
 
 /** Whatever can look a text up by key in the current language. */
 export interface TextLookup {
@@ -29,10 +29,10 @@ export class ViewUtils {
     return ViewUtils.openURL(ViewUtils.supportEmailLink());
   }
 
-  /** Opens the store's details page of this app. */
+  /** Opens the store's details page of this app: in the store app, or its web page where there is none. */
   static async rateApp(): Promise<void> {
     const packageName = await ViewUtils.getPackageName();
-    await ViewUtils.openURL(`market://details?id=${encodeURIComponent(packageName)}`);
+    await launchLinkOr(Utils.getGooglePlayRateLink(packageName), await ViewUtils.getAppLink());
   }
 
   static async getPackageName(): Promise<string> {

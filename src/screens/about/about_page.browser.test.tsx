@@ -18,6 +18,7 @@ import {
   unmountApp,
   until,
 } from "../../test/app_shell.fixture";
+import { LINK_REPEAT_MS } from "../../utils/utils";
 
 beforeAll(setUpToolkit);
 afterEach(unmountApp);
@@ -89,6 +90,20 @@ describe("about page", () => {
     expect(links()).toEqual([new URL(link).href]);
     expect(events().at(-1)).toEqual({ name: event, parameters: {} });
     expect(topRoute()).toBe(Routes.about);
+  });
+
+  it("a double tap on a link opens it once; a tap a second later opens it again", async () => {
+    await mountApp();
+    await openAbout();
+    const feedback = button("Send feedback");
+    await tap(feedback);
+    await tap(feedback);
+    await until("the link", () => links().length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(links()).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, LINK_REPEAT_MS));
+    await tap(feedback);
+    await until("the second opening", () => links().length === 2);
   });
 
   it("closes with the bar's back button", async () => {

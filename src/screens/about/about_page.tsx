@@ -22,7 +22,7 @@ import { getAnalytics } from "../../platform/analytics";
 import { assetUrl } from "../../platform/assets";
 import { getPackageInfo, type PackageInfo } from "../../platform/package_info";
 import { settings } from "../../settings";
-import { Utils } from "../../utils/utils";
+import { launchLinkOr, Utils } from "../../utils/utils";
 import "./about_page.css";
 
 export interface AboutPageProps {
@@ -88,15 +88,16 @@ function useFillsScreen(): {
   return { ref, ...fit };
 }
 
-/** Opens a link after its usage event; a failure is only logged, the page stays as it is. */
+/**
+ * Opens a link (or its fallback where nothing opens the link) after its usage event; a failure is only
+ * logged, the page stays as it is.
+ */
 function open(event: string, link: () => string, fallback?: string): void {
   getAnalytics().logEvent(event);
-  Utils.launchUrl(link()).catch(async (error: unknown) => {
-    debugPrint(`AboutPage | ${String(error)}`);
-    // The store app's own link opens nothing in a browser; its web page shows the same listing.
-    if (fallback === undefined) return;
-    await Utils.launchUrl(fallback).catch((again: unknown) => debugPrint(`AboutPage | ${String(again)}`));
-  });
+  const url = link();
+  (fallback === undefined ? Utils.launchUrl(url) : launchLinkOr(url, fallback)).catch((error: unknown) =>
+    debugPrint(`AboutPage | ${String(error)}`),
+  );
 }
 
 export function AboutPage({ title, logoAsset, appId, description }: AboutPageProps): ReactElement {

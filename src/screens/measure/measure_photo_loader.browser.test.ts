@@ -3,15 +3,15 @@ import { type DecodedPhoto, decodePhoto, displaySize, PhotoUnreadableError } fro
 
 const red = [255, 0, 0];
 
-/** A 40 × 20 JPEG, red on its left half and blue on its right. */
-async function twoColourJpeg(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(40, 20);
+/** A JPEG (400 × 200 unless told), red on its left half and blue on its right. */
+async function twoColourJpeg(width = 400, height = 200): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d");
   if (!context) throw new Error("no 2-D context");
   context.fillStyle = "#ff0000";
-  context.fillRect(0, 0, 20, 20);
+  context.fillRect(0, 0, width / 2, height);
   context.fillStyle = "#0000ff";
-  context.fillRect(20, 0, 20, 20);
+  context.fillRect(width / 2, 0, width / 2, height);
   const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 1 });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -61,7 +61,7 @@ describe("decodePhoto", () => {
       type: "image/jpeg",
     });
     const photo = await decodePhoto(file);
-    expect(photo.size).toEqual({ width: 20, height: 40 });
+    expect(photo.size).toEqual({ width: 200, height: 400 });
     expect(photo.picture.kind).toBe("url");
     const [top, bottom] = await topAndBottom(photo);
     expect(top && near(top, red)).toBe(true);
@@ -73,12 +73,12 @@ describe("decodePhoto", () => {
     const file = new File([withOrientation6(await twoColourJpeg()) as Uint8Array<ArrayBuffer>], "big.jpg", {
       type: "image/jpeg",
     });
-    const photo = await decodePhoto(file, 200);
+    const photo = await decodePhoto(file, 20_000);
     // The photo keeps its own size for the layout; only the picture shown is smaller.
-    expect(photo.size).toEqual({ width: 20, height: 40 });
+    expect(photo.size).toEqual({ width: 200, height: 400 });
     if (photo.picture.kind !== "canvas") throw new Error("expected a canvas");
     const canvas = photo.picture.canvas;
-    expect([canvas.width, canvas.height]).toEqual([10, 20]);
+    expect([canvas.width, canvas.height]).toEqual([100, 200]);
     const [top] = await topAndBottom(photo);
     expect(top && near(top, red)).toBe(true);
     photo.release();
@@ -94,6 +94,22 @@ describe("decodePhoto", () => {
     ["an empty file", new File([], "empty.jpg", { type: "image/jpeg" })],
   ])("%s is refused as unreadable", async (_name, file) => {
     await expect(decodePhoto(file)).rejects.toBeInstanceOf(PhotoUnreadableError);
+  });
+
+  // A 1 × 1 picture used to be taken and "measured" from the untouched starting points.
+  it.each<[number, number, boolean]>([
+    [1, 1, false],
+    [199, 1000, false],
+    [1000, 199, false],
+    [200, 200, true],
+    [200, 1000, true],
+  ])("a %d × %d picture is taken: %s", async (width, height, taken) => {
+    const file = new File([(await twoColourJpeg(width, height)) as Uint8Array<ArrayBuffer>], "p.jpg", {
+      type: "image/jpeg",
+    });
+    const decoding = decodePhoto(file);
+    if (taken) expect((await decoding).size).toEqual({ width, height });
+    else await expect(decoding).rejects.toBeInstanceOf(PhotoUnreadableError);
   });
 });
 

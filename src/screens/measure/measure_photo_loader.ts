@@ -11,6 +11,12 @@ import type { Size } from "../../utils/size";
 /** 4096 × 4096: a 12-megapixel photo is shown as it is, a 48-megapixel one at a quarter. */
 export const maxDisplayPixels = 4096 * 4096;
 
+/**
+ * The shortest side, in pixels, of a picture that can be a photo of a sheet and two feet: below it
+ * the corners and toes cannot be placed, and any "measurement" is the starting points' own.
+ */
+export const MIN_PHOTO_SIDE = 200;
+
 export type PhotoPicture =
   | { readonly kind: "url"; readonly url: string }
   /** A canvas holding the smaller picture; it is moved into the screen as it is. */
@@ -67,6 +73,9 @@ export async function decodePhoto(file: Blob, limit: number = maxDisplayPixels):
     await loaded(image);
     const size = { width: image.naturalWidth, height: image.naturalHeight };
     if (!(size.width > 0 && size.height > 0)) throw new Error("the picture has no size");
+    if (Math.min(size.width, size.height) < MIN_PHOTO_SIDE) {
+      throw new Error(`the picture is ${size.width} × ${size.height}, too small to measure on`);
+    }
     const target = displaySize(size, limit);
     if (target === size) {
       return { size, picture: { kind: "url", url }, release: () => URL.revokeObjectURL(url) };

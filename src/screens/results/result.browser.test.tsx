@@ -12,6 +12,7 @@ import { currentRoute, pushNamed, routeStack } from "../../navigation";
 import { Routes } from "../../navigation/route_names";
 import { getDocumentsFolder } from "../../platform/documents";
 import { HttpRemoteConfig, installRemoteConfig } from "../../platform/remote_config";
+import { settings } from "../../settings";
 import {
   links,
   mountApp,
@@ -313,6 +314,9 @@ describe("bottom bar", () => {
     await until("the mail link", () => links().length === 1);
     expect(links()[0]).toBe("mailto:support@tarvik.app?subject=Tarvik%20Android%20Support");
     await click(buttonNamed("Rate the app"));
+    // A browser has no store app: the store's web page opens instead.
+    await until("the store page", () => links().length === 2);
+    expect(links()[1]).toBe(new URL(settings.storeDetailsLinkWeb).href);
     expect(events("rate_btn")).toEqual([{ screen: "result" }]);
     expect(events("support_btn")).toEqual([{ screen: "result" }]);
   });
