@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BrowserUrlLauncher, installUrlLauncher } from "../platform/url_launcher";
-import { Utils } from "./utils";
+import { forgetOpenedLinks, Utils } from "./utils";
 
 describe("Utils", () => {
   afterEach(() => {
     installUrlLauncher(new BrowserUrlLauncher());
+    forgetOpenedLinks();
   });
 
   it("builds the store's rating link from the application identifier", () => {

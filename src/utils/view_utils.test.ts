@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPackageInfo, type PackageInfo } from "../platform/package_info";
 import { BrowserUrlLauncher, installUrlLauncher, type UrlLauncher } from "../platform/url_launcher";
+import { forgetOpenedLinks } from "./utils";
 import { ViewUtils } from "./view_utils";
 
 /** A platform with handlers for some schemes only, keeping the links it was asked to open. */
@@ -25,6 +26,7 @@ describe("ViewUtils", () => {
     installUrlLauncher(platform);
     const info: PackageInfo = { packageName: "app.tarvik.test", version: "2.1.0", buildNumber: "57" };
     installPackageInfo({ read: async () => info });
+    forgetOpenedLinks();
   });
 
   afterEach(() => {
@@ -70,8 +72,19 @@ describe("ViewUtils", () => {
     expect(platform.opened).toEqual([]);
   });
 
-  it("a market link on the web launcher is refused with the link in the error", async () => {
-    installUrlLauncher(new BrowserUrlLauncher());
-    await expect(ViewUtils.rateApp()).rejects.toThrow("Could not launch market://details?id=app.tarvik.test");
+  it("rateApp opens the store's web page on a platform without a store app", async () => {
+    const browser = new SchemeLauncher(["https:", "mailto:"]);
+    installUrlLauncher(browser);
+    await ViewUtils.rateApp();
+    expect(browser.opened).toEqual(["https://tarvik.app/store/apps/details?id=app.tarvik.test"]);
+  });
+
+  it("a link asked for twice at once opens once; another link still opens", async () => {
+    await Promise.all([ViewUtils.contactSupport(), ViewUtils.contactSupport(), ViewUtils.rateApp()]);
+    await ViewUtils.contactSupport();
+    expect(platform.opened).toEqual([
+      "mailto:support@tarvik.app?subject=Tarvik%20Android%20Support",
+      "market://details?id=app.tarvik.test",
+    ]);
   });
 });
