@@ -4,9 +4,13 @@
 export const shippedBrandCodenames: readonly string[] = [
   "adidas",
   "birkenstock",
+  "converse",
   "crocs",
+  "fila",
   "jordan",
   "new_balance",
   "nike",
+  "puma",
+  "under_armor",
   "vans",
 ];

@@ -141,10 +141,11 @@ describe("the brand selector's cells", () => {
       grey: BrandExt.values.slice(1),
     },
     {
-      what: "a setting that is not JSON offers nothing and breaks nothing",
+      // It used to turn every brand off for the 12 hours until the next fetch.
+      what: "a setting that is not JSON gives the built-in switches and breaks nothing",
       text: "{tvk_android_nike_lock: 1",
-      offered: [],
-      grey: BrandExt.values.slice(1),
+      offered: WITH_DATA,
+      grey: WITHOUT_DATA,
     },
   ])("$what", async ({ text, offered, grey }) => {
     // Another brand carries the app's mark, so none of the cells under test is orange.
