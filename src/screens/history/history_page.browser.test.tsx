@@ -157,7 +157,6 @@ describe("the list", () => {
 
   it.each<[string, string | undefined]>([
     ["there is no file yet", undefined],
-    ["the file is not JSON", "{ not json"],
     ["the file was cleared", CLEARED_FILE_TEXT],
   ])("shows the empty text when %s", async (_label, text) => {
     if (text !== undefined) await getDocumentsFolder().writeText(HISTORY_FILE_NAME, text);
@@ -167,6 +166,19 @@ describe("the list", () => {
     expect(topPage().querySelector(".tvk-history-empty")?.textContent).toBe("No saved measurements yet");
     expect(title()).toBe(text === CLEARED_FILE_TEXT ? "My measurements: 0" : "My measurements");
     // Regression: delete-all was offered with nothing to delete.
+    expect(topPage().querySelector(".tvk-history-delete-all ion-button")).toBeNull();
+  });
+
+  // It used to say "No saved measurements yet", and the next save wrote over the file.
+  it("says the saved measurements could not be read when the file is not JSON, not that there are none", async () => {
+    await getDocumentsFolder().writeText(HISTORY_FILE_NAME, "{ not json");
+    store = new MeasurementHistory();
+    await openHistory();
+    expect(cards()).toEqual([]);
+    expect(topPage().querySelector(".tvk-history-empty")).toBeNull();
+    expect(topPage().querySelector('[data-testid="history-problem"]')?.textContent).toMatch(
+      /^The saved measurements could not be read\./,
+    );
     expect(topPage().querySelector(".tvk-history-delete-all ion-button")).toBeNull();
   });
 
