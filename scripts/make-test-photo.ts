@@ -16,6 +16,7 @@ import { pathToFileURL } from "node:url";
 import { parseArgs as parseNodeArgs } from "node:util";
 import { createCanvas, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
 import { PlanarMapper } from "../src/models/planar_mapper.ts";
+import { seededRandom } from "../src/test/seeded_random.ts";
 import { Point2D } from "../src/utils/point2d.ts";
 import {
   applyHomography,
@@ -517,16 +518,7 @@ export function planTestPhoto(options: TestPhotoOptions): TestPhotoPlan {
 // ---------------------------------------------------------------------------------------------------
 // Rendering
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const mulberry32 = seededRandom;
 
 function hash2(ix: number, iy: number, seed: number): number {
   let h = (Math.imul(ix, 374761393) + Math.imul(iy, 668265263) + Math.imul(seed, 2246822519)) | 0;

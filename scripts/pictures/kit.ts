@@ -2,6 +2,7 @@
 // smooth outline paths.
 import { existsSync } from "node:fs";
 import { type Canvas, createCanvas, GlobalFonts, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
+import { seededRandom } from "../../src/test/seeded_random.ts";
 
 export type Ctx = SKRSContext2D;
 export type Pt = readonly [number, number];
@@ -101,16 +102,7 @@ export function fitFont(ctx: Ctx, text: string, face: Face, max: number, maxWidt
 // --- randomness ----------------------------------------------------------------------------
 
 /** A seeded generator (mulberry32): textures look random but every run draws the same. */
-export function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const rng = seededRandom;
 
 // --- paths ---------------------------------------------------------------------------------
 

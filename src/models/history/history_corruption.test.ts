@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { setDebugPrint } from "../../components/log/debug_print";
 import { NodeDocumentsFolder } from "../../platform/node_documents";
+import { seededRandom } from "../../test/seeded_random";
 import { Measurement } from "../measurement";
 import { PersonExtension } from "../shoe_size_calculator";
 import { createFileText, HISTORY_FILE_NAME, type HistoryItem, readHistoryText } from "./history_file";
@@ -15,18 +16,6 @@ import { MeasurementHistory } from "./measurement_history";
 
 const FILES = 240;
 const SEED = 0x7a21;
-
-/** mulberry32: a small seeded generator, enough for test data. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Random = () => number;
 const below = (random: Random, n: number) => Math.floor(random() * n);
@@ -115,7 +104,7 @@ interface Case {
 }
 
 function makeCases(): Case[] {
-  const random = generator(SEED);
+  const random = seededRandom(SEED);
   return Array.from({ length: FILES }, (_, i) => {
     const entries = Array.from({ length: 1 + below(random, 12) }, (_, j) => entryOf(random, j));
     const texts = entries.map((m) => m._getJSONAsString());
@@ -147,7 +136,10 @@ afterAll(async () => {
 const itemText = (item: HistoryItem) => ("raw" in item ? item.raw : item.measurement._getJSONAsString());
 
 describe(`${FILES} damaged history files (seed ${SEED})`, () => {
-  it("are read, show every intact entry, and lose nothing at the next save", async () => {
+  // 240 files on the disk: more than the default limit allows on a busy machine.
+  it("are read, show every intact entry, and lose nothing at the next save", {
+    timeout: 60_000,
+  }, async () => {
     const cases = makeCases();
     for (const [index, { text, damage, entries }] of cases.entries()) {
       const folderDir = join(dir, String(index));
@@ -169,7 +161,7 @@ describe(`${FILES} damaged history files (seed ${SEED})`, () => {
       }
 
       const before = readHistoryText(text);
-      const added = entryOf(generator(index), 99);
+      const added = entryOf(seededRandom(index), 99);
       expect(await history.saveMeasurement(added), context).toBe(true);
 
       const after = readHistoryText(await readFile(join(folderDir, HISTORY_FILE_NAME), "utf8"));
