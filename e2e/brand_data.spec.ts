@@ -3,6 +3,7 @@
 
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, topPage } from "./support/app";
 
 // A service worker would fetch the remote switches itself, out of reach of page.route.
@@ -67,7 +68,7 @@ for (const [name, codename] of [
     await cell.scrollIntoViewIfNeeded();
     await expect.poll(() => cell.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(BLUE);
     await cell.tap();
-    await expect(topPage(page)).toHaveAttribute("data-route", "/");
+    await expect(topPage(page)).toHaveAttribute("data-route", Routes.home);
 
     // A foot on a length the US table lists, and one 4 mm longer.
     const chart = chartOf(codename);
