@@ -38,8 +38,12 @@ describe("page motion", () => {
       result = pushFullscreenDialog(<Chooser label="sliding" />);
     });
     const home = document.querySelector<HTMLElement>('.tvk-route[data-route="/"]');
-    expect(home?.inert).toBe(false);
-    await until("home covered", () => home?.inert === true);
+    const dialog = document.querySelector<HTMLElement>(".tvk-route[data-fullscreen-dialog]");
+    expect(home?.classList.contains("tvk-route-covered")).toBe(false);
+    // Regression: a second tap during the slide landed on the new page, or on the page under it.
+    expect([home?.inert, dialog?.inert]).toEqual([true, true]);
+    await until("home covered", () => home?.classList.contains("tvk-route-covered") === true);
+    expect([home?.inert, dialog?.inert]).toEqual([true, false]);
 
     await act(async () => click("Left"));
     await expect(result).resolves.toBe("left");

@@ -23,10 +23,14 @@ export function NavigatorView({ routes, observers = noObservers }: NavigatorView
     return () => appNavigator.detach();
   }, [routes, observers]);
   const snapshot = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot);
+  // While a page slides in, neither it nor the page under it takes touches: a second tap of a double
+  // tap would otherwise land on whatever the new page shows at that place, or do the first tap's
+  // work again on the page being left.
+  const sliding = snapshot.rendered.some((entry) => entry.phase === "entering");
   return (
     <div className="tvk-navigator">
       {snapshot.rendered.map((entry) => (
-        <RouteView key={entry.id} entry={entry} phase={entry.phase} />
+        <RouteView key={entry.id} entry={entry} phase={entry.phase} held={sliding} />
       ))}
     </div>
   );
@@ -43,7 +47,16 @@ function contextOf(entry: Entry): RouteContextValue {
   return value;
 }
 
-function RouteView({ entry, phase }: { entry: Entry; phase: Phase }): ReactElement {
+function RouteView({
+  entry,
+  phase,
+  held,
+}: {
+  readonly entry: Entry;
+  readonly phase: Phase;
+  /** A page is sliding in: this one takes no touches for now. */
+  readonly held: boolean;
+}): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -74,7 +87,7 @@ function RouteView({ entry, phase }: { entry: Entry; phase: Phase }): ReactEleme
       <div
         ref={ref}
         className={className}
-        inert={inactive}
+        inert={inactive || held}
         aria-hidden={hidden || undefined}
         data-route={entry.name ?? ""}
         data-fullscreen-dialog={entry.fullscreenDialog || undefined}
