@@ -6,7 +6,7 @@ import { Routes } from "../../navigation/route_names";
 import { FixedDeviceLocale, installDeviceLocale } from "../../platform/device_locale";
 import { setUpToolkit, topPage, unmountApp, until } from "../../test/app_shell.fixture";
 import { ReferencePageType } from "./components/refpage_measure_ruler";
-import { mountWithCamera } from "./measure_screens.fixture";
+import { mountWithCamera, topRouteName } from "./measure_screens.fixture";
 
 const instruction = () => topPage().querySelector(".tvk-measure-instruction")?.textContent ?? "";
 
@@ -31,21 +31,22 @@ describe("measure screen", () => {
     expect(topPage().querySelector('[data-testid="measure-photo"]')).not.toBeNull();
   });
 
-  it("opened without a photo says so on the console and shows the progress indicator", async () => {
+  // It used to spin for ever while its forward arrow made a result from the starting points.
+  it("opened without a photo says so, shows no progress, and no step moves on", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
       await mountWithCamera();
       await openMeasure();
-      await until(
-        "the indicator",
-        () => topPage().querySelector('[data-testid="measure-progress"]') !== null,
+      await until("the notice", () => topPage().querySelector('[data-testid="measure-no-photo"]') !== null);
+      expect(topPage().querySelector('[data-testid="measure-no-photo"]')?.textContent).toContain(
+        "The photo is gone. Go back and take it again.",
       );
       expect(log).toHaveBeenCalledWith("No image selected.");
-      expect(topPage().querySelector('[data-testid="measure-photo"]')).toBeNull();
-      // The bar still works: the steps go on.
+      expect(topPage().querySelector('[data-testid="measure-progress"]')).toBeNull();
       const next = topPage().querySelectorAll<HTMLButtonElement>(".tvk-measure-bar-button")[3];
-      await act(async () => next?.click());
-      expect(topPage().querySelector(".tvk-measure")?.getAttribute("data-step")).toBe("1");
+      for (let i = 0; i < 6; i++) await act(async () => next?.click());
+      expect(topPage().querySelector(".tvk-measure")?.getAttribute("data-step")).toBe("0");
+      expect(topRouteName()).toBe(Routes.measure);
     } finally {
       log.mockRestore();
     }

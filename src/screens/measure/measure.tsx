@@ -2,6 +2,11 @@
 // instruction at the top and four buttons at the bottom (back, rotate, undo, forward). It leads
 // through the six steps: check the photo, the sheet corners, the heel line, the left foot, the right
 // foot, confirm; the last forward computes the four measurements and opens the result.
+//
+// Without its photo (the page opened by its address, or come back to from a reload further on) the
+// screen says the photo is gone and offers the way back to take it again; no step moves on without a
+// photo. The step, the turns and the placed points are kept for the tab's session, so a reload of
+// this page comes back where the user was, as the photo does.
 
 import { IonIcon, IonSpinner, useIonAlert } from "@ionic/react";
 import { arrowBack, arrowForward, arrowUndo, refresh, timeOutline } from "ionicons/icons";
@@ -25,8 +30,18 @@ import { ZoomInHint } from "../../components/anim/doubletap_animated_widget";
 import { FitText } from "../../components/fit_text/fit_text";
 import { GestureDetectorMatrix } from "../../components/gesture/gesture_detector_matrix";
 import { AppFeature } from "../../models/app_feature";
-import { canPop, pop, pushNamed, Routes, useRouteArgs, useSystemBack } from "../../navigation";
+import {
+  canPop,
+  pop,
+  pushNamed,
+  pushNamedAndRemoveUntilHome,
+  Routes,
+  useRoute,
+  useRouteArgs,
+  useSystemBack,
+} from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
+import { readSessionValue, removeSessionValue, writeSessionValue } from "../../platform/session_state";
 import type { Size } from "../../utils/size";
 import { identityTransform, type ViewTransform } from "../../utils/view_transform";
 import { cssTransform } from "../../utils/zoom_pan";
@@ -39,6 +54,7 @@ import { MeasureStepByStep } from "./components/measure_steps";
 import { ReferencePageRuler, ReferencePageType } from "./components/refpage_measure_ruler";
 import { normalizeQuarterTurns, type PhotoPlacement, placePhoto, resizeMove } from "./measure_photo";
 import { type DecodedPhoto, takePhoto } from "./measure_photo_loader";
+import { captureSession, readSession } from "./measure_session";
 import "./measure.css";
 
 /** The instruction key of each step, in step order (the two foot steps share one text). */
@@ -167,6 +183,20 @@ export function Measure(): ReactElement {
   const leaving = useRef(false);
   const sheet = _rulers.rulers[0];
   const photoState = usePhoto(pickedFile);
+  const hasPhoto = photoState.status === "ready";
+
+  // The session kept for this page (its history entry keeps its id across a reload).
+  const routeId = useRoute()?.id;
+  const sessionKey = routeId === undefined ? undefined : `tarvik.measure.${routeId}`;
+  const [keptSession] = useState(() =>
+    pickedFile && sessionKey
+      ? readSession(
+          readSessionValue(sessionKey),
+          _rulers.rulers.map((ruler) => ruler.getAllPoints().length),
+          _steps.steps.length,
+        )
+      : undefined,
+  );
 
   // The instructions follow the language; set before the first paint, so no step shows empty.
   useLayoutEffect(() => {
@@ -200,11 +230,49 @@ export function Measure(): ReactElement {
     laidOut.current = area;
     if (!before) {
       _rulers.resetToArea(area);
+      if (keptSession) {
+        const move = resizeMove(keptSession.area, area, null, keptSession.quarterTurns);
+        _rulers.restorePoints(keptSession.points.map((points) => points.map(move)));
+        while (_steps.currentStep < keptSession.step && _steps.next()) {}
+        setQuarterTurns(keptSession.quarterTurns);
+      }
     } else if (before.width !== area.width || before.height !== area.height) {
       _rulers.resizeArea(area, resizeMove(before, area, photoSize, _quarterTurns));
       resetZoom();
     }
   }, [area]);
+
+  // The session is kept once the points stand on a shown photo: after each change the screen shows,
+  // and as the page is hidden or unloaded (a drag's last moves reach only the overlay). A page that
+  // is closed forgets it.
+  const keepSession = () => {
+    if (!sessionKey || !hasPhoto || !laidOut.current) return;
+    writeSessionValue(
+      sessionKey,
+      captureSession(
+        _steps.currentStep,
+        _quarterTurns,
+        laidOut.current,
+        _rulers.rulers.map((ruler) => ruler.getAllPoints()),
+      ),
+    );
+  };
+  const keepSessionRef = useRef(keepSession);
+  keepSessionRef.current = keepSession;
+  useEffect(() => keepSessionRef.current());
+  useEffect(() => {
+    const keep = () => keepSessionRef.current();
+    const hidden = () => {
+      if (document.visibilityState === "hidden") keep();
+    };
+    window.addEventListener("pagehide", keep);
+    document.addEventListener("visibilitychange", hidden);
+    return () => {
+      window.removeEventListener("pagehide", keep);
+      document.removeEventListener("visibilitychange", hidden);
+    };
+  }, []);
+  useEffect(() => (sessionKey ? () => removeSessionValue(sessionKey) : undefined), [sessionKey]);
 
   // ---- touches on the rulers --------------------------------------------------------------------
   const onPointTouched = () => {
@@ -243,6 +311,13 @@ export function Measure(): ReactElement {
     if (leaving.current) return;
     leaving.current = true;
     if (canPop()) pop();
+  };
+
+  /** The photo is gone: straight to the get-ready screen, over home, to take it again. */
+  const takeAgain = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    void pushNamedAndRemoveUntilHome(Routes.takePicture);
   };
 
   /** Back from the first step: the user confirms leaving, since the placed points are lost. */
@@ -293,6 +368,8 @@ export function Measure(): ReactElement {
   const onRotate = () => setQuarterTurns((q) => normalizeQuarterTurns(q + 1));
   const onUndo = () => _rulers.undo();
   const onNext = () => {
+    // Points placed on no photo measure nothing.
+    if (!hasPhoto) return;
     _rulers.clearUndo();
     if (_steps.next()) resetZoom();
     else finish();
@@ -314,7 +391,7 @@ export function Measure(): ReactElement {
   let photo: ReactElement | null = null;
   if (photoState.status === "ready" && placement) {
     photo = <PhotoView photo={photoState.photo} placement={placement} />;
-  } else if (photoState.status === "loading" || photoState.status === "none") {
+  } else if (photoState.status === "loading") {
     photo = (
       <div className="tvk-measure-progress" data-testid="measure-progress">
         <IonSpinner name="circular" />
@@ -337,10 +414,20 @@ export function Measure(): ReactElement {
       </div>
       <div className="tvk-measure-line" />
       <div ref={areaRef} className="tvk-measure-area">
-        {photoState.status === "unreadable" ? (
-          <div className="tvk-measure-unreadable" role="alert">
-            <p>{t("measure_photo_unreadable_message")}</p>
-            <button type="button" className="tvk-measure-unreadable-back" onClick={leave}>
+        {photoState.status === "unreadable" || photoState.status === "none" ? (
+          <div className="tvk-measure-unreadable" role="alert" data-testid="measure-no-photo">
+            <p>
+              {t(
+                photoState.status === "none"
+                  ? "measure_photo_missing_message"
+                  : "measure_photo_unreadable_message",
+              )}
+            </p>
+            <button
+              type="button"
+              className="tvk-measure-unreadable-back"
+              onClick={photoState.status === "none" ? takeAgain : leave}
+            >
               {t("measure_photo_back_btn")}
             </button>
           </div>
@@ -378,7 +465,12 @@ export function Measure(): ReactElement {
           onTap={onUndo}
           state={undoEmpty ? "empty" : "ready"}
         />
-        <BarButton icon={arrowForward} label={t("measure_btn_next")} onTap={onNext} />
+        <BarButton
+          icon={arrowForward}
+          label={t("measure_btn_next")}
+          onTap={onNext}
+          state={hasPhoto ? undefined : "disabled"}
+        />
       </nav>
     </div>
   );

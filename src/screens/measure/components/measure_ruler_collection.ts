@@ -63,6 +63,24 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
     this.notify();
   }
 
+  /**
+   * Every ruler's points as given (a kept session coming back: per ruler, as many points as it has),
+   * the width handles put back on their axes, and no undo history. Announced.
+   */
+  restorePoints(points: readonly (readonly Point2D[])[]): void {
+    for (const [i, ruler] of this.rulers.entries()) {
+      const own = ruler.getAllPoints();
+      const kept = points[i] ?? [];
+      for (let j = 0; j < own.length && j < kept.length; j++) {
+        const p = kept[j];
+        if (p) own[j] = p;
+      }
+    }
+    this.refreshWidthHandles();
+    this.undoMCT.clear();
+    this.notify();
+  }
+
   /** Puts each foot ruler's width handles back on their axes at their stored ratios. */
   refreshWidthHandles(): void {
     for (const ruler of this.rulers) {
