@@ -3,6 +3,17 @@ import { Point2D } from "../../utils/point2d";
 import { captureSession, readSession } from "./measure_session";
 
 const counts = [4, 3];
+const SHEET: number[][] = [
+  [1, 2],
+  [3, 4],
+  [5, 6],
+  [7, 8],
+];
+const FOOT: number[][] = [
+  [9, 10],
+  [11, 12],
+  [13.5, 14.25],
+];
 const kept = () =>
   JSON.parse(
     JSON.stringify(
@@ -43,29 +54,9 @@ describe("a kept measuring session", () => {
     ["five quarter turns", (s) => ({ ...s, quarterTurns: 5 })],
     ["an empty area", (s) => ({ ...s, area: { width: 0, height: 600 } })],
     ["one ruler too few", (s) => ({ ...s, points: (s.points as unknown[]).slice(1) })],
-    [
-      "a ruler with a point too many",
-      (s) => ({ ...s, points: [[...(s.points as number[][][])[0]!, [1, 1]], (s.points as unknown[])[1]] }),
-    ],
-    [
-      "a point that is not a number",
-      (s) => ({
-        ...s,
-        points: [
-          [
-            ["a", 1],
-            [3, 4],
-            [5, 6],
-            [7, 8],
-          ],
-          (s.points as unknown[])[1],
-        ],
-      }),
-    ],
-    [
-      "a point of null",
-      (s) => ({ ...s, points: [[null, [3, 4], [5, 6], [7, 8]], (s.points as unknown[])[1]] }),
-    ],
+    ["a ruler with a point too many", (s) => ({ ...s, points: [[...SHEET, [1, 1]], FOOT] })],
+    ["a point that is not a number", (s) => ({ ...s, points: [[["a", 1], ...SHEET.slice(1)], FOOT] })],
+    ["a point of null", (s) => ({ ...s, points: [[null, ...SHEET.slice(1)], FOOT] })],
   ])("%s is not taken", (_label, change) => {
     expect(readSession(change(kept()), counts, 6)).toBeUndefined();
   });
