@@ -84,7 +84,7 @@ const MAX_SALVAGED_ENTRY = 100_000;
  * a line (a line feed never occurs inside a JSON text), so each such place is tried as the start of
  * one complete entry; whatever is cut, changed or out of place around it does not matter.
  */
-export function salvageEntries(text: string): Measurement[] {
+function salvageEntries(text: string): Measurement[] {
   const found: Measurement[] = [];
   let from = 0;
   for (let start = 0; start < text.length; start++) {
