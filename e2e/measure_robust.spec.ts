@@ -21,6 +21,16 @@ const NO_PHOTO = "The photo is gone. Go back and take it again.";
 
 const forwardArrow = (page: Page) => topPage(page).locator(".tvk-measure-bar-button").nth(3);
 
+/**
+ * Page motion at a tenth of its speed, so that taps a user makes within a slide land within it
+ * however busy the machine running the journey is.
+ */
+async function slowMotion(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
+}
+
 /** Centre of an element on the screen. */
 async function centreOf(selector: ReturnType<Page["locator"]>) {
   const box = await selector.boundingBox();
@@ -89,6 +99,7 @@ test("a double tap on Brand opens the selector and chooses nothing", async ({ pa
   const problems = collectProblems(page);
   await page.goto("/");
   const home = await settled(page);
+  await slowMotion(page);
   const finger = await Finger.of(page);
   await finger.doubleTap(await centreOf(home.getByRole("button", { name: "Brand", exact: true })));
   const selector = await settled(page);
@@ -105,6 +116,7 @@ test("three taps on the last forward arrow open one result, and one back returns
   await openGetReadyFromHome(page);
   await capture(page, "A4", "Man", photoOf("a4-man-straight"));
   for (let i = 0; i < 5; i++) await forward(page);
+  await slowMotion(page);
   const finger = await Finger.of(page);
   const at = await centreOf(forwardArrow(page));
   for (let i = 0; i < 3; i++) {
