@@ -108,7 +108,8 @@ describe("what the pictures must be", () => {
       for (let y = 0; y < width; y++) {
         for (let x = 0; x < width; x++) {
           const i = (y * width + x) * 4;
-          expect(data[i + 3]).toBe(255);
+          // A plain check per pixel: an expect for each of 262,144 pixels takes seconds.
+          if (data[i + 3] !== 255) throw new Error(`${path}: not opaque at ${x},${y}`);
           if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - width / 2) > r0) {
             // Outside the safe circle only the blue ground may show (no white foot, no amber ruler).
             const [r, g, b] = [data[i] as number, data[i + 1] as number, data[i + 2] as number];
