@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from "react";
 import {
   type AppLocale,
   type AppLocalizations,
@@ -7,6 +7,7 @@ import {
   resolveDeviceLocale,
   sameLocale,
 } from "./app_localizations";
+import { localNumberText } from "./utils/number_text";
 
 /** The device's language and its texts, asked for before the first screen is built. */
 interface EarlyStart {
@@ -104,4 +105,13 @@ export function useLocalizations(): AppLocalizations {
   const texts = useContext(AppLocalizationsContext);
   if (texts === undefined) throw new Error("useLocalizations() is used outside a LocalizationsProvider");
   return texts;
+}
+
+/**
+ * Shows a number text of the app's form ("41.5", "252") as the current language writes it ("41,5" in
+ * German). For what is shown only: stored, sent and searched texts keep the app's form.
+ */
+export function useNumberText(): (text: string) => string {
+  const tag = localeTag(useLocalizations().locale);
+  return useCallback((text: string) => localNumberText(text, tag), [tag]);
 }

@@ -11,7 +11,7 @@ import {
   useState,
 } from "react";
 import { localeTag } from "../../app_localizations";
-import { useLocalizations } from "../../app_localizations_provider";
+import { useLocalizations, useNumberText } from "../../app_localizations_provider";
 import type { Measurement } from "../../models/measurement";
 import {
   LengthUnit,
@@ -78,9 +78,9 @@ function TrashIcon(): ReactElement {
   );
 }
 
-/** A length in whole millimetres with the unit's name: "252 mm". */
-export function millimetreText(value: number, unitTitle: string): string {
-  return `${roundHalfAwayFromZero(value).toFixed(0)} ${unitTitle}`;
+/** A length in whole millimetres, written by `local` (the language's number form), with the unit's name: "252 mm". */
+export function millimetreText(value: number, unitTitle: string, local: (text: string) => string): string {
+  return `${local(roundHalfAwayFromZero(value).toFixed(0))} ${unitTitle}`;
 }
 
 export function MeasurementsList({
@@ -157,6 +157,7 @@ function MeasurementCard({
   onRemove,
 }: MeasurementCardProps): ReactElement {
   const texts = useLocalizations();
+  const local = useNumberText();
   const t = (key: string) => texts.translate(key) ?? "";
   const mm = t(LengthUnitExtension.title(LengthUnit.mm));
   const [strip] = PersonExtension.grdcolors(entry.person);
@@ -220,17 +221,17 @@ function MeasurementCard({
         <span className="tvk-history-card-cell tvk-history-card-number">{t("result_width_title")}</span>
         <span className="tvk-history-card-cell">{t("result_left_foot")}</span>
         <span className="tvk-history-card-cell tvk-history-card-number">
-          {millimetreText(entry.leftL, mm)}
+          {millimetreText(entry.leftL, mm, local)}
         </span>
         <span className="tvk-history-card-cell tvk-history-card-number">
-          {millimetreText(entry.leftW, mm)}
+          {millimetreText(entry.leftW, mm, local)}
         </span>
         <span className="tvk-history-card-cell">{t("result_right_foot")}</span>
         <span className="tvk-history-card-cell tvk-history-card-number">
-          {millimetreText(entry.rightL, mm)}
+          {millimetreText(entry.rightL, mm, local)}
         </span>
         <span className="tvk-history-card-cell tvk-history-card-number">
-          {millimetreText(entry.rightW, mm)}
+          {millimetreText(entry.rightW, mm, local)}
         </span>
       </div>
       <div className="tvk-history-card-bottom">

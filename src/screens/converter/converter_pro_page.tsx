@@ -28,7 +28,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useMainAppData } from "../../app_data_hook";
-import { useLocalizations } from "../../app_localizations_provider";
+import { useLocalizations, useNumberText } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";
 import { AppFeature } from "../../models/app_feature";
@@ -286,16 +286,17 @@ function ValueBlock({
   readonly mmTitle: string;
   readonly inchTitle: string;
 }): ReactElement {
+  const local = useNumberText();
   if (view.millimetreMode) {
     return (
       <div className="tvk-converter-values" data-testid="converter-value">
         <span className="tvk-converter-unit">{mmTitle}</span>
         <span className="tvk-converter-unit">{inchTitle}</span>
         <span className="tvk-converter-number" data-testid="converter-mm">
-          {view.sliderValue.toFixed(0)}
+          {local(view.sliderValue.toFixed(0))}
         </span>
         <span className="tvk-converter-number" data-testid="converter-inch">
-          {LengthConverter.convert(view.sliderValue).toFixed(1)}
+          {local(LengthConverter.convert(view.sliderValue).toFixed(1))}
         </span>
       </div>
     );
@@ -307,7 +308,7 @@ function ValueBlock({
         <IonSpinner className="tvk-converter-progress" name="crescent" />
       ) : (
         <span className="tvk-converter-number" data-testid="converter-size">
-          {sizeLine(view.table, view.sliderValue)}
+          {local(sizeLine(view.table, view.sliderValue))}
         </span>
       )}
     </div>
@@ -327,6 +328,7 @@ function Slider({
   /** What the slider chooses, for screen readers. */
   readonly label: string;
 }): ReactElement {
+  const local = useNumberText();
   const [min, max, step] = view.sliderRange;
   const divisions = sliderDivisions(view.sliderRange);
   const numberOf = (event: RangeCustomEvent): number | undefined => {
@@ -334,9 +336,11 @@ function Slider({
     return typeof value === "number" ? value : undefined;
   };
   const pin = (value: number) =>
-    view.millimetreMode || view.table.isEmpty()
-      ? String(Math.trunc(value))
-      : (view.table.size[Math.trunc(value)] ?? "");
+    local(
+      view.millimetreMode || view.table.isEmpty()
+        ? String(Math.trunc(value))
+        : (view.table.size[Math.trunc(value)] ?? ""),
+    );
   const sliderEnds = [pin(min), pin(max)];
   return (
     <div className="tvk-converter-slider-box" style={hidden ? { visibility: "hidden" } : undefined}>

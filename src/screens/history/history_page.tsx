@@ -18,7 +18,7 @@ import {
 import { close, trashOutline } from "ionicons/icons";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
-import { useLocalizations } from "../../app_localizations_provider";
+import { useLocalizations, useNumberText } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { renderCardPicture } from "../../components/history/card_picture";
 import { historyCardTheme } from "../../components/history/history_card_theme";
@@ -65,6 +65,7 @@ export function HistoryPage(): ReactElement {
   const feature = AppFeature.history;
   const appData = useMainAppData();
   const texts = useLocalizations();
+  const local = useNumberText();
   const t = (key: string) => texts.translate(key) ?? "";
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
@@ -181,7 +182,7 @@ export function HistoryPage(): ReactElement {
     }
   };
 
-  const count = shown === undefined ? "" : `: ${shown.length}`;
+  const count = shown === undefined ? "" : `: ${local(String(shown.length))}`;
   const problemKey = state.kind === "read" ? PROBLEM_TEXT[state.problem] : undefined;
   const problem = problemKey && (
     <p className="tvk-history-problem" role="status" data-testid="history-problem">

@@ -1,8 +1,10 @@
 // The result tiles. Each shows the left foot's value on the left and the right foot's on the right,
 // with a label, a unit or flags between them, and emphasises the foot with the larger value. They
-// only format and lay out what they are given. Lengths and widths are millimetres.
+// only format and lay out what they are given, with numbers in the language's own form. Lengths
+// and widths are millimetres.
 
 import type { CSSProperties, ReactElement } from "react";
+import { useNumberText } from "../../../app_localizations_provider";
 import { FitText } from "../../../components/fit_text/fit_text";
 import { CountryFlags } from "./country_flags";
 import {
@@ -89,13 +91,19 @@ function FootValues({
   readonly emphasis: Emphasis;
   readonly prefix: string;
 }): ReactElement {
+  const local = useNumberText();
   const styles = valueStyles(emphasis === side);
   const inch = (
-    <Cell text={formatInches(mm)} style={styles.inch} fontSize={VALUE_FONT} testId={`${prefix}-${side}-in`} />
+    <Cell
+      text={local(formatInches(mm))}
+      style={styles.inch}
+      fontSize={VALUE_FONT}
+      testId={`${prefix}-${side}-in`}
+    />
   );
   const millimetres = (
     <Cell
-      text={formatMillimetres(mm)}
+      text={local(formatMillimetres(mm))}
       style={styles.mm}
       fontSize={VALUE_FONT}
       testId={`${prefix}-${side}-mm`}
@@ -227,10 +235,11 @@ export function ResultSizeTile({
   shaded,
   testId,
 }: ResultSizeTileProps): ReactElement {
+  const local = useNumberText();
   const emphasis = emphasisOf(sizeL, sizeR);
   const side = (which: "left" | "right", size: number) => (
     <Cell
-      text={formatSize(size)}
+      text={local(formatSize(size))}
       fontSize={SIZE_FONT}
       style={emphasis === which ? resultHighlightTextStyle(SIZE_FONT) : resultTextStyle(SIZE_FONT)}
       testId={`size-${which}`}
@@ -266,7 +275,10 @@ export interface ResultSizeAsStringTileProps {
   readonly testId?: string;
 }
 
-/** One brand-table size text per foot, shown as given and never emphasised, with flags between. */
+/**
+ * One brand-table size text per foot, never emphasised, with flags between: a plain decimal size
+ * ("8.5") in the language's form, fractions and lettered sizes ("40 2/3", "10K") as given.
+ */
 export function ResultSizeAsStringTile({
   sizeL,
   sizeR,
@@ -275,8 +287,14 @@ export function ResultSizeAsStringTile({
   shaded,
   testId,
 }: ResultSizeAsStringTileProps): ReactElement {
+  const local = useNumberText();
   const side = (which: "left" | "right", text: string) => (
-    <Cell text={text} fontSize={SIZE_FONT} style={resultTextStyle(SIZE_FONT)} testId={`size-${which}`} />
+    <Cell
+      text={local(text)}
+      fontSize={SIZE_FONT}
+      style={resultTextStyle(SIZE_FONT)}
+      testId={`size-${which}`}
+    />
   );
   return (
     <SizeFrame
