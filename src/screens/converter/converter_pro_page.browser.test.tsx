@@ -118,6 +118,18 @@ describe("the converter page", () => {
     await expect.element(page.getByRole("slider", { name: slider, exact: true })).toBeVisible();
   });
 
+  it("writes sizes, inches and the slider's labels with the German decimal comma", async () => {
+    await openConverter({ region: "1" }, "de");
+    const shown = (testId: string) => topPage().querySelector(`[data-testid="${testId}"]`)?.textContent;
+    expect(shown("converter-size")).toBe("42,5");
+    const ends = () => topPage().querySelector(".tvk-converter-slider-ends")?.textContent ?? "";
+    expect(ends()).toMatch(/^\d+,\d\d+,\d$/);
+    await tap(topPage().querySelector('ion-segment-button[data-region="mm"]'));
+    await until("millimetres", () => shown("converter-mm") === "270");
+    expect(shown("converter-inch")).toBe("10,6");
+    expect(ends()).not.toMatch(/[.,]/);
+  });
+
   // Regression: the range read its name once, so it stayed "Size" after switching to millimetres.
   it("renames the slider when the region switches between sizes and millimetres", async () => {
     await openConverter({ region: "1" });

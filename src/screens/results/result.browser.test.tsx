@@ -432,6 +432,54 @@ describe("shop search link", () => {
   });
 });
 
+describe("numbers in the language's own form", () => {
+  // 263 and 265 mm: EU 41.5 and 42, US 9 and 9.5, Mondopoint 26.5, 10.4 in.
+  it.each<[locale: string, eu: string[], us: string[], jp: string[], inch: string]>([
+    ["de-DE", ["41,5", "42"], ["9", "9,5"], ["26,5", "26,5"], "10,4"],
+    ["ru-RU", ["41,5", "42"], ["9", "9,5"], ["26,5", "26,5"], "10,4"],
+    ["fr-FR", ["41,5", "42"], ["9", "9,5"], ["26,5", "26,5"], "10,4"],
+    ["en-US", ["41.5", "42"], ["9", "9.5"], ["26.5", "26.5"], "10.4"],
+    ["ja-JP", ["41.5", "42"], ["9", "9.5"], ["26.5", "26.5"], "10.4"],
+  ])("%s: sizes %j, %j, %j and inches %s; millimetres whole", async (locale, eu, us, jp, inch) => {
+    await mountApp({ locale });
+    await openResult(fresh(263, 265));
+    expect(rowSizes("eu")).toEqual(eu);
+    expect(rowSizes("us")).toEqual(us);
+    expect(rowSizes("jp")).toEqual(jp);
+    expect(rowSizes("mondopoint")).toEqual(jp);
+    expect([text("length-left-in"), text("length-right-in")]).toEqual([inch, inch]);
+    expect([text("length-left-mm"), text("length-right-mm")]).toEqual(["263", "265"]);
+  });
+
+  it('regression: a German result showed "41.5", the English form', async () => {
+    await mountApp({ locale: "de-DE" });
+    await openResult(fresh(263, 265));
+    expect(rowSizes("eu")[0]).toBe("41,5");
+    expect(byTestId("result-list")?.textContent).not.toMatch(/\d\.\d/);
+    expect(byTestId("metric-section")?.textContent).not.toMatch(/\d\.\d/);
+  });
+
+  it("a German brand table: plain decimal sizes with a comma, fractions as the table writes them", async () => {
+    await mountApp({ locale: "de-DE", stored: { brand: BrandExt.index(Brand.adidas) } });
+    await openResult(fresh(248, 252));
+    await until("the brand rows", () => byTestId("size-row-us") !== null);
+    expect(rowSizes("us")).toEqual(["7,5", "8"]);
+    expect(rowSizes("eu")).toEqual(["40 2/3", "41 1/3"]);
+    expect(rowSizes("uk")).toEqual(["7", "7,5"]);
+  });
+
+  // The search goes to a shop, which reads the size as the app writes it, whatever the language.
+  it("the German shop search keeps the size with a point while the tile shows a comma", async () => {
+    await mountApp({ locale: "de-DE" });
+    await openResult(fresh(265, 270));
+    await settle(50);
+    expect(rowSizes("eu")).toEqual(["42", "42,5"]);
+    await click(byTestId("amazon-search"));
+    await until("the shop link", () => links().length === 1);
+    expect(links()[0]).toBe("https://www.amazon.com/s?k=+Schuhe+Mann+42.5+EU&tag=");
+  });
+});
+
 describe("error panel text", () => {
   it.each<[language: string, title: string, shown: string]>([
     ["en", "Feet too short", "Feet too short.\n\nmessage"],
