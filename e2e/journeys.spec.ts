@@ -20,6 +20,7 @@ import {
   StringUtils,
 } from "../src/models/shoe_size_calculator";
 import { Routes } from "../src/navigation/route_names";
+import { localNumberText } from "../src/utils/number_text";
 import { collectProblems, type Language, LOCALES, settled, topPage, translator } from "./support/app";
 import { capture, expectResult, type Measured, measureSteps, resultNumbers } from "./support/measuring";
 import { missingTexts } from "./support/missing_text";
@@ -62,8 +63,16 @@ const historyFile = (page: Page) =>
     HISTORY_FILE,
   );
 
-/** The brand rows of the result screen hold the brand table's sizes for both measured lengths. */
-async function expectBrandSizes(page: Page, finder: ShoeSizeFinder, lengths: Measured): Promise<void> {
+/**
+ * The brand rows of the result screen hold the brand table's sizes for both measured lengths, a
+ * plain decimal one written as `language` writes numbers.
+ */
+async function expectBrandSizes(
+  page: Page,
+  finder: ShoeSizeFinder,
+  lengths: Measured,
+  language: Language,
+): Promise<void> {
   const result = topPage(page);
   for (const [row, region] of [
     ["size-row-us", Region.us],
@@ -76,7 +85,9 @@ async function expectBrandSizes(page: Page, finder: ShoeSizeFinder, lengths: Mea
     ] as const) {
       const expected = finder.findShoeSize(length, region, Person.man);
       expect(expected, `${BrandExt.name(BRAND)} has a ${row} size`).not.toBe("n/a");
-      await expect(result.getByTestId(row).getByTestId(`size-${side}`)).toHaveText(expected);
+      await expect(result.getByTestId(row).getByTestId(`size-${side}`)).toHaveText(
+        localNumberText(expected, LOCALES[language]),
+      );
     }
   }
 }
@@ -149,7 +160,7 @@ for (const language of ["en", "ru", "de", "ja", "pt", "tr"] as const satisfies r
       );
       await measureSteps(page, truth, { onStep: (name) => noMissingText(`measure step ${name}`) });
       await settled(page);
-      await expectResult(page, truth, Person.man);
+      await expectResult(page, truth, Person.man, language);
       const measured = await resultNumbers(page);
       expect(Math.abs(measured.leftLength - truth.left.lengthMm)).toBeLessThanOrEqual(0.5);
       expect(Math.abs(measured.rightLength - truth.right.lengthMm)).toBeLessThanOrEqual(0.5);
@@ -164,7 +175,7 @@ for (const language of ["en", "ru", "de", "ja", "pt", "tr"] as const satisfies r
       await expect(result).toHaveAttribute("data-route", Routes.result);
       await expect(result.getByTestId("result")).toHaveAttribute("data-brand", BrandExt.codename(BRAND));
       await expect(result.getByTestId("brand-button")).toHaveText(BrandExt.name(BRAND));
-      await expectBrandSizes(page, finder, measured);
+      await expectBrandSizes(page, finder, measured, language);
       await noMissingText("result with a brand");
 
       // ---- save with a name and a note ----
@@ -240,7 +251,7 @@ for (const language of ["en", "ru", "de", "ja", "pt", "tr"] as const satisfies r
       const saved = await resultNumbers(page);
       expect(Math.abs(saved.leftLength - measured.leftLength)).toBeLessThanOrEqual(0.005);
       expect(Math.abs(saved.rightLength - measured.rightLength)).toBeLessThanOrEqual(0.005);
-      await expectBrandSizes(page, finder, saved);
+      await expectBrandSizes(page, finder, saved, language);
       await noMissingText("result from the history");
 
       // ---- the converter, with the kept person and brand ----

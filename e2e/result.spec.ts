@@ -289,10 +289,14 @@ for (const locale of ["ru-RU", "de-DE"]) {
   test.describe(`pictures in ${locale}`, () => {
     test.use({ locale });
 
-    test("with and without the error panel", async ({ page }) => {
+    test("with and without the error panel, numbers with the decimal comma", async ({ page }) => {
       const lang = locale.slice(0, 2);
       await openResult(page, fresh(248, 252));
       await expect(result(page).getByTestId("size-row-mondopoint")).toBeVisible();
+      await expect(result(page).getByTestId("size-row-us").getByTestId("size-left")).toHaveText("7,5");
+      await expect(result(page).getByTestId("size-row-uk").getByTestId("size-left")).toHaveText("6,5");
+      await expect(result(page).getByTestId("length-left-in")).toHaveText("9,8");
+      await expect(result(page).getByTestId("length-left-mm")).toHaveText("248");
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/result-${lang}.png` });
       await openResult(page, fresh(240, 252));

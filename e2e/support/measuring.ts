@@ -7,7 +7,8 @@ import type { Page } from "playwright-core";
 import { type Person, ShoeSizeCalculator } from "../../src/models/shoe_size_calculator";
 import { Routes } from "../../src/navigation/route_names";
 import { formatMillimetres, formatSize } from "../../src/screens/results/components/result_format";
-import { type Language, records, topPage, translator } from "./app";
+import { localNumberText } from "../../src/utils/number_text";
+import { type Language, LOCALES, records, topPage, translator } from "./app";
 import type { FootTruth, Truth, XY } from "./photos";
 import { Finger } from "./touch";
 
@@ -327,13 +328,23 @@ export async function resultNumbers(page: Page): Promise<Measured> {
 
 // ---- the result -----------------------------------------------------------------------------------
 
-/** The result screen shows the true lengths and widths (whole mm) and the sizes that go with them. */
-export async function expectResult(page: Page, truth: Truth, person: Person): Promise<void> {
+/**
+ * The result screen shows the true lengths and widths (whole mm) and the sizes that go with them,
+ * written as `language` writes numbers.
+ */
+export async function expectResult(
+  page: Page,
+  truth: Truth,
+  person: Person,
+  language: Language = "en",
+): Promise<void> {
   const screen = topPage(page);
-  await expect(screen.getByTestId("length-left-mm")).toHaveText(formatMillimetres(truth.left.lengthMm));
-  await expect(screen.getByTestId("length-right-mm")).toHaveText(formatMillimetres(truth.right.lengthMm));
-  await expect(screen.getByTestId("width-left-mm")).toHaveText(formatMillimetres(truth.left.widthMm));
-  await expect(screen.getByTestId("width-right-mm")).toHaveText(formatMillimetres(truth.right.widthMm));
+  const local = (text: string) => localNumberText(text, LOCALES[language]);
+  const mm = (value: number) => local(formatMillimetres(value));
+  await expect(screen.getByTestId("length-left-mm")).toHaveText(mm(truth.left.lengthMm));
+  await expect(screen.getByTestId("length-right-mm")).toHaveText(mm(truth.right.lengthMm));
+  await expect(screen.getByTestId("width-left-mm")).toHaveText(mm(truth.left.widthMm));
+  await expect(screen.getByTestId("width-right-mm")).toHaveText(mm(truth.right.widthMm));
   const rows = [
     ["size-row-us", (l: number) => ShoeSizeCalculator.calculateShoeSizeUS(l, person)],
     ["size-row-eu", (l: number) => ShoeSizeCalculator.calculateShoeSizeDE(l, person)],
@@ -342,7 +353,7 @@ export async function expectResult(page: Page, truth: Truth, person: Person): Pr
   // A true length can sit right on a size step (265 mm is one in the EU system), so the size shown
   // must be that of a length within the half millimetre the measurement may be off.
   const sizesNear = (length: number, size: (l: number) => number) => [
-    ...new Set([-0.5, 0, 0.5].map((d) => formatSize(size(length + d)))),
+    ...new Set([-0.5, 0, 0.5].map((d) => local(formatSize(size(length + d))))),
   ];
   for (const [row, size] of rows) {
     for (const side of ["left", "right"] as const) {
