@@ -28,22 +28,22 @@ describe("number texts in the language's own form", () => {
     expect(localNumberText(text, "de-DE")).toBe(german);
   });
 
-  // Brand tables write fractions, ranges and letters; those are not plain numbers and stay as they are.
-  it.each([
-    "40 2/3",
-    "10K",
-    "10.5C",
-    "1.5Y",
-    "5 - 5.5",
-    "39-40",
-    "---",
-    "n/a",
-    "",
-    " 8.5",
-    "8.",
-    ".5",
-    "+8.5",
-  ])("%j stays as it stands", (text) => {
+  // Brand tables write letters and ranges around their decimals: only the decimals change.
+  it.each<[text: string, german: string]>([
+    ["10.5C", "10,5C"],
+    ["1.5Y", "1,5Y"],
+    ["5 - 5.5", "5 - 5,5"],
+    ["4-4.5", "4-4,5"],
+    [" 8.5", " 8,5"],
+    ["+8.5", "+8,5"],
+    ["1.2.3", "1.2.3"], // not a decimal number
+  ])("%j → %j in German", (text, german) => {
+    expect(localNumberText(text, "de-DE")).toBe(german);
+    expect(localNumberText(text, "en-US")).toBe(text);
+  });
+
+  // Fractions, whole numbers and letters are not decimals and stay as they are.
+  it.each(["40 2/3", "10K", "39-40", "---", "n/a", "", "8.", ".5"])("%j stays as it stands", (text) => {
     expect(localNumberText(text, "de-DE")).toBe(text);
   });
 

@@ -8,6 +8,9 @@
 /** A number text of the app's form: an optional minus, digits, and optionally "." and more digits. */
 const APP_FORM = /^-?\d+(?:\.(\d+))?$/;
 
+/** A decimal number standing inside a longer size text ("10.5C", "5 - 5.5"), not part of a longer number. */
+const INNER_DECIMAL = /(?<![\d.])\d+\.(\d+)(?![\d.])/g;
+
 const formats = new Map<string, Intl.NumberFormat | null>();
 
 /** The language's form for texts with `decimals` decimals; null when the platform cannot read the tag. */
@@ -32,13 +35,21 @@ function formatFor(languageTag: string, decimals: number): Intl.NumberFormat | n
 
 /**
  * `text` in the number form of `languageTag`: "41.5" → "41,5" in German, Russian or French, "41.5"
- * in English, Japanese or Chinese. A text that is not a plain decimal number ("40 2/3", "10K",
- * "5 - 5.5", "---") is shown as it stands, as is every text when the tag cannot be read.
+ * in English, Japanese or Chinese. In a longer size text of a brand table only its decimal numbers
+ * change ("10.5C" → "10,5C", "5 - 5.5" → "5 - 5,5"); fractions, letters and whole numbers stand as
+ * they are ("40 2/3", "10K", "39-40"), as does every text when the tag cannot be read.
  */
 export function localNumberText(text: string, languageTag: string): string {
   const match = APP_FORM.exec(text);
-  if (!match) return text;
-  const format = formatFor(languageTag, match[1]?.length ?? 0);
+  if (match) return formatted(text, match[1]?.length ?? 0, languageTag) ?? text;
+  return text.replace(
+    INNER_DECIMAL,
+    (decimal, decimals: string) => formatted(decimal, decimals.length, languageTag) ?? decimal,
+  );
+}
+
+/** A number text of the app's form in the language's form; null when the tag cannot be read. */
+function formatted(text: string, decimals: number, languageTag: string): string | null {
   // Formatting the text itself, not a double read from it, keeps every digit exactly as written.
-  return format ? format.format(text as Intl.StringNumericLiteral) : text;
+  return formatFor(languageTag, decimals)?.format(text as Intl.StringNumericLiteral) ?? null;
 }
