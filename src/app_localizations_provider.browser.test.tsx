@@ -128,7 +128,7 @@ describe("the localization provider", () => {
       return files(path);
     });
     installDeviceLocale(new FixedDeviceLocale("ru-RU"));
-    startLocalizations();
+    void startLocalizations();
     await act(async () =>
       root.render(
         <LocalizationsProvider>
@@ -138,5 +138,27 @@ describe("the localization provider", () => {
     );
     await until("Привет");
     expect(reads).toEqual(["assets/lang/ru.json"]);
+  });
+
+  // Regression: the home's first render came without texts, and they followed two renders later.
+  it("shows the early texts in its first render once they have arrived", async () => {
+    previousAssets = setAssetSource(source());
+    installDeviceLocale(new FixedDeviceLocale("de-DE"));
+    await startLocalizations();
+    const firstRenders: string[] = [];
+    function FirstRender() {
+      const text = useLocalizations().translate("hello") ?? "(missing)";
+      if (firstRenders.length === 0) firstRenders.push(text);
+      return <p>{text}</p>;
+    }
+    act(() =>
+      root.render(
+        <LocalizationsProvider fallback={<p>loading</p>}>
+          <FirstRender />
+        </LocalizationsProvider>,
+      ),
+    );
+    expect(host.textContent).toBe("Hallo");
+    expect(firstRenders).toEqual(["Hallo"]);
   });
 });

@@ -13,18 +13,32 @@ import { localNumberText } from "./utils/number_text";
 interface EarlyStart {
   readonly locale: Promise<AppLocale>;
   readonly texts: Promise<AppLocalizations>;
+  /** Both answers, once the texts have arrived: a provider built after that starts with them. */
+  settled?: { readonly locale: AppLocale; readonly texts: AppLocalizations };
 }
 
 let early: EarlyStart | undefined;
 
 /**
  * Starts resolving the device's language and reading its string file at once, so that neither waits
- * for the first render; a provider that follows the device's locale takes these answers. Call it
+ * for the first render; a provider that follows the device's locale takes these answers, and one
+ * first built after the returned promise has settled shows the texts in its first render. Call it
  * after the platform services are installed.
  */
-export function startLocalizations(): void {
+export function startLocalizations(): Promise<void> {
   const locale = resolveDeviceLocale();
-  early = { locale, texts: locale.then(loadLocalizations) };
+  const started: EarlyStart = { locale, texts: locale.then(loadLocalizations) };
+  early = started;
+  return Promise.all([locale, started.texts]).then(([resolved, texts]) => {
+    started.settled = { locale: resolved, texts };
+  });
+}
+
+/** The early texts, when they have arrived and are those of `wanted` (or of the device's locale). */
+function settledTexts(wanted: AppLocale | undefined): EarlyStart["settled"] {
+  const settled = early?.settled;
+  if (!settled) return undefined;
+  return wanted === undefined || sameLocale(settled.locale, wanted) ? settled : undefined;
 }
 
 /** The texts for `wanted`: the early read when it was for this very locale, else a fresh one. */
@@ -52,8 +66,10 @@ export interface LocalizationsProviderProps {
  * keeps the previous texts on screen until the new ones are loaded.
  */
 export function LocalizationsProvider({ locale, fallback = null, children }: LocalizationsProviderProps) {
-  const [deviceLocale, setDeviceLocale] = useState<AppLocale | undefined>(undefined);
-  const [texts, setTexts] = useState<AppLocalizations | undefined>(undefined);
+  const [deviceLocale, setDeviceLocale] = useState<AppLocale | undefined>(() =>
+    locale === undefined ? settledTexts(undefined)?.locale : undefined,
+  );
+  const [texts, setTexts] = useState<AppLocalizations | undefined>(() => settledTexts(locale)?.texts);
   const wanted = locale ?? deviceLocale;
 
   // Without a given locale, follow the device's: now, and whenever the browser reports a change.
@@ -82,6 +98,7 @@ export function LocalizationsProvider({ locale, fallback = null, children }: Loc
     if (languageCode === undefined) return undefined;
     let active = true;
     void textsFor({ languageCode, countryCode }).then((loaded) => {
+      // The early texts the first render showed come back as the same object: no second render.
       if (active) setTexts(loaded);
     });
     return () => {

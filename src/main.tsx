@@ -20,16 +20,17 @@ async function main(): Promise<void> {
   // handlers itself (the toolkit's listener would be added again with every app element).
   setupIonicReact({ mode: "md", hardwareBackButton: false });
   installPlatformServices();
-  // The language and its string file are read while the rest starts, not after the first render.
-  startLocalizations();
+  // The language and its string file are read while the rest starts; the root waits for them, so
+  // that the first screen is built with its texts.
+  const texts = startLocalizations();
   takeOverHardwareBack();
 
   // 3. Portrait only, without the top status bar; neither request is awaited.
   void lockPortrait();
   void hideStatusBar();
 
-  // 4. The service the usage events depend on.
-  await initAnalytics();
+  // 4. The service the usage events depend on, and the texts.
+  await Promise.all([initAnalytics(), texts]);
 
   // The offline copy installs after the first load; it never delays the home screen.
   registerServiceWorker();

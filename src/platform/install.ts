@@ -7,7 +7,7 @@
 import { Capacitor } from "@capacitor/core";
 import { settings } from "../settings";
 import { CapacitorPhotoSource, installPhotoSource, WebPhotoSource } from "./camera";
-import { installDeviceLocale } from "./device_locale";
+import { installDeviceLocale, NavigatorDeviceLocale } from "./device_locale";
 import { CapacitorDeviceLocale } from "./device_locale_capacitor";
 import { installDocumentsFolder } from "./documents";
 import { CapacitorDocumentsFolder } from "./documents_capacitor";
@@ -27,7 +27,9 @@ export function installPlatformServices(): void {
   installPreferences(new CapacitorPreferences());
   installDocumentsFolder(new CapacitorDocumentsFolder());
   installFileNeighbours(new BrowserTabs());
-  installDeviceLocale(new CapacitorDeviceLocale());
+  // In a browser the device plugin answers with the browser's language too, but only after fetching
+  // its web module; the browser's own answer needs no round trip.
+  installDeviceLocale(native ? new CapacitorDeviceLocale() : new NavigatorDeviceLocale());
   installRemoteConfig(new HttpRemoteConfig({ url: settings.remoteConfigUrl, preferences: getPreferences }));
   installPackageInfo(new CapacitorPackageInfo());
   installUrlLauncher(native ? new CapacitorUrlLauncher() : new BrowserUrlLauncher());
