@@ -1,7 +1,14 @@
 import { act, type ReactElement, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, it } from "vitest";
-import { candidateSizes, FitText, FitTextGroup, largestFittingSize, type MeasureText } from "./fit_text";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  candidateSizes,
+  FitText,
+  FitTextGroup,
+  fitSizes,
+  largestFittingSize,
+  type MeasureTexts,
+} from "./fit_text";
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;
@@ -132,6 +139,16 @@ function Changing() {
   );
 }
 
+function Rerendered() {
+  const [, setCount] = useState(0);
+  flip = () => setCount((n) => n + 1);
+  return (
+    <Sized id="again" width={120}>
+      <FitText text="A rather long button label" minFontSize={5} maxFontSize={20} maxLines={1} />
+    </Sized>
+  );
+}
+
 describe("candidate sizes", () => {
   it.each<{ min: number; max: number; step: number; sizes: number[] }>([
     { min: 5, max: 8, step: 1, sizes: [5, 6, 7, 8] },
@@ -232,6 +249,43 @@ describe("FitText", () => {
   });
 });
 
+describe("FitText, seen again", () => {
+  it("keeps its fitted size through a render with the same props", async () => {
+    await render(<Rerendered />);
+    const fitted = sizeOf("again");
+    expect(fitted).toBeLessThan(20);
+    await act(async () => flip());
+    expect(sizeOf("again")).toBe(fitted);
+  });
+
+  it("takes the size remembered for the same text in a box of the same size, without a search", async () => {
+    const label = (
+      <FitText text="Remembered and rather long label" minFontSize={5} maxFontSize={20} maxLines={1} />
+    );
+    await render(
+      <Sized id="first" width={130}>
+        {label}
+      </Sized>,
+    );
+    const fitted = sizeOf("first");
+    const r = root;
+    if (r) await act(async () => r.unmount());
+    host?.remove();
+    const reads = vi.spyOn(Element.prototype, "scrollWidth", "get");
+    try {
+      await render(
+        <Sized id="second" width={130}>
+          {label}
+        </Sized>,
+      );
+      expect(sizeOf("second")).toBe(fitted);
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+  });
+});
+
 describe("largest fitting size", () => {
   const options = {
     minFontSize: 5,
@@ -242,14 +296,16 @@ describe("largest fitting size", () => {
     fillHeight: false,
   };
 
-  function counted(): { measure: MeasureText; sizes: number[] } {
+  /** Records the size of the first text at each pass, and the number of passes. */
+  function counted(): { measure: MeasureTexts; sizes: number[]; passes: () => number } {
     const sizes: number[] = [];
-    const measure: MeasureText = (text, size) => {
-      sizes.push(size);
-      text.style.fontSize = `${size}px`;
-      return { width: text.scrollWidth, height: text.scrollHeight };
+    let passes = 0;
+    const measure: MeasureTexts = (texts) => {
+      passes += 1;
+      if (texts.length === 1) sizes.push(Number.parseFloat((texts[0] as HTMLElement).style.fontSize));
+      return texts.map((text) => ({ width: text.scrollWidth, height: text.scrollHeight }));
     };
-    return { measure, sizes };
+    return { measure, sizes, passes: () => passes };
   }
 
   function boxWith(label: string, width: number): { box: HTMLElement; text: HTMLElement } {
@@ -285,5 +341,26 @@ describe("largest fitting size", () => {
     expect(fitsAt(size as number)).toBe(true);
     expect(fitsAt((size as number) + 1)).toBe(false);
     box.remove();
+  });
+
+  // Regression: every label paid for its own layouts, one per size tried, one label after another.
+  it("fits a row of labels in as few layout passes as the hardest of them needs alone", () => {
+    const labels = ["OK", "Brand", "A rather long button label", "Size converter and more words", "Guide"];
+    const boxes = labels.map((label) => boxWith(label, 120));
+    const alone = boxes.map(({ box, text }) => {
+      const { measure, passes } = counted();
+      const size = largestFittingSize(box, text, options, measure);
+      return { size, passes: passes() };
+    });
+    const { measure, passes } = counted();
+    const together = fitSizes(
+      boxes.map(({ box, text }) => ({ box, text, options })),
+      measure,
+    );
+    expect(together).toEqual(alone.map(({ size }) => size));
+    expect(passes()).toBe(Math.max(...alone.map((one) => one.passes)));
+    // A single line's width follows its size: the search needs no more than three passes.
+    expect(passes()).toBeLessThanOrEqual(3);
+    for (const { box } of boxes) box.remove();
   });
 });

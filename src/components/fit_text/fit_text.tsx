@@ -3,14 +3,7 @@
 // Texts that should look alike (the labels of a row of buttons) share a `FitTextGroup`: each member
 // finds its own largest fitting size, and all of them are drawn at the smallest of those.
 
-import {
-  type CSSProperties,
-  type ReactElement,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type CSSProperties, type ReactElement, useLayoutEffect, useRef, useState } from "react";
 import type { Size } from "../../utils/size";
 import "./fit_text.css";
 
@@ -69,74 +62,238 @@ export function candidateSizes(min: number, max: number, step: number): number[]
 // Sub-pixel rounding of layout values; one device pixel at most.
 const SLACK = 0.5;
 
-/** The text's scroll extent in px when drawn at `size` px; every call costs a forced layout. */
-export type MeasureText = (text: HTMLElement, size: number) => Size;
+/**
+ * Reads the scroll extents of texts whose sizes were all set beforehand: one call is one layout
+ * pass, however many texts it reads.
+ */
+export type MeasureTexts = (texts: readonly HTMLElement[]) => readonly Size[];
 
-const measureAtSize: MeasureText = (text, size) => {
-  text.style.fontSize = `${size}px`;
-  return { width: text.scrollWidth, height: text.scrollHeight };
-};
+const readExtents: MeasureTexts = (texts) =>
+  texts.map((text) => ({ width: text.scrollWidth, height: text.scrollHeight }));
+
+/** One text to fit: its box, the text element and its options. */
+export interface FitJob {
+  readonly box: HTMLElement;
+  readonly text: HTMLElement;
+  readonly options: FitOptions;
+}
 
 /**
- * The largest candidate size at which `text` fits inside `box`, or the smallest candidate when none
- * does; undefined when the box is not laid out (no width). Leaves `text`'s font size as it found it.
+ * The search for one text's size over the candidate sizes (ascending), assuming that fitting only
+ * gets easier as the size goes down. `fit` is the index of the largest size known to fit, `over`
+ * that of the smallest known not to; the answer lies between them.
  */
+class SizeSearch {
+  private fit = -1;
+  private over: number;
+  private guess: number | undefined;
+
+  constructor(
+    readonly sizes: readonly number[],
+    private readonly width: number,
+    private readonly height: number,
+    private readonly options: FitOptions,
+  ) {
+    this.over = sizes.length;
+    // Most texts fit at the largest size, which then costs one pass.
+    this.guess = sizes.length - 1;
+  }
+
+  /** The size to try next, or undefined when the search is over. */
+  next(): number | undefined {
+    if (this.over - this.fit <= 1) return undefined;
+    const guess = this.guess;
+    const index =
+      guess !== undefined && guess > this.fit && guess < this.over ? guess : (this.fit + this.over) >> 1;
+    return this.sizes[index];
+  }
+
+  /** Takes the extent measured at `size` (the value `next` gave). */
+  report(size: number, extent: Size): void {
+    const index = this.sizes.indexOf(size);
+    const wide = extent.width > this.width + SLACK;
+    const lines = Math.round(extent.height / (size * this.options.lineHeight));
+    const fits =
+      !wide &&
+      !(this.options.fillHeight && extent.height > this.height + SLACK) &&
+      !(this.options.maxLines !== undefined && lines > this.options.maxLines);
+    if (fits) {
+      this.fit = index;
+      // A fit at an estimate is most likely the answer: the next size up settles it.
+      this.guess = index + 1;
+    } else {
+      this.over = index;
+      // A single line's width grows in proportion to the size: the next try is the size at which
+      // it would just fit.
+      this.guess =
+        wide && this.options.maxLines === 1 && extent.width > 0
+          ? this.largestIndexAtMost((size * this.width) / extent.width)
+          : undefined;
+    }
+  }
+
+  /** The answer: the largest fitting size, or the smallest candidate when none fits. */
+  get result(): number | undefined {
+    return this.sizes[Math.max(this.fit, 0)];
+  }
+
+  private largestIndexAtMost(size: number): number {
+    let index = -1;
+    for (let i = 0; i < this.sizes.length && (this.sizes[i] as number) <= size + 1e-9; i++) index = i;
+    return index;
+  }
+}
+
+/**
+ * The largest candidate size at which each job's text fits inside its box, or the smallest
+ * candidate when none does; undefined for a box that is not laid out (no width). All the texts are
+ * searched together: each pass sets the size to try on every text still searching, then reads them
+ * all, so fitting many texts costs as many layout passes as the one that needs most. Leaves every
+ * text's font size as it found it.
+ */
+export function fitSizes(
+  jobs: readonly FitJob[],
+  measure: MeasureTexts = readExtents,
+): (number | undefined)[] {
+  const searches = jobs.map(({ box, options }) => {
+    const width = box.clientWidth;
+    if (width <= 0) return undefined;
+    const sizes = candidateSizes(options.minFontSize, options.maxFontSize, options.step);
+    return new SizeSearch(sizes, width, box.clientHeight, options);
+  });
+  const before = jobs.map(({ text }) => ({
+    fontSize: text.style.fontSize,
+    display: text.style.display,
+    clamp: text.style.webkitLineClamp,
+  }));
+  // A line clamp would hide the lines that do not fit; measure the whole text.
+  for (const [i, { text }] of jobs.entries()) {
+    if (!searches[i]) continue;
+    text.style.display = "block";
+    text.style.webkitLineClamp = "none";
+  }
+  for (;;) {
+    const round: { search: SizeSearch; text: HTMLElement; size: number }[] = [];
+    for (const [i, search] of searches.entries()) {
+      const size = search?.next();
+      if (search && size !== undefined) round.push({ search, text: (jobs[i] as FitJob).text, size });
+    }
+    if (round.length === 0) break;
+    for (const { text, size } of round) text.style.fontSize = `${size}px`;
+    const extents = measure(round.map(({ text }) => text));
+    for (const [i, { search, size }] of round.entries()) search.report(size, extents[i] as Size);
+  }
+  for (const [i, { text }] of jobs.entries()) {
+    const was = before[i];
+    if (!was) continue;
+    text.style.fontSize = was.fontSize;
+    text.style.display = was.display;
+    text.style.webkitLineClamp = was.clamp;
+  }
+  return searches.map((search) => search?.result);
+}
+
+/** The same search for one text. */
 export function largestFittingSize(
   box: HTMLElement,
   text: HTMLElement,
   options: FitOptions,
-  measure: MeasureText = measureAtSize,
+  measure?: MeasureTexts,
 ): number | undefined {
-  const width = box.clientWidth;
-  if (width <= 0) return undefined;
-  const height = box.clientHeight;
-  const sizes = candidateSizes(options.minFontSize, options.maxFontSize, options.step);
-  // A line clamp would hide the lines that do not fit; measure the whole text.
-  const before = {
-    fontSize: text.style.fontSize,
-    display: text.style.display,
-    clamp: text.style.webkitLineClamp,
-  };
-  text.style.display = "block";
-  text.style.webkitLineClamp = "none";
-  const fits = (size: number): boolean => {
-    const extent = measure(text, size);
-    if (extent.width > width + SLACK) return false;
-    const contentHeight = extent.height;
-    if (options.fillHeight && contentHeight > height + SLACK) return false;
-    if (options.maxLines !== undefined) {
-      const lines = Math.round(contentHeight / (size * options.lineHeight));
-      if (lines > options.maxLines) return false;
-    }
-    return true;
-  };
-  // Fitting only gets easier as the size goes down. Most texts fit at the largest size, which then
-  // costs one layout; the others search the smaller sizes for the last one that fits.
-  let low = 0;
-  let high = sizes.length - 1;
-  let best = 0;
-  const largest = sizes[high];
-  if (largest !== undefined && fits(largest)) {
-    best = high;
-    low = high + 1;
-  } else {
-    high -= 1;
-  }
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    const size = sizes[middle];
-    if (size !== undefined && fits(size)) {
-      best = middle;
-      low = middle + 1;
-    } else {
-      high = middle - 1;
-    }
-  }
-  text.style.fontSize = before.fontSize;
-  text.style.display = before.display;
-  text.style.webkitLineClamp = before.clamp;
-  return sizes[best];
+  return fitSizes([{ box, text, options }], measure)[0];
 }
+
+/** A mounted text: what it needs to be fitted, and where its fitted size goes. */
+interface FitMember extends FitJob {
+  /** The box's size as the last pass read it. */
+  measured: Size | undefined;
+  fitted(size: number): void;
+}
+
+/**
+ * Fitted sizes by text, font, box size and options. A text shown again in a box of the same size
+ * (the same screen opened again, the same label in the same language) takes its size without a
+ * search. Fonts that arrive later change every width, so their arrival empties it.
+ */
+const remembered = new Map<string, number>();
+const REMEMBERED_MAX = 500;
+
+function keyOf({ box, text, options }: FitJob, style: CSSStyleDeclaration): string {
+  const height = options.fillHeight ? box.clientHeight : 0;
+  return [
+    text.textContent,
+    style.font,
+    style.letterSpacing,
+    box.clientWidth,
+    height,
+    options.minFontSize,
+    options.maxFontSize,
+    options.step,
+    options.lineHeight,
+    options.maxLines ?? "",
+  ].join("\u0000");
+}
+
+function remember(key: string, size: number): void {
+  if (remembered.size >= REMEMBERED_MAX) {
+    const oldest = remembered.keys().next().value;
+    if (oldest !== undefined) remembered.delete(oldest);
+  }
+  remembered.set(key, size);
+}
+
+const pending = new Set<FitMember>();
+let flushQueued = false;
+
+/**
+ * Fits every text queued since the last pass. It runs as a microtask, so the layout effects of one
+ * commit (a whole screen of labels) are fitted together, and before the browser paints.
+ */
+function queueFit(member: FitMember): void {
+  pending.add(member);
+  if (flushQueued) return;
+  flushQueued = true;
+  queueMicrotask(flushFits);
+}
+
+function flushFits(): void {
+  flushQueued = false;
+  const members = [...pending];
+  pending.clear();
+  // One layout pass reads every box; texts whose size is remembered are done with it.
+  const searching: FitMember[] = [];
+  const keys: string[] = [];
+  for (const member of members) {
+    const { box } = member;
+    if (!box.isConnected || box.clientWidth <= 0) continue;
+    member.measured = { width: box.clientWidth, height: box.clientHeight };
+    const key = keyOf(member, getComputedStyle(member.text));
+    const size = remembered.get(key);
+    if (size === undefined) {
+      searching.push(member);
+      keys.push(key);
+    } else {
+      member.fitted(size);
+    }
+  }
+  if (searching.length === 0) return;
+  const sizes = fitSizes(searching);
+  for (const [i, member] of searching.entries()) {
+    const size = sizes[i];
+    if (size === undefined) continue;
+    remember(keys[i] as string, size);
+    member.fitted(size);
+  }
+}
+
+const mounted = new Set<FitMember>();
+
+function fontsArrived(): void {
+  remembered.clear();
+  for (const member of mounted) queueFit(member);
+}
+
+if (typeof document !== "undefined") document.fonts?.addEventListener?.("loadingdone", fontsArrived);
 
 export interface FitTextProps {
   readonly text: string;
@@ -154,8 +311,6 @@ export interface FitTextProps {
   readonly textStyle?: CSSProperties;
 }
 
-const noGroup = new FitTextGroup();
-
 export function FitText({
   text,
   minFontSize,
@@ -170,43 +325,64 @@ export function FitText({
 }: FitTextProps): ReactElement {
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
-  const [member] = useState(() => Symbol("FitText"));
-  const [own, setOwn] = useState<number | undefined>(undefined);
-  const activeGroup = group ?? noGroup;
-  const shared = useSyncExternalStore(activeGroup.subscribe, activeGroup.getSize, activeGroup.getSize);
-  const shown = (group ? shared : own) ?? own ?? maxFontSize;
+  const [id] = useState(() => Symbol("FitText"));
 
+  // The size is written to the text element directly: a fitted size costs no render, and a whole
+  // screen of texts is fitted in one pass before it is painted.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured even when the box keeps its size.
   useLayoutEffect(() => {
     const box = boxRef.current;
     const node = textRef.current;
     if (!box || !node) return undefined;
-    const options: FitOptions = { minFontSize, maxFontSize, step, lineHeight, maxLines, fillHeight };
-    const measure = () => {
-      const size = largestFittingSize(box, node, options);
-      if (size === undefined) return;
-      setOwn(size);
-      group?.report(member, size);
+    let own: number | undefined;
+    const show = () => {
+      const size = (group ? group.getSize() : own) ?? own;
+      if (size !== undefined) node.style.fontSize = `${size}px`;
     };
-    measure();
-    // The box changes with the screen and with its neighbours; fonts may arrive after the first
-    // measurement and change every width.
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    const member: FitMember = {
+      box,
+      text: node,
+      options: { minFontSize, maxFontSize, step, lineHeight, maxLines, fillHeight },
+      measured: undefined,
+      fitted(size) {
+        own = size;
+        if (group) group.report(id, size);
+        show();
+      },
+    };
+    const unsubscribe = group?.subscribe(show);
+    mounted.add(member);
+    queueFit(member);
+    // The box changes with the screen and with its neighbours. The observer's first report, one
+    // frame after the pass, finds the box as the pass measured it, and costs nothing then.
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? undefined
+        : new ResizeObserver(() => {
+            const measured = member.measured;
+            const same =
+              measured !== undefined &&
+              box.clientWidth === measured.width &&
+              (!fillHeight || box.clientHeight === measured.height);
+            if (!same) queueFit(member);
+          });
     observer?.observe(box);
-    const fonts = typeof document === "undefined" ? undefined : document.fonts;
-    fonts?.addEventListener?.("loadingdone", measure);
     return () => {
       observer?.disconnect();
-      fonts?.removeEventListener?.("loadingdone", measure);
+      unsubscribe?.();
+      mounted.delete(member);
+      pending.delete(member);
     };
-  }, [text, minFontSize, maxFontSize, step, lineHeight, maxLines, fillHeight, group, member]);
+  }, [text, minFontSize, maxFontSize, step, lineHeight, maxLines, fillHeight, group, id]);
 
-  useLayoutEffect(() => () => group?.report(member, undefined), [group, member]);
+  useLayoutEffect(() => () => group?.report(id, undefined), [group, id]);
 
   const clamp = maxLines !== undefined && maxLines > 1;
   const style: CSSProperties = {
     ...textStyle,
-    fontSize: `${shown}px`,
+    // Only the first value: React leaves the property alone while this stays the same, and the
+    // fitted size is written over it.
+    fontSize: `${maxFontSize}px`,
     lineHeight,
     ...(maxLines === 1 ? { whiteSpace: "nowrap", textOverflow: "ellipsis" } : {}),
     ...(clamp ? { WebkitLineClamp: maxLines, display: "-webkit-box", WebkitBoxOrient: "vertical" } : {}),
