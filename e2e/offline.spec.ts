@@ -63,7 +63,7 @@ test("once loaded, the app starts and moves between screens with no network", as
   // Proof that the network is really gone for the page, not only for the test's requests.
   expect(
     await page.evaluate(() =>
-      fetch("/favicon.svg?not-cached").then(
+      fetch("/favicon.png?not-cached").then(
         () => "online",
         () => "offline",
       ),

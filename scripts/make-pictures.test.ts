@@ -18,7 +18,6 @@ const file = (p: Picture) => join(PUBLIC_DIR, p.path);
 const MAGIC: Record<PictureFormat, (b: Buffer) => boolean> = {
   png: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   jpg: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  svg: (b) => b.toString("utf8").trimStart().startsWith("<svg"),
 };
 
 function decode(p: Picture): Promise<Image> {
@@ -39,9 +38,6 @@ describe("the picture files", () => {
     async (_, p) => {
       const bytes = readFileSync(file(p));
       expect(MAGIC[p.format](bytes)).toBe(true);
-      if (p.format === "svg") {
-        expect(bytes.toString("utf8")).toContain(`viewBox="0 0 ${p.width} ${p.height}"`);
-      }
       const img = await decode(p);
       expect([img.width, img.height]).toEqual([p.width, p.height]);
     },

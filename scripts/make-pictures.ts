@@ -29,7 +29,6 @@ import {
   appLogo,
   buttonGlyph,
   cameraIcon,
-  faviconSvg,
   noBrandLogo,
   personIcon,
   sheetIcon,
@@ -49,7 +48,7 @@ export const PICTURE_DIRS = ["assets/images", "icons"] as const;
 const JPEG_QUALITY = 86;
 
 interface Renderer {
-  draw: () => Canvas | string;
+  draw: () => Canvas;
   /** Whether the drawing sets type (and so needs the Inter fonts). */
   text: boolean;
   png?: PngOptions;
@@ -59,7 +58,7 @@ const I = "assets/images";
 
 function renderers(): Map<string, Renderer> {
   const m = new Map<string, Renderer>();
-  const add = (path: string, draw: () => Canvas | string, text = false, png?: PngOptions) =>
+  const add = (path: string, draw: () => Canvas, text = false, png?: PngOptions) =>
     m.set(path, { draw, text, png });
   // The result screen shows its backgrounds at 7 % opacity: 8 alpha levels are plenty.
   const faint: PngOptions = { alphaLevels: 8 };
@@ -98,15 +97,10 @@ function renderers(): Map<string, Renderer> {
   add("icons/icon-192.png", () => appIcon(192));
   add("icons/apple-touch-icon.png", () => appIcon(180));
   add("favicon.png", () => appLogo(64));
-  add("favicon.svg", faviconSvg);
   return m;
 }
 
-function encode(picture: Picture, drawn: Canvas | string, png: PngOptions = {}): Buffer {
-  if (typeof drawn === "string") {
-    if (picture.format !== "svg") throw new Error(`${picture.path}: drew SVG text for a ${picture.format}`);
-    return Buffer.from(drawn, "utf8");
-  }
+function encode(picture: Picture, drawn: Canvas, png: PngOptions = {}): Buffer {
   if (drawn.width !== picture.width || drawn.height !== picture.height) {
     throw new Error(
       `${picture.path}: drew ${drawn.width}×${drawn.height}, listed ${picture.width}×${picture.height}`,
@@ -117,8 +111,7 @@ function encode(picture: Picture, drawn: Canvas | string, png: PngOptions = {}):
     const img = ctx.getImageData(0, 0, drawn.width, drawn.height);
     return encodePng(img.data, drawn.width, drawn.height, png);
   }
-  if (picture.format === "jpg") return drawn.encodeSync("jpeg", JPEG_QUALITY);
-  throw new Error(`${picture.path}: drew a bitmap for an SVG`);
+  return drawn.encodeSync("jpeg", JPEG_QUALITY);
 }
 
 /** Draws one listed picture and returns the bytes of its file. */
@@ -140,8 +133,7 @@ export function rendererPaths(): string[] {
 
 export function listMarkdown(): string {
   const rows = PICTURES.map((p) => {
-    const size = p.format === "svg" ? `view box ${p.width} × ${p.height}` : `${p.width} × ${p.height}`;
-    return `| \`public/${p.path}\` | ${p.format} | ${size} | ${p.shows} |`;
+    return `| \`public/${p.path}\` | ${p.format} | ${p.width} × ${p.height} | ${p.shows} |`;
   });
   return [
     "# Pictures",
@@ -169,7 +161,7 @@ export function filesOnDisk(): string[] {
     }
   };
   for (const d of PICTURE_DIRS) walk(join(PUBLIC_DIR, d));
-  for (const f of ["favicon.svg", "favicon.png"]) if (existsSync(join(PUBLIC_DIR, f))) out.push(f);
+  for (const f of ["favicon.png"]) if (existsSync(join(PUBLIC_DIR, f))) out.push(f);
   return out.sort();
 }
 

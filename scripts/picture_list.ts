@@ -1,7 +1,7 @@
 // Every picture the app ships, by its path under public/ (the path the app asks for), with its
 // format, its pixel size and what it shows. scripts/make-pictures.ts draws exactly these files.
 
-export type PictureFormat = "png" | "jpg" | "svg";
+export type PictureFormat = "png" | "jpg";
 
 export interface Picture {
   /** Path below public/, as the app requests it (for example "assets/images/logo/tvk_logo_256.png"). */
@@ -229,12 +229,6 @@ export const PICTURES: readonly Picture[] = [
   png("icons/icon-512.png", 512, 512, "app icon, full bleed, the mark inside the maskable safe zone"),
   png("icons/icon-192.png", 192, 192, "app icon, full bleed, the mark inside the maskable safe zone"),
   png("icons/apple-touch-icon.png", 180, 180, "app icon for iOS home screens, full bleed"),
-  png("favicon.png", 64, 64, "the app's mark for browsers without SVG favicons"),
-  {
-    path: "favicon.svg",
-    format: "svg",
-    width: 100,
-    height: 100,
-    shows: "the app's mark as SVG (view box 100 × 100)",
-  },
+  // A small bitmap: an SVG favicon is parsed on the main thread while the app starts.
+  png("favicon.png", 64, 64, "the app's mark in the browser tab"),
 ];

@@ -8,6 +8,7 @@ import {
   firstFrameStyle,
   HOME_BACKGROUND,
   HOME_COMMAND_ICONS,
+  HOME_LOGO,
   preloadPlatformModules,
   prerenderHome,
 } from "./prerender_home";
@@ -31,9 +32,15 @@ function transform(html: string, base = "/"): TagResult {
 const INDEX = readFileSync(join(root, "index.html"), "utf8");
 
 describe("the home screen's first frame in index.html", () => {
-  it("adds markup and style only: no script, so the page's policy holds", () => {
+  it("adds markup, style and the logo's preload only: no script, so the page's policy holds", () => {
     const { tags } = transform(INDEX);
-    expect(tags.map((t) => t.tag).sort()).toEqual(["div", "style"]);
+    expect(tags.map((t) => t.tag).sort()).toEqual(["div", "link", "style"]);
+    expect(tags.find((t) => t.tag === "link")?.attrs).toEqual({
+      rel: "preload",
+      as: "image",
+      href: `/${HOME_LOGO}`,
+      fetchpriority: "high",
+    });
     for (const tag of tags) expect(String(tag.children)).not.toMatch(/<script|javascript:|\son[a-z]+=/i);
     const frame = tags.find((t) => t.tag === "div");
     expect(frame?.injectTo).toBe("body-prepend");
@@ -64,7 +71,7 @@ describe("the home screen's first frame in index.html", () => {
   });
 
   it("names pictures that the build ships", () => {
-    for (const path of [HOME_BACKGROUND, ...HOME_COMMAND_ICONS]) {
+    for (const path of [HOME_BACKGROUND, HOME_LOGO, ...HOME_COMMAND_ICONS]) {
       expect(existsSync(join(root, "public", path)), path).toBe(true);
     }
   });

@@ -26,6 +26,12 @@ export const HOME_COMMAND_ICONS = [
   "assets/images/icons/buttons/convert.png",
 ] as const;
 
+/**
+ * The home logo while no brand is chosen, as on every first start: the page's largest picture. It
+ * is fetched with the style sheet rather than once the home screen has rendered.
+ */
+export const HOME_LOGO = "assets/images/welcome/welcome_shoes_logo_256.png";
+
 /** The class of the frame's outer element. */
 export const FIRST_FRAME_CLASS = "tvk-first-frame";
 
@@ -88,6 +94,11 @@ export function prerenderHome(): Plugin {
     transformIndexHtml(html) {
       const tags: HtmlTagDescriptor[] = [
         { tag: "style", children: firstFrameStyle(), injectTo: "head" },
+        {
+          tag: "link",
+          attrs: { rel: "preload", as: "image", href: url(base, HOME_LOGO), fetchpriority: "high" },
+          injectTo: "head",
+        },
         {
           tag: "div",
           attrs: { class: FIRST_FRAME_CLASS, "aria-hidden": "true" },

@@ -561,32 +561,6 @@ export function appIcon(size: number): Canvas {
   return c;
 }
 
-/** The same mark as SVG for the browser tab. */
-export function faviconSvg(): string {
-  const { foot, footAt, footAngle } = markParts();
-  const ticks: string[] = [];
-  for (let i = 0; i < 9; i++) {
-    const y = -28 + i * 7;
-    ticks.push(`M-8 ${y}h${i % 2 === 0 ? 8 : 5}`);
-  }
-  const toes = foot.toes
-    .map(
-      (t) =>
-        `<ellipse cx="${t.cx.toFixed(2)}" cy="${t.cy.toFixed(2)}" rx="${t.rx.toFixed(2)}" ry="${t.ry.toFixed(2)}"/>`,
-    )
-    .join("");
-  const deg = (footAngle * 180) / Math.PI;
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">`,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1e88e5"/><stop offset="1" stop-color="${palette.primaryDark}"/></linearGradient></defs>`,
-    `<rect width="100" height="100" rx="22" fill="url(#g)"/>`,
-    `<g transform="translate(70 50) rotate(${((-0.12 * 180) / Math.PI).toFixed(3)})"><rect x="-8" y="-34" width="16" height="68" rx="3" fill="${palette.accentLight}"/><path d="${ticks.join("")}" stroke="${palette.accentDeep}" stroke-width="1.6"/></g>`,
-    `<g transform="translate(${footAt[0]} ${footAt[1]}) rotate(${deg.toFixed(3)})" fill="#fff"><path d="${foot.body}"/>${toes}</g>`,
-    `</svg>`,
-    "",
-  ].join("");
-}
-
 /** The home screen's logo while no brand is chosen: a sneaker over a tape measure in a badge. */
 export function welcomeLogo(): Canvas {
   const S = 256;

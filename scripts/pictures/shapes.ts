@@ -1,6 +1,5 @@
 // The recurring figures: a bare foot and a shoe sole seen from above, a sneaker from the side,
-// a sheet of paper. Outlines are SVG path data, so the same shapes serve the canvas and the
-// favicon's SVG.
+// a sheet of paper. Outlines are SVG path data, drawn through Path2D.
 import { Path2D } from "@napi-rs/canvas";
 import { type Ctx, line, type Pt, palette, withShadow } from "./kit.ts";
 
