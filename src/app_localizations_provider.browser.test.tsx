@@ -26,6 +26,14 @@ function Greeting() {
   return <p>{useLocalizations().translate("hello") ?? "(missing)"}</p>;
 }
 
+const firstRenders: string[] = [];
+
+function FirstRender() {
+  const text = useLocalizations().translate("hello") ?? "(missing)";
+  if (firstRenders.length === 0) firstRenders.push(text);
+  return <p>{text}</p>;
+}
+
 let host: HTMLDivElement;
 let root: Root;
 let previousAssets: AssetSource;
@@ -145,12 +153,7 @@ describe("the localization provider", () => {
     previousAssets = setAssetSource(source());
     installDeviceLocale(new FixedDeviceLocale("de-DE"));
     await startLocalizations();
-    const firstRenders: string[] = [];
-    function FirstRender() {
-      const text = useLocalizations().translate("hello") ?? "(missing)";
-      if (firstRenders.length === 0) firstRenders.push(text);
-      return <p>{text}</p>;
-    }
+    firstRenders.length = 0;
     act(() =>
       root.render(
         <LocalizationsProvider fallback={<p>loading</p>}>
