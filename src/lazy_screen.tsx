@@ -49,6 +49,14 @@ interface ScreenCode<P> {
 }
 
 /**
+ * Adds code other than a screen's (an overlay's component, say) to the idle-time preload, after the
+ * screens registered so far. `load` fetches it once.
+ */
+export function preloadWithScreens(name: string, load: () => Promise<unknown>): void {
+  registered.push({ name, load });
+}
+
+/**
  * The component `name` of the module `load` imports, loaded on first render (or by
  * `preloadLazyScreens`). `load` must be a literal `() => import("…")` so that the bundler gives the
  * module a chunk of its own.

@@ -2,11 +2,12 @@
 // brand and closes the page. The first card, the place of "no brand", invites a request for a
 // further brand instead: it clears the brand and opens the add-brand dialog.
 
-import { IonAlert, IonIcon, IonPage } from "@ionic/react";
+import { IonIcon, IonPage } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { type ReactElement, type PointerEvent as ReactPointerEvent, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
+import { useIonAlert } from "../../components/ionic/overlays";
 import { debugPrint } from "../../components/log/debug_print";
 import { Brand, BrandExt } from "../../models/shoe_size_calculator";
 import { canPop, pop } from "../../navigation";
@@ -78,7 +79,7 @@ export function BrandPage(): ReactElement {
   // `_elevations` and `_cardColors`: one entry per brand position, kept for the page's lifetime.
   const [elevations, setElevations] = useState<number[]>(restingElevations);
   const [cardColors, setCardColors] = useState<number[]>(restingColors);
-  const [dialogOpen, setDialogOpen] = useState(false);
+  const [presentAlert] = useIonAlert();
 
   const press = (position: number) => {
     const nextElevations = restingElevations();
@@ -109,12 +110,29 @@ export function BrandPage(): ReactElement {
       return;
     }
     analytics.logEvent("new_brand", { screen: "brand_poll" });
-    setDialogOpen(true);
+    void presentAlert({
+      cssClass: "tvk-add-brand-alert",
+      header: texts.translate("brand_add_brand_dialog_title"),
+      message: texts.translate("brand_add_brand_dialog_text"),
+      buttons: [
+        {
+          text: texts.translate("brand_add_brand_dialog_button_cancel") ?? "",
+          handler: answer("new_brand_dialog_canceled"),
+        },
+        {
+          text: texts.translate("brand_add_brand_dialog_button_user") ?? "",
+          handler: answer("i_am_shopper", "brand_add_user_email"),
+        },
+        {
+          text: texts.translate("brand_add_brand_dialog_button_company") ?? "",
+          handler: answer("i_am_brand", "brand_add_brand_email"),
+        },
+      ],
+    });
   };
 
   const answer = (event: string, emailKey?: string) => () => {
     getAnalytics().logEvent(event, POLL_OPTION);
-    setDialogOpen(false);
     if (emailKey !== undefined) requestEmail(emailKey);
   };
 
@@ -160,27 +178,6 @@ export function BrandPage(): ReactElement {
         </div>
         <div className="tvk-brandpage-foot" />
       </div>
-      <IonAlert
-        isOpen={dialogOpen}
-        cssClass="tvk-add-brand-alert"
-        header={texts.translate("brand_add_brand_dialog_title")}
-        message={texts.translate("brand_add_brand_dialog_text")}
-        onDidDismiss={() => setDialogOpen(false)}
-        buttons={[
-          {
-            text: texts.translate("brand_add_brand_dialog_button_cancel") ?? "",
-            handler: answer("new_brand_dialog_canceled"),
-          },
-          {
-            text: texts.translate("brand_add_brand_dialog_button_user") ?? "",
-            handler: answer("i_am_shopper", "brand_add_user_email"),
-          },
-          {
-            text: texts.translate("brand_add_brand_dialog_button_company") ?? "",
-            handler: answer("i_am_brand", "brand_add_brand_email"),
-          },
-        ]}
-      />
     </IonPage>
   );
 }

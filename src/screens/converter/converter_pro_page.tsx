@@ -7,9 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRange,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   type RangeCustomEvent,
   type SegmentCustomEvent,
@@ -30,6 +27,8 @@ import {
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations, useNumberText } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
+import { IonRange } from "../../components/ionic/range";
+import { IonSegment, IonSegmentButton } from "../../components/ionic/segment";
 import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";
 import { AppFeature } from "../../models/app_feature";
 import {

@@ -12,8 +12,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonAlert,
-  useIonToast,
 } from "@ionic/react";
 import { close, trashOutline } from "ionicons/icons";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
@@ -24,6 +22,7 @@ import { renderCardPicture } from "../../components/history/card_picture";
 import { historyCardTheme } from "../../components/history/history_card_theme";
 import { useMeasurementHistory } from "../../components/history/measurement_history_hook";
 import { type CardKey, MeasurementsList } from "../../components/history/measurements_list";
+import { useIonAlert, useIonToast } from "../../components/ionic/overlays";
 import { debugPrint } from "../../components/log/debug_print";
 import { AppFeature } from "../../models/app_feature";
 import type { HistoryProblem } from "../../models/history";
