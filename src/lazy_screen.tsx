@@ -49,11 +49,21 @@ interface ScreenCode<P> {
 }
 
 /**
- * Adds code other than a screen's (an overlay's component, say) to the idle-time preload, after the
- * screens registered so far. `load` fetches it once.
+ * Code other than a route's screen (an overlay's component, a page opened as a dialog), loaded on
+ * first use and by the idle-time preload after the screens registered so far. The returned function
+ * fetches the module once (again after a failure). `load` must be a literal `() => import("…")`.
  */
-export function preloadWithScreens(name: string, load: () => Promise<unknown>): void {
-  registered.push({ name, load });
+export function lazyModule<M>(name: string, load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | undefined;
+  const fetch = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  registered.push({ name, load: fetch });
+  return fetch;
 }
 
 /**

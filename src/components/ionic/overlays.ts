@@ -4,7 +4,7 @@
 
 import type { ActionSheetOptions, AlertOptions, ToastOptions } from "@ionic/react";
 import { useCallback, useRef } from "react";
-import { preloadWithScreens } from "../../lazy_screen";
+import { lazyModule } from "../../lazy_screen";
 
 /** The part of an overlay element these hooks use. */
 interface OverlayElement extends HTMLElement {
@@ -24,23 +24,18 @@ export interface OverlayEvents {
   onWillPresent?: (event: CustomEvent) => void;
 }
 
-/** Fetches an overlay's code once (again after a failure). */
-function codeOf<O>(name: string, load: () => Promise<OverlayCode<O>>): () => Promise<OverlayCode<O>> {
-  let loading: Promise<OverlayCode<O>> | undefined;
-  const fetch = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-  preloadWithScreens(name, fetch);
-  return fetch;
-}
-
-const alertCode = codeOf<AlertOptions>("alert", () => import("./alert_element"));
-const actionSheetCode = codeOf<ActionSheetOptions>("action sheet", () => import("./action_sheet_element"));
-const toastCode = codeOf<ToastOptions>("toast", () => import("./toast_element"));
+const alertCode: () => Promise<OverlayCode<AlertOptions>> = lazyModule(
+  "alert",
+  () => import("./alert_element"),
+);
+const actionSheetCode: () => Promise<OverlayCode<ActionSheetOptions>> = lazyModule(
+  "action sheet",
+  () => import("./action_sheet_element"),
+);
+const toastCode: () => Promise<OverlayCode<ToastOptions>> = lazyModule(
+  "toast",
+  () => import("./toast_element"),
+);
 
 type Present<O> = (options: O & OverlayEvents) => Promise<void>;
 

@@ -1,9 +1,10 @@
 // The bar along the top of a page: a back arrow that closes the page, then its title.
 
-import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { canPop, pop } from "../../navigation";
+import { IonButton, IonButtons, IonTitle, IonToolbar } from "../ionic/page_parts";
 
 export interface BackArrowToolbarProps {
   readonly title: string;

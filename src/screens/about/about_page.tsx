@@ -2,19 +2,12 @@
 // channel, feedback e-mail, store rating, other apps, privacy policy, web site). Every link sends its
 // usage event first; a link the platform cannot open leaves the page as it is.
 
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonSpinner,
-} from "@ionic/react";
+import { IonIcon, IonPage, IonRippleEffect, IonSpinner } from "@ionic/react";
 import { apps, chatbubbleEllipses, mail, star } from "ionicons/icons";
 import { type ReactElement, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
+import { IonButton, IonContent, IonHeader } from "../../components/ionic/page_parts";
 import { debugPrint } from "../../components/log/debug_print";
 import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";
 import { pop } from "../../navigation";

@@ -2,17 +2,7 @@
 // picture, delete it, or delete them all. The page holds no list of its own: every change goes
 // through the history store and the list is read back from the file afterwards.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { close, trashOutline } from "ionicons/icons";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
@@ -23,6 +13,14 @@ import { historyCardTheme } from "../../components/history/history_card_theme";
 import { useMeasurementHistory } from "../../components/history/measurement_history_hook";
 import { type CardKey, MeasurementsList } from "../../components/history/measurements_list";
 import { useIonAlert, useIonToast } from "../../components/ionic/overlays";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from "../../components/ionic/page_parts";
 import { debugPrint } from "../../components/log/debug_print";
 import { AppFeature } from "../../models/app_feature";
 import type { HistoryProblem } from "../../models/history";

@@ -1,9 +1,10 @@
 // The preferences screen: a placeholder reached only by its route name, with a bar and an empty
 // blue-grey area.
 
-import { IonContent, IonHeader, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useLocalizations } from "../../app_localizations_provider";
+import { IonContent, IonHeader } from "../../components/ionic/page_parts";
 import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";
 import "./preferences.css";
 
