@@ -17,7 +17,7 @@ import { getPreferences, type PreferencesStore } from "./platform/preferences";
 import {
   ReferencePageType,
   ReferencePageTypeExtension,
-} from "./screens/measure/components/refpage_measure_ruler";
+} from "./screens/measure/components/reference_page_type";
 
 /** Every key the app keeps in the preferences store. The integers are positions in the enumerations. */
 export const PreferenceKeys = {
