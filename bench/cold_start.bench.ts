@@ -18,6 +18,8 @@
 //   so from then on every command button is in the document with its click handler attached. From
 //   the mark, the figure moves on past every long task (≥ 50 ms) until a whole second passes without
 //   one; a tap from then on is handled at once. The later of the two moments is the figure.
+// The page's performance observers hand each entry to the benchmark through a DevTools binding as it
+// arrives: nothing in the page polls, so the measured window holds only the page's own work.
 // The initial JavaScript is the entry chunk and the chunks it imports statically (from the build
 // manifest), gzipped at zlib's default level, as the build's own report counts it.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -135,35 +137,34 @@ interface ColdStart {
   interactive?: number;
 }
 
-interface PageTimeline {
-  fcp: number | undefined;
-  /** When the home screen's first effect ran. */
-  mark: number | undefined;
-  /** When the home screen's heading was first painted. */
-  painted: number | undefined;
-  longTasks: [number, number][];
-}
+/** What the page's observers report, each entry once, through the DevTools binding. */
+type Report =
+  | { kind: "fcp"; at: number }
+  | { kind: "mark"; at: number }
+  | { kind: "painted"; at: number }
+  | { kind: "longtask"; at: number; end: number };
 
-interface Probe {
-  /** The heading of the page's real home screen, timed through Element Timing. */
-  heading: string;
-  mark: string;
-}
+const BINDING = "__tvkColdStart";
 
-/** Runs in the page before anything else: keeps the paint, mark and long-task entries. */
-function installObservers({ heading, mark }: Probe): void {
-  const timeline: PageTimeline = { fcp: undefined, mark: undefined, painted: undefined, longTasks: [] };
-  (window as unknown as { __coldStart: PageTimeline }).__coldStart = timeline;
+/**
+ * Runs in the page before anything else. Observers only: each entry is handed to the benchmark
+ * through a DevTools binding as it arrives, so nothing in the page polls or waits. The home screens
+ * mark their heading for Element Timing themselves (`elementtiming="home"`).
+ */
+function installObservers({ binding, mark }: { binding: string; mark: string }): void {
+  const report = (entry: Report) =>
+    (window as unknown as Record<string, (text: string) => void>)[binding]?.(JSON.stringify(entry));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      if (entry.name === "first-contentful-paint") timeline.fcp ??= entry.startTime;
+      if (entry.name === "first-contentful-paint") report({ kind: "fcp", at: entry.startTime });
   }).observe({ type: "paint", buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      timeline.longTasks.push([entry.startTime, entry.startTime + entry.duration]);
+      report({ kind: "longtask", at: entry.startTime, end: entry.startTime + entry.duration });
   }).observe({ type: "longtask", buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === mark) timeline.mark ??= entry.startTime;
+    for (const entry of list.getEntries())
+      if (entry.name === mark) report({ kind: "mark", at: entry.startTime });
   }).observe({ type: "mark", buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -172,18 +173,9 @@ function installObservers({ heading, mark }: Probe): void {
         renderTime: number;
         loadTime: number;
       };
-      if (identifier === "home") timeline.painted ??= renderTime || loadTime;
+      if (identifier === "home") report({ kind: "painted", at: renderTime || loadTime });
     }
   }).observe({ type: "element", buffered: true });
-  // Element Timing only follows elements that carry the attribute when they are first painted;
-  // mutation callbacks run before the next frame, so the heading is tagged in time.
-  const tagHeading = new MutationObserver(() => {
-    const element = document.querySelector(heading);
-    if (!element) return;
-    element.setAttribute("elementtiming", "home");
-    tagHeading.disconnect();
-  });
-  tagHeading.observe(document, { childList: true, subtree: true });
 }
 
 /**
@@ -205,7 +197,12 @@ export function quietFrom(
   return start;
 }
 
-async function coldStart(browser: Browser, url: string, heading: string | undefined): Promise<ColdStart> {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How long after the end of the quiet second its long tasks may still be on their way. */
+const REPORT_MARGIN_MS = 150;
+
+async function coldStart(browser: Browser, url: string, hasHome: boolean): Promise<ColdStart> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -215,36 +212,57 @@ async function coldStart(browser: Browser, url: string, heading: string | undefi
     serviceWorkers: "block",
   });
   try {
-    await context.addInitScript(installObservers, { heading: heading ?? "#none", mark: HOME_MARK });
+    await context.addInitScript(installObservers, { binding: BINDING, mark: HOME_MARK });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    let fcp: number | undefined;
+    let mark: number | undefined;
+    let painted: number | undefined;
+    const longTasks: [number, number][] = [];
+    let changed: () => void = () => {};
+    cdp.on("Runtime.bindingCalled", ({ name, payload }) => {
+      if (name !== BINDING) return;
+      const entry = JSON.parse(payload) as Report;
+      if (entry.kind === "fcp") fcp ??= entry.at;
+      else if (entry.kind === "mark") mark ??= entry.at;
+      else if (entry.kind === "painted") painted ??= entry.at;
+      else longTasks.push([entry.at, entry.end]);
+      changed();
+    });
+    const until = async (ready: () => boolean, timeout = 60_000) => {
+      const deadline = Date.now() + timeout;
+      while (!ready()) {
+        if (Date.now() > deadline) throw new Error(`${url}: no start-up figures within ${timeout} ms`);
+        await new Promise<void>((resolve) => {
+          changed = resolve;
+          setTimeout(resolve, 250);
+        });
+      }
+    };
+    await cdp.send("Runtime.enable");
+    await cdp.send("Runtime.addBinding", { name: BINDING });
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: "load" });
-    const read = () => page.evaluate(() => (window as unknown as { __coldStart: PageTimeline }).__coldStart);
-    if (heading === undefined) {
-      await page.waitForFunction(() => (window as unknown as { __coldStart: PageTimeline }).__coldStart.fcp);
-      return { fcp: (await read()).fcp ?? Number.NaN };
+    if (!hasHome) {
+      await until(() => fcp !== undefined);
+      return { fcp: fcp ?? Number.NaN };
     }
-    await page.waitForFunction(
-      () => {
-        const t = (window as unknown as { __coldStart: PageTimeline }).__coldStart;
-        return t.fcp !== undefined && t.mark !== undefined && t.painted !== undefined;
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
-    // Wait until a quiet window after the mark has passed; a long task in it moves the window on.
+    await until(() => fcp !== undefined && mark !== undefined && painted !== undefined);
+    // The quiet second after the mark: a long task in it moves it on. Its end is waited for in the
+    // page's own time, read once the window should be over; entries of tasks within it arrive by then.
     for (;;) {
-      const timeline = await read();
-      const home = timeline.painted as number;
-      const quiet = quietFrom(timeline.mark as number, timeline.longTasks, QUIET_MS);
-      const now = await page.evaluate(() => performance.now());
-      if (now >= quiet + QUIET_MS) {
-        return { fcp: timeline.fcp ?? Number.NaN, home, interactive: Math.max(home, quiet) };
+      const quiet = quietFrom(mark as number, longTasks, QUIET_MS);
+      const { result } = await cdp.send("Runtime.evaluate", { expression: "performance.now()" });
+      const now = Number(result.value);
+      if (
+        now >= quiet + QUIET_MS + REPORT_MARGIN_MS &&
+        quietFrom(mark as number, longTasks, QUIET_MS) === quiet
+      ) {
+        return { fcp: fcp ?? Number.NaN, home: painted, interactive: Math.max(painted as number, quiet) };
       }
-      await page.waitForTimeout(quiet + QUIET_MS - now + 20);
+      await sleep(Math.max(quiet + QUIET_MS + REPORT_MARGIN_MS - now, 20));
     }
   } finally {
     await context.close();
@@ -259,8 +277,23 @@ function median(values: readonly number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-const ratio = (app: readonly number[], empty: readonly number[]) =>
-  `${(median(app) / median(empty)).toFixed(2)}× the empty Ionic React app`;
+/** The value below which a share `q` of the sorted values lies, linearly interpolated. */
+function quantile(sorted: readonly number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return (sorted[low] as number) + ((sorted[high] as number) - (sorted[low] as number)) * (at - low);
+}
+
+/**
+ * The app against the empty app, run by run: the runs alternate, so each pair shares the machine's
+ * mood of the moment. The median of the pairs' ratios, their middle half and their whole range.
+ */
+export function pairedRatio(app: readonly number[], empty: readonly number[]): string {
+  const ratios = app.map((value, i) => value / (empty[i] as number)).sort((a, b) => a - b);
+  const f = (value: number) => value.toFixed(2);
+  return `${f(median(ratios))}× the empty Ionic React app (median of ${ratios.length} paired runs; middle half ${f(quantile(ratios, 0.25))}–${f(quantile(ratios, 0.75))}×, range ${f(ratios[0] as number)}–${f(ratios[ratios.length - 1] as number)}×)`;
+}
 
 export async function measure(): Promise<BenchSamples[]> {
   const executablePath = findChromium();
@@ -285,9 +318,9 @@ export async function measure(): Promise<BenchSamples[]> {
     const empty: ColdStart[] = [];
     const plain: ColdStart[] = [];
     for (let i = 0; i < WARMUP + RUNS; i++) {
-      const a = await coldStart(browser, appUrl, ".tvk-route .tvk-home-title");
-      const e = await coldStart(browser, emptyUrl, "ion-content h1");
-      const p = await coldStart(browser, plainUrl, undefined);
+      const a = await coldStart(browser, appUrl, true);
+      const e = await coldStart(browser, emptyUrl, true);
+      const p = await coldStart(browser, plainUrl, false);
       if (i < WARMUP) continue;
       app.push(a);
       empty.push(e);
@@ -304,7 +337,7 @@ export async function measure(): Promise<BenchSamples[]> {
         name: "first contentful paint",
         unit: "ms",
         samples: pick(app, "fcp"),
-        note: `${ratio(pick(app, "fcp"), pick(empty, "fcp"))} (goal ≤ 0.5×); ${setting}`,
+        note: `${pairedRatio(pick(app, "fcp"), pick(empty, "fcp"))} (goal ≤ 0.5×); ${setting}`,
       },
       {
         name: "first contentful paint, empty Ionic React app",
@@ -316,13 +349,13 @@ export async function measure(): Promise<BenchSamples[]> {
         name: "first contentful paint, plain HTML page",
         unit: "ms",
         samples: pick(plain, "fcp"),
-        note: `${ratio(pick(plain, "fcp"), pick(empty, "fcp"))}; no script, no style sheet`,
+        note: `${pairedRatio(pick(plain, "fcp"), pick(empty, "fcp"))}; no script, no style sheet`,
       },
       {
         name: "home on screen",
         unit: "ms",
         samples: pick(app, "home"),
-        note: `${ratio(pick(app, "home"), pick(empty, "home"))}; the real home screen's first paint`,
+        note: `${pairedRatio(pick(app, "home"), pick(empty, "home"))}; the real home screen's first paint`,
       },
       {
         name: "home on screen, empty Ionic React app",
@@ -334,7 +367,7 @@ export async function measure(): Promise<BenchSamples[]> {
         name: "home interactive",
         unit: "ms",
         samples: pick(app, "interactive"),
-        note: `${ratio(pick(app, "interactive"), pick(empty, "interactive"))} (goal ≤ 1.3×); home on screen, handlers attached and then ${QUIET_MS} ms without a long task`,
+        note: `${pairedRatio(pick(app, "interactive"), pick(empty, "interactive"))} (goal ≤ 1.3×); home on screen, handlers attached and then ${QUIET_MS} ms without a long task`,
       },
       {
         name: "home interactive, empty Ionic React app",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initialChunks, quietFrom } from "./cold_start.bench";
+import { initialChunks, pairedRatio, quietFrom } from "./cold_start.bench";
 
 describe("the initial JavaScript of a build", () => {
   it("is the entry chunk and what it imports statically, each once, never the lazy chunks", () => {
@@ -35,5 +35,15 @@ describe("the start of the first quiet second", () => {
     },
   ])("$case", ({ tasks, expected }) => {
     expect(quietFrom(500, tasks, 1000)).toBe(expected);
+  });
+});
+
+describe("the app against the empty app", () => {
+  it("compares run by run, not median by median, and shows the spread", () => {
+    // Medians 300 / 200 = 1.5; the paired ratios are 1, 1.2, 2, 3 and 1.
+    const note = pairedRatio([100, 120, 400, 300, 500], [100, 100, 200, 100, 500]);
+    expect(note).toMatch(/^1\.20× the empty Ionic React app \(median of 5 paired runs;/);
+    expect(note).toContain("middle half 1.00–2.00×");
+    expect(note).toContain("range 1.00–3.00×");
   });
 });

@@ -14,6 +14,9 @@ import { createRoot } from "react-dom/client";
 
 setupIonicReact({ mode: "md" });
 
+/** As on the app's home screen: the browser times the heading's first paint. */
+const HEADING_TIMING: Record<string, string> = { elementtiming: "home" };
+
 function EmptyPage() {
   useEffect(() => {
     performance.mark("tvk-home-interactive");
@@ -21,7 +24,7 @@ function EmptyPage() {
   return (
     <IonPage>
       <IonContent className="ion-padding">
-        <h1>Empty app</h1>
+        <h1 {...HEADING_TIMING}>Empty app</h1>
       </IonContent>
     </IonPage>
   );

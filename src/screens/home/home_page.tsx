@@ -30,6 +30,9 @@ import "./home_page.css";
 
 const APP_TITLE = "Tarvik";
 
+/** For start-up measurements, with the mark below: the browser times the title's first paint. */
+const TITLE_TIMING: Record<string, string> = { elementtiming: "home" };
+
 const BACKGROUND = "assets/images/background/tvk_background4.jpg";
 const backgroundStyle = {
   backgroundImage: `linear-gradient(to top right, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.38)), url("${assetUrl(BACKGROUND)}")`,
@@ -97,7 +100,9 @@ export function HomePage(): ReactElement {
       <div className="tvk-home-column">
         <section className="tvk-home-band tvk-home-band-logo">
           <HomeLogo />
-          <h1 className="tvk-home-title">{APP_TITLE}</h1>
+          <h1 className="tvk-home-title" {...TITLE_TIMING}>
+            {APP_TITLE}
+          </h1>
         </section>
         <hr className="tvk-home-rule" />
         <section className="tvk-home-band tvk-home-band-commands">
