@@ -3,7 +3,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLocalizations } from "../../app_localizations";
 import { AppLocalizationsContext } from "../../app_localizations_provider";
-import { pause, touchEnd, touchStart } from "../gesture/cdp_input.fixture";
+import { pause, touchEnd, touchMove, touchStart } from "../gesture/cdp_input.fixture";
+import { OnePointerGestureDetector } from "../gesture/one_pointer_gesture_detector";
 import { DoubleTapAnimatedWidget, doubleTapCycleMs, ZoomInHint } from "./doubletap_animated_widget";
 import { ScaleAnimatedWidget, scalePulseHalfMs } from "./scale_animated_widget";
 
@@ -63,6 +64,27 @@ describe("DoubleTapAnimatedWidget", () => {
     expect(scaleAt(element, animation, 0.99 * 7000)).toBeCloseTo(0.8, 2);
     expect(scaleAt(element, animation, 7000 + 3000)).toBe(1);
     expect(host.textContent).toBe("child");
+  });
+
+  // Regression: the endless hint restyled the page on every frame of a drag.
+  it("stands still while a finger holds a point, and goes on once it is lifted", async () => {
+    await render(
+      <>
+        <OnePointerGestureDetector
+          style={{ position: "absolute", left: 0, top: 200, width: 300, height: 300 }}
+        />
+        <DoubleTapAnimatedWidget />
+      </>,
+    );
+    const { animation } = animated("[data-anim=doubletap]");
+    expect(animation.playState).toBe("running");
+    await touchStart([{ id: 1, x: 100, y: 300 }]);
+    await touchMove([{ id: 1, x: 110, y: 305 }]);
+    await pause(50);
+    expect(animation.playState).toBe("paused");
+    await touchEnd();
+    await pause(50);
+    expect(animation.playState).toBe("running");
   });
 
   it("stops its animation when it is removed", async () => {

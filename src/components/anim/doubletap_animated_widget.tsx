@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { useLocalizations } from "../../app_localizations_provider";
+import { isAnyPointerHeld, onPointerHoldChange } from "../gesture/one_pointer_gesture_detector";
 import { type Curve, evenOffsets, prefersReducedMotion, scaleKeyframes } from "./keyframes";
 
 /** |sin(1.5·π·t)|: up to 1 at t = 1/3, down to 0 at 2/3, up to 1 at 1: two dips of a scale. */
@@ -44,7 +45,11 @@ const wrapperStyle: CSSProperties = {
   transformOrigin: "50% 50%",
 };
 
-/** Scales its child about its centre by `doubleTapScaleAt`, over and over every 7 s. */
+/**
+ * Scales its child about its centre by `doubleTapScaleAt`, over and over every 7 s. It stands still
+ * while a finger holds a point (a one-pointer detector holds its pointer), so that a drag's frames
+ * carry no restyle of it.
+ */
 export function DoubleTapAnimatedWidget({ children }: { readonly children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -54,7 +59,13 @@ export function DoubleTapAnimatedWidget({ children }: { readonly children?: Reac
       duration: doubleTapCycleMs,
       iterations: Number.POSITIVE_INFINITY,
     });
-    return () => animation.cancel();
+    const follow = (held: boolean) => (held ? animation.pause() : animation.play());
+    if (isAnyPointerHeld()) animation.pause();
+    const stop = onPointerHoldChange(follow);
+    return () => {
+      stop();
+      animation.cancel();
+    };
   }, []);
   return (
     <div ref={ref} style={wrapperStyle} data-anim="doubletap">

@@ -28,6 +28,27 @@ export interface OnePointerGestureDetectorProps {
 }
 
 let holder: HTMLElement | null = null;
+/** Pointers the holder holds now. */
+let heldPointers = 0;
+const holdListeners = new Set<(held: boolean) => void>();
+
+function holdChanged(held: boolean): void {
+  for (const listener of holdListeners) listener(held);
+}
+
+/**
+ * Calls `listener` with true when the holder takes its first pointer and with false when it lets
+ * go of its last: while a finger holds a point, whatever runs every frame can stand still.
+ */
+export function onPointerHoldChange(listener: (held: boolean) => void): () => void {
+  holdListeners.add(listener);
+  return () => holdListeners.delete(listener);
+}
+
+/** Whether the holder holds any pointer. */
+export function isAnyPointerHeld(): boolean {
+  return heldPointers > 0;
+}
 
 /**
  * The element that holds (captures) the pointers the detectors follow, outside the app's React
@@ -42,6 +63,17 @@ export function pointerHolder(): HTMLElement {
     holder.setAttribute("aria-hidden", "true");
     holder.dataset.pointerHolder = "";
     holder.style.cssText = "position: fixed; left: 0; top: 0; width: 0; height: 0; overflow: hidden;";
+    if (heldPointers > 0) holdChanged(false);
+    heldPointers = 0;
+    holder.addEventListener("gotpointercapture", () => {
+      heldPointers += 1;
+      if (heldPointers === 1) holdChanged(true);
+    });
+    holder.addEventListener("lostpointercapture", () => {
+      if (heldPointers === 0) return;
+      heldPointers -= 1;
+      if (heldPointers === 0) holdChanged(false);
+    });
     document.body.append(holder);
   }
   return holder;
