@@ -152,19 +152,28 @@ const BINDING = "__tvkColdStart";
  * mark their heading for Element Timing themselves (`elementtiming="home"`).
  */
 function installObservers({ binding, mark }: { binding: string; mark: string }): void {
-  const report = (entry: Report) =>
-    (window as unknown as Record<string, (text: string) => void>)[binding]?.(JSON.stringify(entry));
+  // No function is declared in here: the benchmark's compiler would wrap it in a naming helper
+  // that the page lacks.
+  const send = (window as unknown as Record<string, ((text: string) => void) | undefined>)[binding];
+  if (!send) throw new Error(`no binding ${binding}`);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      if (entry.name === "first-contentful-paint") report({ kind: "fcp", at: entry.startTime });
+      if (entry.name === "first-contentful-paint")
+        send(JSON.stringify({ kind: "fcp", at: entry.startTime } satisfies Report));
   }).observe({ type: "paint", buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      report({ kind: "longtask", at: entry.startTime, end: entry.startTime + entry.duration });
+      send(
+        JSON.stringify({
+          kind: "longtask",
+          at: entry.startTime,
+          end: entry.startTime + entry.duration,
+        } satisfies Report),
+      );
   }).observe({ type: "longtask", buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      if (entry.name === mark) report({ kind: "mark", at: entry.startTime });
+      if (entry.name === mark) send(JSON.stringify({ kind: "mark", at: entry.startTime } satisfies Report));
   }).observe({ type: "mark", buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -173,7 +182,8 @@ function installObservers({ binding, mark }: { binding: string; mark: string }):
         renderTime: number;
         loadTime: number;
       };
-      if (identifier === "home") report({ kind: "painted", at: renderTime || loadTime });
+      if (identifier === "home")
+        send(JSON.stringify({ kind: "painted", at: renderTime || loadTime } satisfies Report));
     }
   }).observe({ type: "element", buffered: true });
 }
@@ -212,16 +222,13 @@ async function coldStart(browser: Browser, url: string, hasHome: boolean): Promi
     serviceWorkers: "block",
   });
   try {
-    await context.addInitScript(installObservers, { binding: BINDING, mark: HOME_MARK });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     let fcp: number | undefined;
     let mark: number | undefined;
     let painted: number | undefined;
     const longTasks: [number, number][] = [];
     let changed: () => void = () => {};
-    cdp.on("Runtime.bindingCalled", ({ name, payload }) => {
-      if (name !== BINDING) return;
+    // A binding of the browser context: it outlives the process swap of the first navigation.
+    await context.exposeBinding(BINDING, (_source, payload: string) => {
       const entry = JSON.parse(payload) as Report;
       if (entry.kind === "fcp") fcp ??= entry.at;
       else if (entry.kind === "mark") mark ??= entry.at;
@@ -239,8 +246,9 @@ async function coldStart(browser: Browser, url: string, hasHome: boolean): Promi
         });
       }
     };
-    await cdp.send("Runtime.enable");
-    await cdp.send("Runtime.addBinding", { name: BINDING });
+    await context.addInitScript(installObservers, { binding: BINDING, mark: HOME_MARK });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -254,8 +262,7 @@ async function coldStart(browser: Browser, url: string, hasHome: boolean): Promi
     // page's own time, read once the window should be over; entries of tasks within it arrive by then.
     for (;;) {
       const quiet = quietFrom(mark as number, longTasks, QUIET_MS);
-      const { result } = await cdp.send("Runtime.evaluate", { expression: "performance.now()" });
-      const now = Number(result.value);
+      const now = await page.evaluate(() => performance.now());
       if (
         now >= quiet + QUIET_MS + REPORT_MARGIN_MS &&
         quietFrom(mark as number, longTasks, QUIET_MS) === quiet
