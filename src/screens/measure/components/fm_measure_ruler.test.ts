@@ -322,6 +322,21 @@ describe("heels on the sheet's perpendicular", () => {
     expect(offLine(pt(ruler, 2), pt(ruler, 3), pt(ruler, 6))).toBeLessThan(1e-9);
   });
 
+  // Regression guard for the baseline's ends kept on the sheet between moves: never stale.
+  it("a toe dragged after the baseline moved stands on the sheet's perpendicular to the new baseline", () => {
+    const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg: 30, turnDeg: 20 });
+    const sheet = sheetOf(photo);
+    const ruler = footRuler(sheet);
+    placeOnPhoto(ruler, photo);
+    expect(drag(ruler, M.left_foot, 3, pt(ruler, 3).add(P(6, -4)))).toBe(true);
+    expect(drag(ruler, M.baseline, 0, pt(ruler, 0).add(P(0, 25)))).toBe(true);
+    expect(drag(ruler, M.left_foot, 3, pt(ruler, 3).add(P(-5, 3)))).toBe(true);
+    const mapped = new PlanarMapper(sheet.getRealCorners(), sheet.points).mapPoints(ruler.points);
+    const [a, b, heel, toe] = mapped as [Point2D, Point2D, Point2D, Point2D];
+    expect(Math.abs(cosAngle(toe.sub(heel), b.sub(a)))).toBeLessThan(1e-9);
+    expect(offLine(pt(ruler, 0), pt(ruler, 1), pt(ruler, 2))).toBeLessThan(1e-9);
+  });
+
   it("places both heels again when a sheet corner moves after the feet were placed", () => {
     const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg: 30, turnDeg: 20 });
     const sheet = sheetOf(photo);

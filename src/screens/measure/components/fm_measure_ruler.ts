@@ -5,7 +5,7 @@ import { Point2D } from "../../../utils/point2d";
 import { Palette, Renderer2d, withOpacity } from "../../../utils/renderer2d";
 import type { Size } from "../../../utils/size";
 import { MeasureRuler, type RulerCanvas } from "./measure_ruler";
-import type { ReferencePageRuler } from "./refpage_measure_ruler";
+import type { ReferencePageRuler, SheetMapping } from "./refpage_measure_ruler";
 
 /** Which foot points can be dragged. Declaration order is the index. */
 export const FmMeasureRulerVisualizationMode = {
@@ -344,13 +344,28 @@ export class FmMeasureRuler extends MeasureRuler {
     return this.points[index] ?? Point2D.zero;
   }
 
+  /**
+   * The baseline's ends on the sheet, for the mapping and ends they were worked out from: a toe or
+   * handle dragged leaves both alone, so each move maps only the point that moved.
+   */
+  private _baselineOnSheet:
+    | { mapping: SheetMapping; a: Point2D; b: Point2D; sa: Point2D | undefined; sb: Point2D | undefined }
+    | undefined;
+
   /** Where the heel of a foot with this toe touches the baseline. */
   private _heelFor(toe: Point2D): Point2D {
     const a = this._p(BASE_A);
     const b = this._p(BASE_B);
     const mapping = this._refPageRuler?.getSheetMapping() ?? null;
     if (mapping) {
-      const [sa, sb, st] = mapping.toSheet.mapPoints([a, b, toe]);
+      let known = this._baselineOnSheet;
+      if (!known || known.mapping !== mapping || known.a !== a || known.b !== b) {
+        const [sa, sb] = mapping.toSheet.mapPoints([a, b]);
+        known = { mapping, a, b, sa, sb };
+        this._baselineOnSheet = known;
+      }
+      const { sa, sb } = known;
+      const st = mapping.toSheet.mapPoint(toe);
       if (sa && sb && st) {
         const heel = mapping.toPhoto.mapPoint(Mathematics.nextPointOnLine(sa, sb, st));
         if (isFinitePoint(heel)) return heel;
