@@ -94,6 +94,13 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   build: {
     target: "es2022",
+    // A lazy chunk's scripts come through its own imports; only its style sheets are linked ahead.
+    // A preload link per script, added to the page in the idle-time preload right after the home
+    // screen is up, cost the main thread more than fetching the scripts through their imports.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "html" ? deps : deps.filter((dep) => dep.endsWith(".css")),
+    },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
     },
