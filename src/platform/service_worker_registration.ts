@@ -18,7 +18,13 @@ export function registerServiceWorker(): void {
       console.warn("Offline copy not installed", error);
     });
   };
-  // After the first load, so that the cache fill does not compete with the home screen's requests.
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  // At the first idle moment after the load: neither the registration (a task of its own on the
+  // main thread) nor the cache fill then competes with the home screen, even when the app starts
+  // rendering only after the load.
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(register, { timeout: 5000 });
+    else setTimeout(register, 1000);
+  };
+  if (document.readyState === "complete") whenIdle();
+  else window.addEventListener("load", whenIdle, { once: true });
 }
