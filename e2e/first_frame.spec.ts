@@ -97,9 +97,10 @@ test("the platform's web modules are fetched once each, together with the entry 
   await expect(top(page).locator(".tvk-home-command").first()).toBeVisible();
   // The preloads index.html itself names (the app adds more while it loads the other screens).
   const html = await (await page.request.get("/")).text();
-  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map(
-    (match) => match[1] ?? "",
-  );
+  // The platform modules among them (the entry's own chunks are preloaded as well).
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)]
+    .map((match) => match[1] ?? "")
+    .filter((path) => /\/assets\/web-[^/]+\.js$/.test(path));
   expect(preloaded.length).toBeGreaterThanOrEqual(4);
   const platform = requests.filter((path) => /\/assets\/web-[^/]+\.js$/.test(path));
   // A second request would mean the plugin's own import did not use the preloaded module.
