@@ -39,7 +39,6 @@ describe("the home screen's first frame in index.html", () => {
       rel: "preload",
       as: "image",
       href: `/${HOME_LOGO}`,
-      fetchpriority: "high",
     });
     for (const tag of tags) expect(String(tag.children)).not.toMatch(/<script|javascript:|\son[a-z]+=/i);
     const frame = tags.find((t) => t.tag === "div");

@@ -28,7 +28,7 @@ export const HOME_COMMAND_ICONS = [
 
 /**
  * The home logo while no brand is chosen, as on every first start: the page's largest picture. It
- * is fetched with the style sheet rather than once the home screen has rendered.
+ * is asked for with the style sheet rather than once the home screen has rendered.
  */
 export const HOME_LOGO = "assets/images/welcome/welcome_shoes_logo_256.png";
 
@@ -96,7 +96,9 @@ export function prerenderHome(): Plugin {
         { tag: "style", children: firstFrameStyle(), injectTo: "head" },
         {
           tag: "link",
-          attrs: { rel: "preload", as: "image", href: url(base, HOME_LOGO), fetchpriority: "high" },
+          // At the browser's own priority for it: a higher one held back the style sheet and with
+          // it the first frame.
+          attrs: { rel: "preload", as: "image", href: url(base, HOME_LOGO) },
           injectTo: "head",
         },
         {
