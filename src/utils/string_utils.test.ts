@@ -36,3 +36,14 @@ describe("decompressBase64ToJson", () => {
     await expect(StringUtils.decompressBase64ToJson(input)).rejects.toThrow(message);
   });
 });
+
+describe("fill", () => {
+  it.each([
+    ["places in another order than given", "{b} vor {a}", { a: "1", b: "2" }, "2 vor 1"],
+    ["a place used twice", "{a}–{a}", { a: "x" }, "x–x"],
+    ["an unknown place stays", "{a} {zz}", { a: "x" }, "x {zz}"],
+    ["a value holding a place or a $ pattern is not read again", "{a}{b}", { a: "{b}$&", b: "y" }, "{b}$&y"],
+  ])("%s", (_, template, values, filled) => {
+    expect(StringUtils.fill(template, values)).toBe(filled);
+  });
+});

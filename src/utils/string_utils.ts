@@ -59,6 +59,16 @@ export class StringUtils {
   }
 
   /**
+   * A text with named places "{name}" filled in: each place whose name `values` has is replaced,
+   * others stay as written. Named places let each language put the values in its own order.
+   */
+  static fill(template: string, values: Readonly<Record<string, string>>): string {
+    return template.replace(/\{(\w+)\}/g, (place, name: string) =>
+      Object.hasOwn(values, name) ? (values[name] as string) : place,
+    );
+  }
+
+  /**
    * An enumeration value's name: the part of its text form after the last full stop
    * ("Person.man" → "man"). A value whose text form is already its name ("new_balance") stays as it is.
    */

@@ -44,7 +44,8 @@ export interface GrowthFit {
   /** The fitted length at `at`, in mm, and its standard error. */
   readonly level: number;
   readonly levelError: number;
-  /** Minutes (on the scale of the points) of the latest measurement. */
+  /** Minutes (on the scale of the points) of the earliest and the latest measurement fitted. */
+  readonly from: number;
   readonly at: number;
   /** The measurements the line was fitted through, and the span they cover in days. */
   readonly used: number;
@@ -152,6 +153,7 @@ export function assessGrowth(points: readonly DatedLength[]): GrowthAssessment {
     rateError: (s / Math.sqrt(line.sxx)) * month,
     level: predict(line, lastX),
     levelError: s * Math.sqrt(1 / line.n + (lastX - line.xMean) ** 2 / line.sxx),
+    from: Math.min(...fx) * MINUTES_PER_DAY,
     at: lastX * MINUTES_PER_DAY,
     used: line.n,
     spanDays,

@@ -10,12 +10,13 @@ export {
   GrowthRules,
   type NextSizeEstimate,
 } from "./growth_rate";
+export { type GrowthSummary, longerFoot, summariseGrowth } from "./growth_summary";
 export {
   calendarDate,
   type MeasuredDay,
+  MINUTES_PER_DAY,
   measuredDay,
   minutesOfLocalTime,
-  MINUTES_PER_DAY,
 } from "./measurement_dates";
 export { groupPersons, type PersonEntry, type PersonGroup, personKey } from "./person_grouping";
 export {

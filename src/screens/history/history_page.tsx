@@ -31,6 +31,7 @@ import { getAnalytics } from "../../platform/analytics";
 import { getDocumentsFolder } from "../../platform/documents";
 import { getShareSheet } from "../../platform/share";
 import { ViewUtils } from "../../utils/view_utils";
+import { GrowthPeople } from "./growth_people";
 import { shareCard } from "./share_measurement";
 import "./history_page.css";
 
@@ -215,6 +216,7 @@ export function HistoryPage(): ReactElement {
           ) : shown && shown.length > 0 ? (
             <>
               {problem}
+              <GrowthPeople measurements={shown} />
               <MeasurementsList
                 measurements={shown}
                 removeCallback={(position) => void removeCallback(position)}

@@ -1,0 +1,295 @@
+// One person's measurements over time: both feet against the date over the size bands of the
+// user's size system, and for a child the growth rate and when the next size is due. Opened from the
+// history screen for a person with two or more entries; a tap on a point shows that entry.
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from "@ionic/react";
+import { arrowBack, shareSocialOutline } from "ionicons/icons";
+import { type ReactElement, useEffect, useMemo, useRef, useState } from "react";
+import { useMainAppData } from "../../app_data_hook";
+import { localeTag } from "../../app_localizations";
+import { useLocalizations } from "../../app_localizations_provider";
+import { renderCardPicture } from "../../components/history/card_picture";
+import { millimetreText } from "../../components/history/measurements_list";
+import { debugPrint } from "../../components/log/debug_print";
+import {
+  chooseSizeScale,
+  type GrowthSummary,
+  growthRegion,
+  longerFoot,
+  MINUTES_PER_DAY,
+  minutesOfLocalTime,
+  nextBoundary,
+  type PersonGroup,
+  sizeBands,
+  summariseGrowth,
+} from "../../models/growth";
+import {
+  Brand,
+  BrandExt,
+  LengthUnit,
+  LengthUnitExtension,
+  Person,
+  PersonExtension,
+  RegionExtension,
+  ShoeSizeFinder,
+} from "../../models/shoe_size_calculator";
+import { pop } from "../../navigation";
+import { currentLanguageTag } from "../../platform/device_locale";
+import { getDocumentsFolder } from "../../platform/documents";
+import { getShareSheet } from "../../platform/share";
+import { StringUtils } from "../../utils/string_utils";
+import { ViewUtils } from "../../utils/view_utils";
+import { type ChartEntry, FOOT_COLOURS, GrowthChart } from "./growth_chart";
+import { growthLines, shortDate } from "./growth_texts";
+import { shareCard } from "./share_measurement";
+import "./growth_page.css";
+
+export interface GrowthPageProps {
+  readonly group: PersonGroup;
+}
+
+/** A size on the half grid as the result screen writes it: 29.5, 30, -0.5. */
+const sizeText = (size: number) => String(size + 0);
+
+/** The plot shows at least this many millimetres, so that a steady foot is not drawn as a cliff. */
+const MIN_SPAN_MM = 10;
+
+function lengthRange(summary: GrowthSummary, next: number | undefined): [number, number] {
+  const lengths = summary.dated
+    .flatMap((e) => [e.measurement.leftL, e.measurement.rightL])
+    .filter(Number.isFinite);
+  if (next !== undefined) lengths.push(next + 1);
+  let lo = Math.min(...lengths) - 2;
+  let hi = Math.max(...lengths) + 2;
+  if (hi - lo < MIN_SPAN_MM) {
+    const middle = (lo + hi) / 2;
+    lo = middle - MIN_SPAN_MM / 2;
+    hi = middle + MIN_SPAN_MM / 2;
+  }
+  return [lo, hi];
+}
+
+export function GrowthPage({ group }: GrowthPageProps): ReactElement {
+  const appData = useMainAppData();
+  const texts = useLocalizations();
+  const t = (key: string) => texts.translate(key) ?? "";
+  const languageTag = localeTag(texts.locale);
+  const [presentToast] = useIonToast();
+  const [deviceTag, setDeviceTag] = useState<string | undefined>(() => globalThis.navigator?.language);
+  const [finder, setFinder] = useState<ShoeSizeFinder | undefined>(undefined);
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  const [now] = useState(() => minutesOfLocalTime(new Date()));
+  const card = useRef<HTMLDivElement>(null);
+  const sharing = useRef(false);
+  const brand = appData.brand;
+
+  useEffect(() => {
+    let active = true;
+    currentLanguageTag().then(
+      (tag) => active && setDeviceTag(tag),
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (brand === Brand.none) return undefined;
+    let active = true;
+    void ShoeSizeFinder.fromBrand(brand).then((loaded) => active && setFinder(loaded));
+    return () => {
+      active = false;
+    };
+  }, [brand]);
+
+  const view = useMemo(() => {
+    const region = growthRegion(appData.region, deviceTag);
+    const latest = group.entries[group.entries.length - 1]?.measurement;
+    const scale = chooseSizeScale({
+      region,
+      person: latest?.person ?? Person.unknown,
+      length: latest ? longerFoot(latest) : Number.NaN,
+      brand,
+      finder: brand === Brand.none ? undefined : finder,
+      format: sizeText,
+    });
+    const summary = summariseGrowth(group, scale, now);
+    const fit =
+      summary.assessment && summary.assessment.kind !== "tooFew" ? summary.assessment.fit : undefined;
+    const next =
+      fit && summary.next !== undefined ? nextBoundary(scale, fit.level, fit.level + 40)?.length : undefined;
+    const range = lengthRange(summary, next);
+    const regionName = RegionExtension.name(scale.region).toUpperCase();
+    const system = scale.brand === Brand.none ? regionName : `${BrandExt.name(scale.brand)} ${regionName}`;
+    const projection =
+      typeof summary.next === "object" && summary.next.kind === "weeks"
+        ? { minutes: now + summary.next.weeks * 7 * MINUTES_PER_DAY, length: summary.next.boundary }
+        : undefined;
+    return { summary, fit, range, bands: sizeBands(scale, range[0], range[1]), system, projection };
+  }, [appData.region, deviceTag, group, brand, finder, now]);
+
+  const { summary, fit, range, bands, system, projection } = view;
+  const mm = t(LengthUnitExtension.title(LengthUnit.mm));
+  const leftOut = fit?.leftOut;
+  const chartEntries: ChartEntry[] = summary.dated.map((entry, index) => ({
+    minutes: entry.day?.minutes ?? 0,
+    leftL: entry.measurement.leftL,
+    rightL: entry.measurement.rightL,
+    leftOut: index === leftOut,
+    label: `${entry.measurement.date}: ${millimetreText(entry.measurement.leftL, mm)}, ${millimetreText(entry.measurement.rightL, mm)}`,
+  }));
+  const latest = summary.dated[summary.dated.length - 1]?.measurement;
+  const emphasis =
+    latest === undefined || !(latest.leftL !== latest.rightL)
+      ? "none"
+      : latest.leftL > latest.rightL
+        ? "left"
+        : "right";
+  const lines = growthLines(summary, system, { t, languageTag });
+  const chosen = selected === undefined ? undefined : summary.dated[selected]?.measurement;
+
+  const share = async () => {
+    const element = card.current;
+    if (!element || sharing.current) return;
+    sharing.current = true;
+    const notice = (key: string) =>
+      void presentToast({
+        message: t(key),
+        duration: 2500,
+        position: "bottom",
+        cssClass: "tvk-history-toast",
+      });
+    try {
+      const outcome = await shareCard(
+        {
+          render: () => renderCardPicture(element),
+          documents: getDocumentsFolder(),
+          sheet: getShareSheet(),
+          appLink: () => ViewUtils.getAppLink(),
+        },
+        { subject: t("history_share_subject_text"), body: t("history_share_body_text") },
+      );
+      if (outcome === undefined) notice("history_share_failed");
+      else if (outcome === "downloaded") notice("history_share_downloaded");
+    } catch (error) {
+      debugPrint(`Growth | sharing failed: ${String(error)}`);
+      notice("history_share_failed");
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  return (
+    <IonPage className="tvk-growth">
+      <IonHeader className="ion-no-border tvk-history-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={t("footer_back")} onClick={() => pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t("growth_title")}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={t("history_share_action")}
+              onClick={() => void share()}
+              data-testid="growth-share"
+            >
+              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tvk-history-content">
+        <div className="tvk-growth-card" ref={card} data-testid="growth-card">
+          <div className="tvk-growth-head">
+            <span className="tvk-growth-name" data-testid="growth-name">
+              {group.name}
+            </span>
+            <span className="tvk-growth-person">{t(PersonExtension.title(summary.person))}</span>
+          </div>
+          <GrowthChart
+            entries={chartEntries}
+            lengthRange={range}
+            bands={bands}
+            bandPrefix={system}
+            fit={fit}
+            projection={projection}
+            emphasis={emphasis}
+            selected={selected}
+            onSelect={setSelected}
+            dateText={(minutes) => shortDate(languageTag, minutes)}
+            unit={mm}
+          />
+          <div className="tvk-growth-legend">
+            {(["left", "right"] as const).map((side) => (
+              <span
+                key={side}
+                className="tvk-growth-legend-item"
+                data-emphasised={emphasis === side || undefined}
+              >
+                <span className="tvk-growth-swatch" style={{ background: FOOT_COLOURS[side] }} />
+                {t(side === "left" ? "result_left_foot" : "result_right_foot")}
+              </span>
+            ))}
+            {leftOut !== undefined && (
+              <span className="tvk-growth-legend-item">
+                <span className="tvk-growth-swatch tvk-growth-swatch-hollow" />
+                {t("growth_left_out_legend")}
+              </span>
+            )}
+          </div>
+          <p className="tvk-growth-caption">{StringUtils.fill(t("growth_sizes_caption"), { system })}</p>
+          {lines.rate && (
+            <p className="tvk-growth-line" data-testid="growth-rate">
+              {lines.rate}
+            </p>
+          )}
+          {lines.next && (
+            <p className="tvk-growth-line tvk-growth-next" data-testid="growth-next">
+              {lines.next}
+            </p>
+          )}
+          {lines.check && (
+            <p className="tvk-growth-line tvk-growth-check" data-testid="growth-check">
+              {lines.check}
+            </p>
+          )}
+          {lines.leftOut && <p className="tvk-growth-caption">{lines.leftOut}</p>}
+        </div>
+        <div className="tvk-growth-entry" data-testid="growth-entry" aria-live="polite">
+          {chosen ? (
+            <>
+              <div className="tvk-growth-entry-date">{chosen.date}</div>
+              {chosen.note !== "" && <div className="tvk-growth-entry-note">{chosen.note}</div>}
+              <div className="tvk-growth-entry-table">
+                <span />
+                <span>{t("result_length_title")}</span>
+                <span>{t("result_width_title")}</span>
+                <span>{t("result_left_foot")}</span>
+                <span>{millimetreText(chosen.leftL, mm)}</span>
+                <span>{millimetreText(chosen.leftW, mm)}</span>
+                <span>{t("result_right_foot")}</span>
+                <span>{millimetreText(chosen.rightL, mm)}</span>
+                <span>{millimetreText(chosen.rightW, mm)}</span>
+              </div>
+            </>
+          ) : (
+            <span className="tvk-growth-hint">{t("growth_tap_hint")}</span>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
