@@ -18,9 +18,7 @@ import { type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
-import { renderCardPicture } from "../../components/history/card_picture";
 import { millimetreText } from "../../components/history/measurements_list";
-import { debugPrint } from "../../components/log/debug_print";
 import {
   chooseSizeScale,
   type GrowthSummary,
@@ -45,13 +43,10 @@ import {
 } from "../../models/shoe_size_calculator";
 import { pop } from "../../navigation";
 import { currentLanguageTag } from "../../platform/device_locale";
-import { getDocumentsFolder } from "../../platform/documents";
-import { getShareSheet } from "../../platform/share";
 import { StringUtils } from "../../utils/string_utils";
-import { ViewUtils } from "../../utils/view_utils";
 import { type ChartEntry, FOOT_COLOURS, GrowthChart } from "./growth_chart";
 import { growthLines, shortDate } from "./growth_texts";
-import { shareCard } from "./share_measurement";
+import { sharePicture } from "./share_picture";
 import "./growth_page.css";
 
 export interface GrowthPageProps {
@@ -163,28 +158,19 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
     const element = card.current;
     if (!element || sharing.current) return;
     sharing.current = true;
-    const notice = (key: string) =>
-      void presentToast({
-        message: t(key),
-        duration: 2500,
-        position: "bottom",
-        cssClass: "tvk-history-toast",
-      });
     try {
-      const outcome = await shareCard(
-        {
-          render: () => renderCardPicture(element),
-          documents: getDocumentsFolder(),
-          sheet: getShareSheet(),
-          appLink: () => ViewUtils.getAppLink(),
-        },
-        { subject: t("history_share_subject_text"), body: t("history_share_body_text") },
-      );
-      if (outcome === undefined) notice("history_share_failed");
-      else if (outcome === "downloaded") notice("history_share_downloaded");
-    } catch (error) {
-      debugPrint(`Growth | sharing failed: ${String(error)}`);
-      notice("history_share_failed");
+      const problem = await sharePicture(element, {
+        subject: t("history_share_subject_text"),
+        body: t("history_share_body_text"),
+      });
+      if (problem) {
+        void presentToast({
+          message: t(problem),
+          duration: 2500,
+          position: "bottom",
+          cssClass: "tvk-history-toast",
+        });
+      }
     } finally {
       sharing.current = false;
     }

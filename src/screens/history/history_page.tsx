@@ -8,7 +8,6 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from "rea
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations, useNumberText } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
-import { renderCardPicture } from "../../components/history/card_picture";
 import { historyCardTheme } from "../../components/history/history_card_theme";
 import { useMeasurementHistory } from "../../components/history/measurement_history_hook";
 import { type CardKey, MeasurementsList } from "../../components/history/measurements_list";
@@ -28,11 +27,8 @@ import type { Measurement } from "../../models/measurement";
 import { Brand } from "../../models/shoe_size_calculator";
 import { pop, pushFullscreenDialog, pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
-import { getDocumentsFolder } from "../../platform/documents";
-import { getShareSheet } from "../../platform/share";
-import { ViewUtils } from "../../utils/view_utils";
 import { GrowthPeople } from "./growth_people";
-import { shareCard } from "./share_measurement";
+import { sharePicture } from "./share_picture";
 import "./history_page.css";
 
 const SCREEN = ScreenNames.history;
@@ -161,20 +157,11 @@ export function HistoryPage(): ReactElement {
     if (!element || sharing.current) return;
     sharing.current = true;
     try {
-      const outcome = await shareCard(
-        {
-          render: () => renderCardPicture(element),
-          documents: getDocumentsFolder(),
-          sheet: getShareSheet(),
-          appLink: () => ViewUtils.getAppLink(),
-        },
-        { subject: t("history_share_subject_text"), body: t("history_share_body_text") },
-      );
-      if (outcome === undefined) notice("history_share_failed");
-      else if (outcome === "downloaded") notice("history_share_downloaded");
-    } catch (error) {
-      debugPrint(`History | sharing failed: ${String(error)}`);
-      notice("history_share_failed");
+      const problem = await sharePicture(element, {
+        subject: t("history_share_subject_text"),
+        body: t("history_share_body_text"),
+      });
+      if (problem) notice(problem);
     } finally {
       sharing.current = false;
     }
