@@ -34,8 +34,18 @@ export interface GrowthChartProps {
   /** Shown before each band's size ("EU"). */
   readonly bandPrefix: string;
   readonly fit: GrowthFit | undefined;
-  /** Where the fitted line meets the next size, when that is expected: minutes and mm. */
-  readonly projection: { readonly minutes: number; readonly length: number } | undefined;
+  /**
+   * Where the fitted line meets the next size, when that is expected: the likely day, the range of
+   * days the fit allows (no end when it allows no growth at all), all in minutes, and the length in mm.
+   */
+  readonly projection:
+    | {
+        readonly minutes: number;
+        readonly earliest: number;
+        readonly latest: number | undefined;
+        readonly length: number;
+      }
+    | undefined;
   readonly emphasis: "left" | "right" | "none";
   readonly selected: number | undefined;
   readonly onSelect: (index: number) => void;
@@ -65,7 +75,7 @@ export function GrowthChart({
   unit,
 }: GrowthChartProps): ReactElement {
   const times = entries.map((entry) => entry.minutes);
-  if (projection) times.push(projection.minutes);
+  if (projection) times.push(projection.latest ?? projection.minutes);
   let t0 = Math.min(...times);
   let t1 = Math.max(...times);
   // One day, or dates close together, still get a readable width.
@@ -120,25 +130,49 @@ export function GrowthChart({
     );
   };
 
-  const fitLine = fit
-    ? (() => {
-        const perMinute = fit.rate / GrowthRules.daysPerMonth / MINUTES_PER_DAY;
-        const at = (minutes: number) => fit.level + perMinute * (minutes - fit.at);
-        return (
-          <line
-            data-testid="growth-fit"
-            x1={x(fit.from)}
-            y1={y(at(fit.from))}
-            x2={x(fit.at)}
-            y2={y(at(fit.at))}
-            stroke="#ffffff"
-            strokeOpacity={0.7}
-            strokeWidth={1.5}
-            strokeDasharray="5 4"
-          />
-        );
-      })()
-    : null;
+  // The fitted line over the measurements it was fitted through, and on to where it meets the next
+  // size when that is expected.
+  let fitLine: ReactElement | null = null;
+  if (fit) {
+    const perMinute = fit.rate / GrowthRules.daysPerMonth / MINUTES_PER_DAY;
+    const at = (minutes: number) => fit.level + perMinute * (minutes - fit.at);
+    fitLine = (
+      <g data-testid="growth-fit" stroke="#ffffff" strokeWidth={1.5} strokeDasharray="5 4" fill="none">
+        <line x1={x(fit.from)} y1={y(at(fit.from))} x2={x(fit.at)} y2={y(fit.level)} strokeOpacity={0.7} />
+        {projection && (
+          <>
+            <line
+              data-testid="growth-projection-range"
+              x1={x(projection.earliest)}
+              x2={x(projection.latest ?? t1 + pad)}
+              y1={y(projection.length)}
+              y2={y(projection.length)}
+              strokeDasharray="none"
+              strokeWidth={5}
+              strokeLinecap="round"
+              strokeOpacity={0.35}
+            />
+            <line
+              x1={x(fit.at)}
+              y1={y(fit.level)}
+              x2={x(projection.minutes)}
+              y2={y(projection.length)}
+              strokeOpacity={0.9}
+            />
+            <circle
+              data-testid="growth-projection"
+              cx={x(projection.minutes)}
+              cy={y(projection.length)}
+              r={4.5}
+              fill="#1e2836"
+              strokeDasharray="none"
+              strokeWidth={2}
+            />
+          </>
+        )}
+      </g>
+    );
+  }
 
   const choose = (index: number) => () => onSelect(index);
   const onKey = (index: number) => (event: KeyboardEvent) => {
@@ -224,8 +258,8 @@ export function GrowthChart({
         stroke="#ffffff"
         strokeOpacity={0.5}
       />
-      {emphasis === "left" ? [series("right"), series("left")] : [series("left"), series("right")]}
       {fitLine}
+      {emphasis === "left" ? [series("right"), series("left")] : [series("left"), series("right")]}
       {selected !== undefined && entries[selected] && (
         <line
           x1={x(entries[selected].minutes)}

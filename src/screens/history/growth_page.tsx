@@ -127,9 +127,16 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
     const range = lengthRange(summary, next);
     const regionName = RegionExtension.name(scale.region).toUpperCase();
     const system = scale.brand === Brand.none ? regionName : `${BrandExt.name(scale.brand)} ${regionName}`;
+    const week = 7 * MINUTES_PER_DAY;
     const projection =
       typeof summary.next === "object" && summary.next.kind === "weeks"
-        ? { minutes: now + summary.next.weeks * 7 * MINUTES_PER_DAY, length: summary.next.boundary }
+        ? {
+            minutes: now + summary.next.weeks * week,
+            earliest: now + summary.next.earliestWeeks * week,
+            latest:
+              summary.next.latestWeeks === undefined ? undefined : now + summary.next.latestWeeks * week,
+            length: summary.next.boundary,
+          }
         : undefined;
     return { summary, fit, range, bands: sizeBands(scale, range[0], range[1]), system, projection };
   }, [appData.region, deviceTag, group, brand, finder, now]);
