@@ -53,6 +53,8 @@ const ORDER = [
   "save-dialog",
   "history",
   "history-empty",
+  "growth-kid",
+  "growth-adult",
   "converter-mm",
   "converter-us",
   "converter-uk",
@@ -235,6 +237,70 @@ async function english(browser: Browser, base: string): Promise<void> {
   await context.close();
 }
 
+/** A child measured five times over half a year and an adult three times, in the app's file format. */
+function familyHistory(): string {
+  const entry = (name: string, date: string, person: string, left: number, right: number, note = "") =>
+    [
+      "{",
+      `      "name" : ${JSON.stringify(name)},`,
+      `      "date": ${JSON.stringify(date)},`,
+      `      "note": ${JSON.stringify(note)},`,
+      `      "leftL" : ${left.toFixed(2)},`,
+      `      "leftW" : ${(left * 0.39).toFixed(2)},`,
+      `      "rightL" : ${right.toFixed(2)},`,
+      `      "rightW" : ${(right * 0.39).toFixed(2)},`,
+      `      "person" : "${person}"`,
+      "    }",
+    ].join("\n");
+  const entries = [
+    entry("Mia", "2026-05-10 18:00", "kid", 171.2, 172.0, "Sandals"),
+    entry("Anna", "2026-05-12 09:00", "woman", 241.0, 239.4),
+    entry("Mia", "2026-06-21 18:00", "kid", 172.4, 173.1),
+    entry("Mia", "2026-08-02 18:00", "kid", 173.6, 174.6),
+    entry("Anna", "2026-09-12 09:00", "woman", 240.6, 239.9),
+    entry("Mia", "2026-09-20 18:00", "kid", 175.3, 176.2, "School shoes"),
+    entry("Mia", "2026-11-08 18:00", "kid", 176.9, 177.8),
+    entry("Anna", "2026-11-30 09:00", "woman", 241.3, 240.1),
+  ];
+  return `{ "measurements": [\n${entries.join(",\n")}\n]}`;
+}
+
+/** The growth view of a child (a point tapped) and of an adult, with the phone's clock on a fixed day. */
+async function growth(browser: Browser, base: string, language: Language): Promise<void> {
+  const t = translator(language);
+  const context = await browser.newContext(contextOptions(base, language));
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
+  const page = await context.newPage();
+  await page.clock.setFixedTime(new Date("2026-11-20T10:00:00"));
+  await page.goto("/");
+  await settled(page);
+  await page.evaluate(async (data) => {
+    const fs = (window as unknown as { Capacitor: { Plugins: { Filesystem: FilesystemPlugin } } }).Capacitor
+      .Plugins.Filesystem;
+    await fs.writeFile({ path: "measurement_history.json", directory: "DOCUMENTS", data, encoding: "utf8" });
+  }, familyHistory());
+  const fill = (key: string, name: string) => t(key).replace("{name}", name);
+  for (const [name, shot, what, tap] of [
+    ["Mia", "growth-kid", "Growth view of a child, a point tapped", true],
+    ["Anna", "growth-adult", "Growth view of an adult", false],
+  ] as const) {
+    await page.goto("/");
+    await settled(page);
+    await topPage(page)
+      .getByRole("button", { name: t("history_button_my_measurements"), exact: true })
+      .click();
+    await settled(page);
+    await topPage(page)
+      .getByRole("button", { name: fill("growth_open_label", name), exact: true })
+      .click();
+    await settled(page);
+    await expect(topPage(page).getByTestId("growth-chart")).toBeVisible();
+    if (tap) await topPage(page).getByTestId("growth-point").nth(3).tap();
+    await shoot(page, language, shot, what);
+  }
+  await context.close();
+}
+
 /** The converter of a fresh app (man, no brand) in each region mode. */
 async function converter(browser: Browser, base: string): Promise<void> {
   const context = await browser.newContext(contextOptions(base, "en"));
@@ -403,6 +469,9 @@ try {
         await otherLanguage(launched, base, language);
       }
     }),
+    growth(launched, base, "en")
+      .then(() => growth(launched, base, "ru"))
+      .then(() => growth(launched, base, "de")),
   ]);
   writeReadme();
   console.log(`${shots.length} screenshots in ${outDir}`);
