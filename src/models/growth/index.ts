@@ -18,7 +18,13 @@ export {
   measuredDay,
   minutesOfLocalTime,
 } from "./measurement_dates";
-export { groupPersons, type PersonEntry, type PersonGroup, personKey } from "./person_grouping";
+export {
+  groupPersons,
+  type PersonEntry,
+  type PersonGroup,
+  personKey,
+  personsWithGrowth,
+} from "./person_grouping";
 export {
   brandScale,
   chooseSizeScale,

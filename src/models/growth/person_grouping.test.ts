@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Measurement } from "../measurement";
 import { Person } from "../shoe_size_calculator";
-import { groupPersons, personKey } from "./person_grouping";
+import { groupPersons, personKey, personsWithGrowth } from "./person_grouping";
 
 const entry = (name: string, date: string, person = Person.kid) =>
   new Measurement({ name, date, note: "", person, leftL: 180, rightL: 181, leftW: 70, rightW: 71 });
@@ -62,5 +62,18 @@ describe("groupPersons", () => {
 
   it("a name that folds to nothing forms no person", () => {
     expect(groupPersons([entry("   ", "2026-01-01 09:00"), entry("\u0301", "2026-01-01 09:00")])).toEqual([]);
+  });
+});
+
+describe("personsWithGrowth", () => {
+  it("a person needs two entries that can be placed on the plot: one entry, or one dated and one not, is not enough", () => {
+    const list = [
+      entry("Mia", "2026-01-10 10:00"),
+      entry("Anna", "2026-01-11 10:00", Person.woman),
+      entry("Ben", "2026-01-12 10:00"),
+      entry("Ben", "someday"),
+      entry("mia", "2026-02-10 10:00"),
+    ];
+    expect(personsWithGrowth(list).map((group) => group.key)).toEqual(["mia"]);
   });
 });

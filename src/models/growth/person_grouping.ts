@@ -69,3 +69,10 @@ export function groupPersons(measurements: readonly Measurement[]): PersonGroup[
   const lastPosition = (group: PersonGroup) => Math.max(...group.entries.map((entry) => entry.position));
   return persons.sort((a, b) => lastPosition(b) - lastPosition(a));
 }
+
+/** The people with a growth view: two or more entries with a date that can be placed on the plot. */
+export function personsWithGrowth(measurements: readonly Measurement[]): PersonGroup[] {
+  return groupPersons(measurements).filter(
+    (group) => group.entries.filter((entry) => entry.day !== undefined).length >= 2,
+  );
+}

@@ -16,6 +16,8 @@ const BOTTOM = 26;
 
 export const FOOT_COLOURS = { left: "#4fc3f7", right: "#ffb74d" } as const;
 
+export type Emphasis = "left" | "right" | "none";
+
 export interface ChartEntry {
   readonly minutes: number;
   readonly leftL: number;
@@ -46,11 +48,13 @@ export interface GrowthChartProps {
         readonly length: number;
       }
     | undefined;
-  readonly emphasis: "left" | "right" | "none";
+  readonly emphasis: Emphasis;
   readonly selected: number | undefined;
   readonly onSelect: (index: number) => void;
   readonly dateText: (minutes: number) => string;
   readonly unit: string;
+  /** The plot's name for a screen reader; its points are buttons inside it. */
+  readonly ariaLabel: string;
 }
 
 /** A round step for about `count` ticks over `span`. */
@@ -73,6 +77,7 @@ export function GrowthChart({
   onSelect,
   dateText,
   unit,
+  ariaLabel,
 }: GrowthChartProps): ReactElement {
   const times = entries.map((entry) => entry.minutes);
   if (projection) times.push(projection.latest ?? projection.minutes);
@@ -115,9 +120,10 @@ export function GrowthChart({
           strokeWidth={strong ? 3 : 1.75}
           strokeLinejoin="round"
         />
-        {drawn.map((entry) => (
+        {drawn.map((entry, index) => (
           <circle
-            key={entry.minutes}
+            // biome-ignore lint/suspicious/noArrayIndexKey: two entries may share a minute; the list is fixed.
+            key={index}
             cx={x(entry.minutes)}
             cy={y(value(entry))}
             r={strong ? 5 : 3.75}
@@ -183,11 +189,12 @@ export function GrowthChart({
   };
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: an SVG drawing cannot be a fieldset; its points are its controls.
     <svg
       className="tvk-growth-chart"
       viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
-      role="img"
-      aria-label={entries.map((entry) => entry.label).join("; ")}
+      role="group"
+      aria-label={ariaLabel}
       data-testid="growth-chart"
     >
       <defs>
@@ -292,7 +299,8 @@ export function GrowthChart({
         return (
           // biome-ignore lint/a11y/useSemanticElements: an SVG shape cannot be a button element.
           <rect
-            key={entry.minutes}
+            // biome-ignore lint/suspicious/noArrayIndexKey: two entries may share a minute; the list is fixed.
+            key={index}
             role="button"
             tabIndex={0}
             aria-label={entry.label}

@@ -44,7 +44,7 @@ import {
 import { pop } from "../../navigation";
 import { currentLanguageTag } from "../../platform/device_locale";
 import { StringUtils } from "../../utils/string_utils";
-import { type ChartEntry, FOOT_COLOURS, GrowthChart } from "./growth_chart";
+import { type ChartEntry, type Emphasis, FOOT_COLOURS, GrowthChart } from "./growth_chart";
 import { growthLines, shortDate } from "./growth_texts";
 import { sharePicture } from "./share_picture";
 import "./growth_page.css";
@@ -55,6 +55,13 @@ export interface GrowthPageProps {
 
 /** A size on the half grid as the result screen writes it: 29.5, 30, -0.5. */
 const sizeText = (size: number) => String(size + 0);
+
+/** The foot emphasised, as on the result screen: the longer one of the latest entry; none on a tie. */
+function emphasisOf(entry: { readonly leftL: number; readonly rightL: number } | undefined): Emphasis {
+  if (entry === undefined) return "none";
+  if (entry.leftL > entry.rightL) return "left";
+  return entry.rightL > entry.leftL ? "right" : "none";
+}
 
 /** The plot shows at least this many millimetres, so that a steady foot is not drawn as a cliff. */
 const MIN_SPAN_MM = 10;
@@ -152,12 +159,7 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
     label: `${entry.measurement.date}: ${millimetreText(entry.measurement.leftL, mm)}, ${millimetreText(entry.measurement.rightL, mm)}`,
   }));
   const latest = summary.dated[summary.dated.length - 1]?.measurement;
-  const emphasis =
-    latest === undefined || !(latest.leftL !== latest.rightL)
-      ? "none"
-      : latest.leftL > latest.rightL
-        ? "left"
-        : "right";
+  const emphasis = emphasisOf(latest);
   const lines = growthLines(summary, system, { t, languageTag });
   const chosen = selected === undefined ? undefined : summary.dated[selected]?.measurement;
 
@@ -224,6 +226,7 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
             onSelect={setSelected}
             dateText={(minutes) => shortDate(languageTag, minutes)}
             unit={mm}
+            ariaLabel={`${t("growth_title")}: ${group.name}`}
           />
           <div className="tvk-growth-legend">
             {(["left", "right"] as const).map((side) => (

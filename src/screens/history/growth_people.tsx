@@ -5,7 +5,7 @@
 import { type ReactElement, useMemo } from "react";
 import { useLocalizations } from "../../app_localizations_provider";
 import { lazyScreen } from "../../lazy_screen";
-import { groupPersons } from "../../models/growth/person_grouping";
+import { personsWithGrowth } from "../../models/growth/person_grouping";
 import type { Measurement } from "../../models/measurement";
 import { push } from "../../navigation";
 import { StringUtils } from "../../utils/string_utils";
@@ -34,10 +34,7 @@ export function GrowthPeople({
 }): ReactElement | null {
   const texts = useLocalizations();
   const t = (key: string) => texts.translate(key) ?? "";
-  const persons = useMemo(
-    () => groupPersons(measurements).filter((group) => group.entries.length >= 2),
-    [measurements],
-  );
+  const persons = useMemo(() => personsWithGrowth(measurements), [measurements]);
   if (persons.length === 0) return null;
   return (
     <nav className="tvk-growth-people" aria-label={t("growth_people_title")} data-testid="growth-people">
