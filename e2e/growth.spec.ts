@@ -3,9 +3,11 @@
 // exactly as the app writes them. The history then offers the child's growth view, which states the
 // rate and the next size computed from those very entries; a person with one entry gets none.
 
+import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   assessGrowth,
+  brandScale,
   formulaScale,
   groupPersons,
   minutesOfLocalTime,
@@ -13,7 +15,14 @@ import {
   summariseGrowth,
 } from "../src/models/growth";
 import { Measurement } from "../src/models/measurement";
-import { Person, Region } from "../src/models/shoe_size_calculator";
+import {
+  Brand,
+  BrandExt,
+  Person,
+  Region,
+  ShoeSizeFinder,
+  StringUtils,
+} from "../src/models/shoe_size_calculator";
 import { collectProblems, settled } from "./support/app";
 
 interface FilesystemPlugin {
@@ -222,4 +231,53 @@ test("the growth view is shared as a picture through the documents folder", asyn
   const picture = Buffer.from(await readPicture(), "base64");
   const card = await growth.getByTestId("growth-card").boundingBox();
   expect(picture.readUInt32BE(16)).toBe(Math.ceil((card?.width ?? 0) * 2));
+});
+
+test("with a brand chosen, the bands and the next size are the brand's own where its table covers the child", async ({
+  page,
+}) => {
+  for (const saved of MIA.slice(0, 3)) await saveAt(page, saved);
+  const today = "2026-04-10T10:00:00";
+  await page.clock.setFixedTime(new Date(today));
+  await page.goto("/");
+  await page.evaluate(
+    (position) => localStorage.setItem("CapacitorStorage.brand", String(position)),
+    BrandExt.values.indexOf(Brand.nike),
+  );
+  const history = await openHistory(page);
+  await history.getByRole("button", { name: "Growth of Mia" }).click();
+  const growth = await settled(page);
+  await expect(growth.getByText("Bands: Nike US sizes")).toBeVisible();
+  await expect(growth.getByTestId("growth-chart")).toContainText("US 11C");
+
+  // The brand's own data file, read as the app reads it, gives the expected sentence.
+  const data = readFileSync(new URL("../public/assets/brand/data/tvk_nike.data", import.meta.url), "utf8");
+  const finder = new ShoeSizeFinder(JSON.parse(await StringUtils.decompressBase64ToJson(data)));
+  const dates = [...(await readHistory(page)).matchAll(/"date": "([^"]*)"/g)].map((m) => m[1] ?? "");
+  const [group] = groupPersons(
+    MIA.slice(0, 3).map(
+      (m, i) =>
+        new Measurement({
+          name: m.name,
+          date: dates[i] ?? "",
+          note: "",
+          person: Person.kid,
+          leftL: m.valueL,
+          rightL: m.valueR,
+          leftW: 70.2,
+          rightW: 70.8,
+        }),
+    ),
+  );
+  if (!group) throw new Error("no group");
+  const summary = summariseGrowth(
+    group,
+    brandScale(finder, Brand.nike, Region.us, Person.kid),
+    minutesOfLocalTime(new Date(today)),
+  );
+  if (typeof summary.next !== "object" || summary.next.kind !== "weeks") throw new Error("no estimate");
+  expect(summary.next.size).toBe("11.5C");
+  await expect(growth.getByTestId("growth-next")).toHaveText(
+    `Next size (Nike US 11.5C) in about ${Math.round(summary.next.weeks)} weeks (likely between ${Math.round(summary.next.earliestWeeks)} and ${Math.round(summary.next.latestWeeks ?? Number.NaN)} weeks)`,
+  );
 });

@@ -133,6 +133,7 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
       fit && summary.next !== undefined ? nextBoundary(scale, fit.level, fit.level + 40)?.length : undefined;
     const range = lengthRange(summary, next);
     const regionName = RegionExtension.name(scale.region).toUpperCase();
+    // The caption and the sentences name the brand; the band labels, which have little room, only the region.
     const system = scale.brand === Brand.none ? regionName : `${BrandExt.name(scale.brand)} ${regionName}`;
     const week = 7 * MINUTES_PER_DAY;
     const projection =
@@ -145,10 +146,18 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
             length: summary.next.boundary,
           }
         : undefined;
-    return { summary, fit, range, bands: sizeBands(scale, range[0], range[1]), system, projection };
+    return {
+      summary,
+      fit,
+      range,
+      bands: sizeBands(scale, range[0], range[1]),
+      system,
+      regionName,
+      projection,
+    };
   }, [appData.region, deviceTag, group, brand, finder, now]);
 
-  const { summary, fit, range, bands, system, projection } = view;
+  const { summary, fit, range, bands, system, regionName, projection } = view;
   const mm = t(LengthUnitExtension.title(LengthUnit.mm));
   const leftOut = fit?.leftOut;
   const chartEntries: ChartEntry[] = summary.dated.map((entry, index) => ({
@@ -218,7 +227,7 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
             entries={chartEntries}
             lengthRange={range}
             bands={bands}
-            bandPrefix={system}
+            bandPrefix={regionName}
             fit={fit}
             projection={projection}
             emphasis={emphasis}
