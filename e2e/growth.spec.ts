@@ -23,6 +23,7 @@ import {
   ShoeSizeFinder,
   StringUtils,
 } from "../src/models/shoe_size_calculator";
+import { Routes } from "../src/navigation/route_names";
 import { collectProblems, settled } from "./support/app";
 
 interface FilesystemPlugin {
@@ -71,17 +72,15 @@ async function saveAt(page: Page, saved: Saved): Promise<void> {
     widthR: 70.8,
     person: saved.person,
   };
-  await page.evaluate((args) => {
-    const state = {
-      tarvik: {
-        id: `e2e-${Math.random()}`,
-        depth: 1,
-        name: "/Result",
-        args: { ...args, feature: "measure" },
-      },
-    };
-    window.history.pushState(state, "", "/Result");
-  }, args);
+  await page.evaluate(
+    ({ args, route }) => {
+      const state = {
+        tarvik: { id: `e2e-${Math.random()}`, depth: 1, name: route, args: { ...args, feature: "measure" } },
+      };
+      window.history.pushState(state, "", route);
+    },
+    { args, route: Routes.result },
+  );
   await page.reload();
   const result = await settled(page);
   const before = (await readHistory(page)).split('"name"').length;
@@ -101,6 +100,22 @@ const MIA: readonly Saved[] = [
   { when: "2026-07-04T16:20:00", name: "Mia", person: "kid", valueL: 174.9, valueR: 175.8 },
 ];
 const TODAY = "2026-07-18T10:00:00";
+
+/** The saved entries as the history holds them, with the dates the app wrote. */
+const asMeasurements = (saved: readonly Saved[], dates: readonly (string | undefined)[]) =>
+  saved.map(
+    (m, i) =>
+      new Measurement({
+        name: m.name,
+        date: dates[i] ?? "",
+        note: "",
+        person: Person.kid,
+        leftL: m.valueL,
+        rightL: m.valueR,
+        leftW: 70.2,
+        rightW: 70.8,
+      }),
+  );
 
 async function openHistory(page: Page): Promise<Locator> {
   await page.goto("/");
@@ -150,19 +165,7 @@ test("five measurements of a child over half a year: the growth view's rate, nex
   await expect(growth.getByTestId("growth-series-right")).toHaveAttribute("data-emphasised", "true");
 
   // The same entries through the pure model, with the US sizes an en-US phone is shown.
-  const entries = MIA.map(
-    (m, i) =>
-      new Measurement({
-        name: m.name,
-        date: dates[i] ?? "",
-        note: "",
-        person: Person.kid,
-        leftL: m.valueL,
-        rightL: m.valueR,
-        leftW: 70.2,
-        rightW: 70.8,
-      }),
-  );
+  const entries = asMeasurements(MIA, dates);
   const [group] = groupPersons(entries);
   if (!group) throw new Error("no group");
   const scale = formulaScale(Region.us, Person.kid, (size) => String(size + 0));
@@ -254,21 +257,7 @@ test("with a brand chosen, the bands and the next size are the brand's own where
   const data = readFileSync(new URL("../public/assets/brand/data/tvk_nike.data", import.meta.url), "utf8");
   const finder = new ShoeSizeFinder(JSON.parse(await StringUtils.decompressBase64ToJson(data)));
   const dates = [...(await readHistory(page)).matchAll(/"date": "([^"]*)"/g)].map((m) => m[1] ?? "");
-  const [group] = groupPersons(
-    MIA.slice(0, 3).map(
-      (m, i) =>
-        new Measurement({
-          name: m.name,
-          date: dates[i] ?? "",
-          note: "",
-          person: Person.kid,
-          leftL: m.valueL,
-          rightL: m.valueR,
-          leftW: 70.2,
-          rightW: 70.8,
-        }),
-    ),
-  );
+  const [group] = groupPersons(asMeasurements(MIA.slice(0, 3), dates));
   if (!group) throw new Error("no group");
   const summary = summariseGrowth(
     group,

@@ -2,7 +2,7 @@
 
 import { IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { canPop, pop } from "../../navigation";
 import { IonButton, IonButtons, IonTitle, IonToolbar } from "../ionic/page_parts";
 
@@ -11,10 +11,12 @@ export interface BackArrowToolbarProps {
   /** The arrow's accessible name (it shows no text). */
   readonly backLabel: string;
   readonly className?: string;
+  /** Buttons at the bar's end, after the title. */
+  readonly end?: ReactNode;
 }
 
 /** The arrow shows only where there is a page to go back to (not on a page opened as the first). */
-export function BackArrowToolbar({ title, backLabel, className }: BackArrowToolbarProps): ReactElement {
+export function BackArrowToolbar({ title, backLabel, className, end }: BackArrowToolbarProps): ReactElement {
   return (
     <IonToolbar className={className}>
       {canPop() && (
@@ -25,6 +27,7 @@ export function BackArrowToolbar({ title, backLabel, className }: BackArrowToolb
         </IonButtons>
       )}
       <IonTitle>{title}</IonTitle>
+      {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
     </IonToolbar>
   );
 }

@@ -2,23 +2,14 @@
 // user's size system, and for a child the growth rate and when the next size is due. Opened from the
 // history screen for a person with two or more entries; a tap on a point shows that entry.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from "@ionic/react";
-import { arrowBack, shareSocialOutline } from "ionicons/icons";
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, useIonToast } from "@ionic/react";
+import { shareSocialOutline } from "ionicons/icons";
 import { type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
 import { millimetreText } from "../../components/history/measurements_list";
+import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";
 import {
   chooseSizeScale,
   type GrowthSummary,
@@ -41,7 +32,6 @@ import {
   RegionExtension,
   ShoeSizeFinder,
 } from "../../models/shoe_size_calculator";
-import { pop } from "../../navigation";
 import { currentLanguageTag } from "../../platform/device_locale";
 import { StringUtils } from "../../utils/string_utils";
 import { type ChartEntry, type Emphasis, FOOT_COLOURS, GrowthChart } from "./growth_chart";
@@ -197,14 +187,10 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
   return (
     <IonPage className="tvk-growth">
       <IonHeader className="ion-no-border tvk-history-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={t("footer_back")} onClick={() => pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{t("growth_title")}</IonTitle>
-          <IonButtons slot="end">
+        <BackArrowToolbar
+          title={t("growth_title")}
+          backLabel={t("footer_back")}
+          end={
             <IonButton
               aria-label={t("history_share_action")}
               onClick={() => void share()}
@@ -212,8 +198,8 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
             >
               <IonIcon slot="icon-only" icon={shareSocialOutline} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
+          }
+        />
       </IonHeader>
       <IonContent className="tvk-history-content">
         <div className="tvk-growth-card" ref={card} data-testid="growth-card">
