@@ -27,8 +27,12 @@ export interface PersonGroup {
 const COMBINING_MARKS = /\p{M}/gu;
 const SPACES = /\s+/gu;
 
+// Printable ASCII has no accents to take off: the common case skips the decomposition.
+const PLAIN = /^[\x20-\x7e]*$/;
+
 /** The name as the grouping compares it: trimmed, spaces collapsed, accents off, case folded. */
 export function personKey(name: string): string {
+  if (PLAIN.test(name)) return name.replace(SPACES, " ").trim().toLowerCase();
   return name
     .normalize("NFD")
     .replace(COMBINING_MARKS, "")
@@ -46,33 +50,38 @@ function byDay(a: PersonEntry, b: PersonEntry): number {
 }
 
 /**
- * The people of a history list (oldest first), in the order of their latest entry, newest first, as
- * the history screen lists its cards. An entry whose name folds to nothing forms no person.
+ * The people of a history list (oldest first) with at least `minEntries` entries, in the order of
+ * their latest entry, newest first, as the history screen lists its cards. An entry whose name folds
+ * to nothing forms no person. Dates are read only for the people kept.
  */
-export function groupPersons(measurements: readonly Measurement[]): PersonGroup[] {
+export function groupPersons(measurements: readonly Measurement[], minEntries = 1): PersonGroup[] {
+  const keys = measurements.map((measurement) => personKey(measurement.name));
+  const counts = new Map<string, number>();
+  for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
   const groups = new Map<string, PersonEntry[]>();
   measurements.forEach((measurement, position) => {
-    const key = personKey(measurement.name);
-    if (key === "") return;
+    const key = keys[position] as string;
+    if (key === "" || (counts.get(key) ?? 0) < minEntries) return;
     const entry: PersonEntry = { measurement, position, day: measuredDay(measurement.date) };
     const list = groups.get(key);
     if (list) list.push(entry);
     else groups.set(key, [entry]);
   });
-  const persons: PersonGroup[] = [];
+  const persons: { group: PersonGroup; lastPosition: number }[] = [];
   for (const [key, list] of groups) {
-    const entries = [...list].sort(byDay);
+    // The list was filled in list order: its last entry is the one saved last.
+    const lastPosition = (list[list.length - 1] as PersonEntry).position;
+    const entries = list.length > 1 ? [...list].sort(byDay) : list;
     const latest = entries[entries.length - 1] as PersonEntry;
-    persons.push({ key, name: latest.measurement.name.trim(), entries });
+    persons.push({ group: { key, name: latest.measurement.name.trim(), entries }, lastPosition });
   }
   // The person saved most recently comes first.
-  const lastPosition = (group: PersonGroup) => Math.max(...group.entries.map((entry) => entry.position));
-  return persons.sort((a, b) => lastPosition(b) - lastPosition(a));
+  return persons.sort((a, b) => b.lastPosition - a.lastPosition).map((person) => person.group);
 }
 
 /** The people with a growth view: two or more entries with a date that can be placed on the plot. */
 export function personsWithGrowth(measurements: readonly Measurement[]): PersonGroup[] {
-  return groupPersons(measurements).filter(
+  return groupPersons(measurements, 2).filter(
     (group) => group.entries.filter((entry) => entry.day !== undefined).length >= 2,
   );
 }
