@@ -24,6 +24,7 @@ import {
   StringUtils,
 } from "../src/models/shoe_size_calculator";
 import { Routes } from "../src/navigation/route_names";
+import { localDateText } from "../src/utils/date_text";
 import { collectProblems, settled } from "./support/app";
 
 interface FilesystemPlugin {
@@ -194,7 +195,7 @@ test("five measurements of a child over half a year: the growth view's rate, nex
   // A tap on the third point shows that entry.
   await expect(growth.getByTestId("growth-entry")).toHaveText("Tap a point to see that measurement.");
   await growth.getByTestId("growth-point").nth(2).tap();
-  await expect(growth.getByTestId("growth-entry")).toContainText("2026-04-04 17:45");
+  await expect(growth.getByTestId("growth-entry")).toContainText(localDateText("2026-04-04 17:45", "en-US"));
   await expect(growth.getByTestId("growth-entry")).toContainText("172 mm");
   await expect(growth.getByTestId("growth-entry")).toContainText("173 mm");
   await expect(growth.getByTestId("growth-point").nth(2)).toHaveAttribute("aria-pressed", "true");

@@ -11,7 +11,7 @@ export const CHART_WIDTH = 360;
 export const CHART_HEIGHT = 300;
 const LEFT = 40;
 const RIGHT = 58;
-const TOP = 10;
+const TOP = 20;
 const BOTTOM = 26;
 
 export const FOOT_COLOURS = { left: "#4fc3f7", right: "#ffb74d" } as const;
@@ -241,7 +241,7 @@ export function GrowthChart({
           </text>
         </g>
       ))}
-      <text className="tvk-growth-axis" x={4} y={TOP + 2} dominantBaseline="hanging">
+      <text className="tvk-growth-axis" x={4} y={2} dominantBaseline="hanging">
         {unit}
       </text>
       {dateTicks.map((minutes, i) => (

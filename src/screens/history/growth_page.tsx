@@ -33,6 +33,7 @@ import {
   ShoeSizeFinder,
 } from "../../models/shoe_size_calculator";
 import { currentLanguageTag } from "../../platform/device_locale";
+import { localDateText } from "../../utils/date_text";
 import { StringUtils } from "../../utils/string_utils";
 import { type ChartEntry, type Emphasis, FOOT_COLOURS, GrowthChart } from "./growth_chart";
 import { growthLines, shortDate } from "./growth_texts";
@@ -155,7 +156,7 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
     leftL: entry.measurement.leftL,
     rightL: entry.measurement.rightL,
     leftOut: index === leftOut,
-    label: `${entry.measurement.date}: ${millimetreText(entry.measurement.leftL, mm)}, ${millimetreText(entry.measurement.rightL, mm)}`,
+    label: `${localDateText(entry.measurement.date, languageTag)}: ${millimetreText(entry.measurement.leftL, mm)}, ${millimetreText(entry.measurement.rightL, mm)}`,
   }));
   const latest = summary.dated[summary.dated.length - 1]?.measurement;
   const emphasis = emphasisOf(latest);
@@ -262,7 +263,7 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
         <div className="tvk-growth-entry" data-testid="growth-entry" aria-live="polite">
           {chosen ? (
             <>
-              <div className="tvk-growth-entry-date">{chosen.date}</div>
+              <div className="tvk-growth-entry-date">{localDateText(chosen.date, languageTag)}</div>
               {chosen.note !== "" && <div className="tvk-growth-entry-note">{chosen.note}</div>}
               <div className="tvk-growth-entry-table">
                 <span />

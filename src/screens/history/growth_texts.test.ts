@@ -19,6 +19,7 @@ const t = (key: string) =>
     growth_paused_text: "paused",
     growth_next_size_beyond_text: "beyond",
     growth_next_size_end_text: "end",
+    growth_next_size_joined: "{next} ({range})",
   })[key] ?? key;
 
 const fit: GrowthFit = {

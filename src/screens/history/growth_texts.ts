@@ -75,5 +75,5 @@ export function growthLines(summary: GrowthSummary, sizeSystem: string, tools: G
           earliest,
           latest: wholeWeeks(next.latestWeeks),
         });
-  return { rate, next: `${lead} (${range})`, leftOut };
+  return { rate, next: StringUtils.fill(t("growth_next_size_joined"), { next: lead, range }), leftOut };
 }
