@@ -168,13 +168,13 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
     if (!element || sharing.current) return;
     sharing.current = true;
     try {
-      const problem = await sharePicture(element, {
+      const failure = await sharePicture(element, {
         subject: t("history_share_subject_text"),
         body: t("history_share_body_text"),
       });
-      if (problem) {
+      if (failure) {
         void presentToast({
-          message: t(problem),
+          message: t(failure),
           duration: 2500,
           position: "bottom",
           cssClass: "tvk-history-toast",

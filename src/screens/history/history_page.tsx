@@ -157,11 +157,11 @@ export function HistoryPage(): ReactElement {
     if (!element || sharing.current) return;
     sharing.current = true;
     try {
-      const problem = await sharePicture(element, {
+      const failure = await sharePicture(element, {
         subject: t("history_share_subject_text"),
         body: t("history_share_body_text"),
       });
-      if (problem) notice(problem);
+      if (failure) notice(failure);
     } finally {
       sharing.current = false;
     }
