@@ -7,7 +7,7 @@ import { shareSocialOutline } from "ionicons/icons";
 import { type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { localeTag } from "../../app_localizations";
-import { useLocalizations } from "../../app_localizations_provider";
+import { useLocalizations, useNumberText } from "../../app_localizations_provider";
 import { millimetreText } from "../../components/history/measurements_list";
 import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";
 import {
@@ -75,6 +75,7 @@ function lengthRange(summary: GrowthSummary, next: number | undefined): [number,
 export function GrowthPage({ group }: GrowthPageProps): ReactElement {
   const appData = useMainAppData();
   const texts = useLocalizations();
+  const local = useNumberText();
   const t = (key: string) => texts.translate(key) ?? "";
   const languageTag = localeTag(texts.locale);
   const [presentToast] = useIonToast();
@@ -156,7 +157,7 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
     leftL: entry.measurement.leftL,
     rightL: entry.measurement.rightL,
     leftOut: index === leftOut,
-    label: `${localDateText(entry.measurement.date, languageTag)}: ${millimetreText(entry.measurement.leftL, mm)}, ${millimetreText(entry.measurement.rightL, mm)}`,
+    label: `${localDateText(entry.measurement.date, languageTag)}: ${millimetreText(entry.measurement.leftL, mm, local)}, ${millimetreText(entry.measurement.rightL, mm, local)}`,
   }));
   const latest = summary.dated[summary.dated.length - 1]?.measurement;
   const emphasis = emphasisOf(latest);
@@ -213,7 +214,7 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
           <GrowthChart
             entries={chartEntries}
             lengthRange={range}
-            bands={bands}
+            bands={bands.map((band) => ({ ...band, size: local(band.size) }))}
             bandPrefix={regionName}
             fit={fit}
             projection={projection}
@@ -270,11 +271,11 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
                 <span>{t("result_length_title")}</span>
                 <span>{t("result_width_title")}</span>
                 <span>{t("result_left_foot")}</span>
-                <span>{millimetreText(chosen.leftL, mm)}</span>
-                <span>{millimetreText(chosen.leftW, mm)}</span>
+                <span>{millimetreText(chosen.leftL, mm, local)}</span>
+                <span>{millimetreText(chosen.leftW, mm, local)}</span>
                 <span>{t("result_right_foot")}</span>
-                <span>{millimetreText(chosen.rightL, mm)}</span>
-                <span>{millimetreText(chosen.rightW, mm)}</span>
+                <span>{millimetreText(chosen.rightL, mm, local)}</span>
+                <span>{millimetreText(chosen.rightW, mm, local)}</span>
               </div>
             </>
           ) : (

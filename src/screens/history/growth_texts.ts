@@ -2,6 +2,7 @@
 // with its own number and date forms. Every sentence states its uncertainty in plain words.
 
 import { calendarDate, type GrowthSummary } from "../../models/growth";
+import { localNumberText } from "../../utils/number_text";
 import { StringUtils } from "../../utils/string_utils";
 
 export interface GrowthTextTools {
@@ -29,9 +30,8 @@ export function shortDate(languageTag: string, minutes: number): string {
 }
 
 function oneDecimal(languageTag: string, value: number): string {
-  return new Intl.NumberFormat(languageTag, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(
-    value + 0,
-  );
+  // Adding 0 turns a negative zero into 0, so no "-0.0" appears.
+  return localNumberText((Math.round(value * 10) / 10 + 0).toFixed(1), languageTag);
 }
 
 const wholeWeeks = (weeks: number) => String(Math.max(0, Math.round(weeks)));
@@ -59,7 +59,7 @@ export function growthLines(summary: GrowthSummary, sizeSystem: string, tools: G
   const rate = StringUtils.fill(t("growth_rate_text"), rateValues);
   if (assessment.kind === "paused") return { rate, next: t("growth_paused_text"), leftOut };
   if (next === undefined || next === "none") return { rate, next: t("growth_next_size_end_text"), leftOut };
-  const size = `${sizeSystem} ${next.size ?? ""}`.trim();
+  const size = `${sizeSystem} ${localNumberText(next.size ?? "", languageTag)}`.trim();
   if (next.kind === "reached")
     return { rate, next: StringUtils.fill(t("growth_next_size_reached_text"), { size }), leftOut };
   if (next.kind === "beyondHorizon") return { rate, next: t("growth_next_size_beyond_text"), leftOut };
