@@ -3,6 +3,8 @@ import { PlanarMapper } from "../../../models/planar_mapper";
 import { expectNear, expectPointNear } from "../../../test/tolerance";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
+import { RecordingCanvas } from "../../../utils/recording_canvas.fixture";
+import { Palette, withOpacity } from "../../../utils/renderer2d";
 import {
   FmMeasureRuler,
   FmMeasureRulerVisualizationMode,
@@ -398,5 +400,59 @@ describe("heels on the sheet's perpendicular", () => {
     const before = [...ruler.points];
     sheet.updatePoint(0, (sheet.points[0] as Point2D).add(P(10, 10)));
     expect(ruler.points).toEqual(before);
+  });
+});
+
+describe("width marks on the sheet", () => {
+  const widthMarkColour = withOpacity(Palette.white, 0.7);
+
+  it.each<{ tiltDeg: number; turnDeg: number }>([
+    { tiltDeg: 15, turnDeg: 0 },
+    { tiltDeg: 30, turnDeg: 20 },
+    { tiltDeg: 40, turnDeg: -10 },
+    { tiltDeg: 30, turnDeg: 90 },
+  ])(
+    // Regression: the marks stood a fraction of the axis on the photo, so a width read by fitting them grew with the tilt.
+    "marks fitted to a 100 mm wide foot's sides read 100 mm (tilt $tiltDeg°, turn $turnDeg°)",
+    ({ tiltDeg, turnDeg }) => {
+      const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg, turnDeg });
+      const sheet = sheetOf(photo);
+      const ruler = footRuler(sheet);
+      expect(drag(ruler, M.baseline, 0, photo.project(P(10, 285)))).toBe(true);
+      expect(drag(ruler, M.baseline, 1, photo.project(P(200, 285)))).toBe(true);
+      expect(drag(ruler, M.left_foot, 3, photo.project(P(60, 35)))).toBe(true);
+      // The handle where the width rule reads 100 mm for this 250 mm foot.
+      const ratio = 0.2 + ((100 / (2 * 250) - 0.085) / 0.165) * 0.6;
+      const handle = Mathematics.pointBetweenPointsByRatio(pt(ruler, 2), pt(ruler, 3), ratio);
+      expect(drag(ruler, M.left_foot, 6, handle)).toBe(true);
+      const canvas = new RecordingCanvas<ImageBitmap>();
+      ruler.draw(canvas, { width: 1000, height: 1000 });
+      const toSheet = new PlanarMapper(sheet.getRealCorners(), sheet.points);
+      const marks = canvas
+        .strokes()
+        .filter((s) => s.colour === widthMarkColour)
+        .map((s) => toSheet.mapPoints((s.subpaths[0] ?? []).map((d) => P(d.x, d.y))));
+      expect(marks).toHaveLength(2);
+      // The foot's axis on the sheet is the line x = 60: each mark lies along one side, 50 mm off it.
+      for (const mark of marks) {
+        for (const end of mark) expect(Math.abs(Math.abs(end.x - 60) - 50)).toBeLessThan(0.25);
+      }
+      const [a, b] = marks as [Point2D[], Point2D[]];
+      expect(Math.sign((a[0] as Point2D).x - 60)).toBe(-Math.sign((b[0] as Point2D).x - 60));
+    },
+  );
+
+  it("without a usable sheet mapping the marks stand a fraction of the axis on the photo", () => {
+    const ruler = settledFootRuler();
+    ruler.visualizationMode = M.left_foot;
+    const canvas = new RecordingCanvas<ImageBitmap>();
+    ruler.draw(canvas, { width: 1000, height: 1000 });
+    const heel = pt(ruler, 2);
+    const toe = pt(ruler, 3);
+    const f = ((ruler.leftFootWidthRatio() - 0.2) / 0.6) * 0.165 + 0.085;
+    const [first] = canvas.strokes().filter((s) => s.colour === widthMarkColour);
+    const start = first?.subpaths[0]?.[0];
+    if (!start) throw new Error("no width mark");
+    expectPointNear(P(start.x, start.y), Mathematics.pointOnParallelLine(heel, toe, 0.95, f), 1e-9);
   });
 });

@@ -292,9 +292,10 @@ export class FmMeasureRuler extends MeasureRuler {
         (FmMeasureRuler.widthRatioMax - FmMeasureRuler.widthRatioMin)) *
         (FmMeasureRuler.halfWidthMax - FmMeasureRuler.halfWidthMin) +
       FmMeasureRuler.halfWidthMin;
+    const marks = this._widthMarks(heel, toe, foot.side * f);
     if (this.soleImage) {
       // 0.99 of the measured width, so the outline sits just inside the width marks.
-      Renderer2d.drawImageAlongLine(canvas, heel, this.soleImage, f * 1.98, toe, foot.mirrored);
+      Renderer2d.drawImageAlongLine(canvas, heel, this.soleImage, marks.soleWidthFactor, toe, foot.mirrored);
     }
     Renderer2d.drawCircle(canvas, handle, r, footColours.dot);
     const p20 = Mathematics.pointBetweenPointsByRatio(heel, toe, FmMeasureRuler.widthRatioMin);
@@ -303,21 +304,53 @@ export class FmMeasureRuler extends MeasureRuler {
     Renderer2d.drawNormalLine(canvas, heel, p80, 0.05 * length, footColours.limit, w);
     Renderer2d.drawArrow(canvas, handle, p20, r, footColours.limit, w);
     Renderer2d.drawArrow(canvas, handle, p80, r, footColours.limit, w);
-    const k = foot.side * f;
-    Renderer2d.drawLine(
-      canvas,
-      Mathematics.pointOnParallelLine(heel, toe, 0.95, k),
-      Mathematics.pointOnParallelLine(heel, toe, 0.55, k),
-      footColours.widthMark,
-      w,
-    );
-    Renderer2d.drawLine(
-      canvas,
-      Mathematics.pointOnParallelLine(heel, toe, 0.85, -k),
-      Mathematics.pointOnParallelLine(heel, toe, 0.45, -k),
-      footColours.widthMark,
-      w,
-    );
+    for (const [from, to] of marks.lines) Renderer2d.drawLine(canvas, from, to, footColours.widthMark, w);
+  }
+
+  /**
+   * The two width marks of a foot with this heel and toe and half-width fraction k (signed: its
+   * sign picks the side of the longer mark), and the width factor of the sole picture. They stand
+   * k times the foot's length either side of its axis on the sheet, in millimetres, and are mapped
+   * back to the photo, so that marks fitted to the foot's sides read its true width whatever the
+   * camera's angle; the sole picture, a rectangle on the photo, is as wide as the marks where they
+   * are. Without a usable sheet mapping they stand k times the length either side on the photo.
+   */
+  private _widthMarks(
+    heel: Point2D,
+    toe: Point2D,
+    k: number,
+  ): { lines: [Point2D, Point2D][]; soleWidthFactor: number } {
+    const mapping = this._refPageRuler?.getSheetMapping() ?? null;
+    if (!mapping) return this._photoWidthMarks(heel, toe, k);
+    const [h, t] = mapping.toSheet.mapPoints([heel, toe]) as [Point2D, Point2D];
+    const at = (ratio: number, side: number) =>
+      mapping.toPhoto.mapPoint(Mathematics.pointOnParallelLine(h, t, ratio, side));
+    const lines: [Point2D, Point2D][] = [
+      [at(0.95, k), at(0.55, k)],
+      [at(0.85, -k), at(0.45, -k)],
+    ];
+    // The sole's width across the photo axis, between its edges on the sheet where the marks are.
+    const across = at(0.7, k * 0.99).sub(at(0.7, -k * 0.99));
+    const axis = toe.sub(heel);
+    const soleWidthFactor = Math.abs(cross(across, axis)) / (axis.length * axis.length);
+    const sound =
+      lines.every(([p, q]) => isFinitePoint(p) && isFinitePoint(q)) && Number.isFinite(soleWidthFactor);
+    return sound ? { lines, soleWidthFactor } : this._photoWidthMarks(heel, toe, k);
+  }
+
+  private _photoWidthMarks(
+    heel: Point2D,
+    toe: Point2D,
+    k: number,
+  ): { lines: [Point2D, Point2D][]; soleWidthFactor: number } {
+    const at = (ratio: number, side: number) => Mathematics.pointOnParallelLine(heel, toe, ratio, side);
+    return {
+      lines: [
+        [at(0.95, k), at(0.55, k)],
+        [at(0.85, -k), at(0.45, -k)],
+      ],
+      soleWidthFactor: Math.abs(k * 1.98),
+    };
   }
 
   getLeftFootLengthUsePoints(pts: readonly Point2D[]): number {
