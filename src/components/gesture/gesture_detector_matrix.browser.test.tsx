@@ -54,10 +54,19 @@ interface OwnerProps {
   readonly onChange: (m: ViewTransform) => void;
   readonly onRender: (m: ViewTransform, reset: () => void) => void;
   readonly onContentMove: () => void;
+  readonly contentHoldsPress?: () => boolean;
 }
 
 /** The screen that owns the transform: keeps it as state and shows its content through it. */
-function Owner({ initial, enabled, protectedPoints, onChange, onRender, onContentMove }: OwnerProps) {
+function Owner({
+  initial,
+  enabled,
+  protectedPoints,
+  onChange,
+  onRender,
+  onContentMove,
+  contentHoldsPress,
+}: OwnerProps) {
   const [m, setM] = useState<ViewTransform>(initial);
   onRender(m, () => setM(identityTransform()));
   return (
@@ -66,6 +75,7 @@ function Owner({ initial, enabled, protectedPoints, onChange, onRender, onConten
       translateEnabled={enabled}
       scaleEnabled={enabled}
       protectedPoints={protectedPoints}
+      contentHoldsPress={contentHoldsPress}
       onTransformChanged={(t) => {
         onChange(t);
         setM(t);
@@ -82,7 +92,12 @@ function Owner({ initial, enabled, protectedPoints, onChange, onRender, onConten
 }
 
 async function mount(
-  options: { protectedPoints?: Point2D[]; enabled?: boolean; initial?: ViewTransform } = {},
+  options: {
+    protectedPoints?: Point2D[];
+    enabled?: boolean;
+    initial?: ViewTransform;
+    contentHoldsPress?: () => boolean;
+  } = {},
 ): Promise<Harness> {
   host = document.createElement("div");
   host.style.cssText = `position: fixed; left: 0; top: 0; width: ${W}px; height: ${H}px;`;
@@ -106,6 +121,7 @@ async function mount(
         onContentMove={() => {
           moves++;
         }}
+        contentHoldsPress={options.contentHoldsPress}
       />,
     ),
   );
@@ -182,6 +198,15 @@ describe("GestureDetectorMatrix with real touches", () => {
       { screen: "gesture_detector" },
       { screen: "gesture_detector" },
     ]);
+  });
+
+  // Regression: at 5×, two quick nudges of a ruler point toggled the zoom back to 1×.
+  it("two quick presses the content took are no double tap", async () => {
+    const h = await mount({ contentHoldsPress: () => true });
+    await tap(100, 150);
+    await pause(80);
+    await tap(102, 151);
+    expect(h.changes).toEqual([]);
   });
 
   it("two taps too far apart in time are no double tap", async () => {

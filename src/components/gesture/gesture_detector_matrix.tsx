@@ -27,6 +27,11 @@ export interface GestureDetectorMatrixProps {
   /** Content points (before the transform) near which no pan or zoom starts: they belong to the rulers. */
   readonly protectedPoints: readonly Point2D[];
   readonly onTransformChanged: TransformChangedCallback;
+  /**
+   * Asked at each press, after the content has seen it: whether the content took the press (a
+   * ruler point grabbed). Such a press is never half of a double tap.
+   */
+  readonly contentHoldsPress?: () => boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
@@ -72,16 +77,29 @@ export function GestureDetectorMatrix({
   scaleEnabled,
   protectedPoints,
   onTransformChanged,
+  contentHoldsPress,
   className,
   style,
 }: GestureDetectorMatrixProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const gestureRef = useRef<ZoomPanGesture | null>(null);
   gestureRef.current ??= new ZoomPanGesture(initialTransform);
-  const latest = useRef({ translateEnabled, scaleEnabled, protectedPoints, onTransformChanged });
+  const latest = useRef({
+    translateEnabled,
+    scaleEnabled,
+    protectedPoints,
+    onTransformChanged,
+    contentHoldsPress,
+  });
 
   useLayoutEffect(() => {
-    latest.current = { translateEnabled, scaleEnabled, protectedPoints, onTransformChanged };
+    latest.current = {
+      translateEnabled,
+      scaleEnabled,
+      protectedPoints,
+      onTransformChanged,
+      contentHoldsPress,
+    };
     gestureRef.current?.setTransform(initialTransform);
   });
 
@@ -157,7 +175,8 @@ export function GestureDetectorMatrix({
           // The pointer is no longer active (released in the meantime): nothing to hold.
         }
       }
-      tracker.down(s, e.isPrimary);
+      // The press reaches the view after the content's own handlers (it bubbles up to it).
+      tracker.down(s, e.isPrimary, !(latest.current.contentHoldsPress?.() ?? false));
     };
     const onMove = (e: PointerEvent) => tracker.move(sample(e));
     const onUp = (e: PointerEvent) => tracker.up(sample(e));

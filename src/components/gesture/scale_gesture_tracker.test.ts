@@ -31,8 +31,8 @@ function tracker() {
     wait: (ms: number) => {
       now += ms;
     },
-    down: (id: number, x: number, y: number, kind?: PointerKind) =>
-      t.down(sample(id, x, y, kind), t.pointerCount === 0),
+    down: (id: number, x: number, y: number, kind?: PointerKind, tappable?: boolean) =>
+      t.down(sample(id, x, y, kind), t.pointerCount === 0, tappable),
     move: (id: number, x: number, y: number, kind?: PointerKind) => t.move(sample(id, x, y, kind)),
     up: (id: number, x: number, y: number) => t.up(sample(id, x, y)),
   };
@@ -154,6 +154,21 @@ describe("double tap", () => {
       firstMove: [130, 100],
       doubleTap: false,
     },
+    // Regression: a nudge of 8–18 px, short of a pan, counted as a tap.
+    {
+      name: "the first press nudged 10 px",
+      gap: 120,
+      second: [100, 100],
+      firstMove: [110, 100],
+      doubleTap: false,
+    },
+    {
+      name: "the first press trembled 6 px",
+      gap: 120,
+      second: [100, 100],
+      firstMove: [106, 100],
+      doubleTap: true,
+    },
   ])("$name → double tap $doubleTap", ({ gap, second, firstMove, doubleTap }) => {
     const g = tracker();
     g.down(1, 100, 100);
@@ -163,6 +178,21 @@ describe("double tap", () => {
     g.down(2, ...second);
     g.up(2, ...second);
     expect(g.calls.filter((c) => c[0] === "doubleTap")).toHaveLength(doubleTap ? 1 : 0);
+  });
+
+  // Regression: two quick drags of a ruler point, each a few pixels, toggled the zoom.
+  it.each([
+    { name: "the first", first: false, second: true },
+    { name: "the second", first: true, second: false },
+  ])("a press the content took ($name) is never half of a double tap", ({ first, second }) => {
+    const g = tracker();
+    g.down(1, 100, 100, "touch", first);
+    g.move(1, 104, 100);
+    g.up(1, 104, 100);
+    g.wait(120);
+    g.down(2, 104, 100, "touch", second);
+    g.up(2, 104, 100);
+    expect(g.calls).toEqual([]);
   });
 
   it("a second finger during the taps makes no double tap", () => {

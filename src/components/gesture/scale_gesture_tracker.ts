@@ -25,8 +25,13 @@ export interface ScaleGestureListener {
   onDoubleTap(): void;
 }
 
-/** A finger moves this far (px) before a pan starts; also the most a tap may move. */
+/** A finger moves this far (px) before a pan starts. */
 const touchSlop = 18;
+/**
+ * The most (px) a press may move and still be a tap, as the platforms count it: a press moved
+ * further was aimed at something, even when it stayed short of a pan.
+ */
+const tapSlop = 8;
 /** A mouse or pen is precise: a couple of pixels start a pan. */
 const precisePanSlop = 2;
 /** The spread must change this much (px) before a pinch starts on a touch screen. */
@@ -68,12 +73,17 @@ export class ScaleGestureTracker {
     return this._pointers.size;
   }
 
-  /** A new press. `primary`: no other pointer of its kind is down (stale pointers are dropped). */
-  down(p: PointerSample, primary = false): void {
+  /**
+   * A new press. `primary`: no other pointer of its kind is down (stale pointers are dropped).
+   * `tappable`: false when the content under the press took it (a grabbed point): such a press
+   * is never half of a double tap, however little it moves.
+   */
+  down(p: PointerSample, primary = false, tappable = true): void {
     if (primary) this._dropAll();
     this._pointers.set(p.id, p.position);
     this._kind = p.kind;
-    this._tapDown(p);
+    if (tappable) this._tapDown(p);
+    else this._resetTaps();
     if (this._state === "idle") {
       this._state = "possible";
       this._reconfigure();
@@ -86,7 +96,7 @@ export class ScaleGestureTracker {
     if (!this._pointers.has(p.id)) return;
     this._pointers.set(p.id, p.position);
     const tap = this._tap;
-    if (tap && tap.id === p.id && Mathematics.distance(p.position, tap.down) > touchSlop) this._resetTaps();
+    if (tap && tap.id === p.id && Mathematics.distance(p.position, tap.down) > tapSlop) this._resetTaps();
     const focal = this._focal();
     const span = this._span(focal);
     if (this._state === "possible") {

@@ -439,6 +439,7 @@ export function Measure(): ReactElement {
             scaleEnabled={_scaleEnabled}
             protectedPoints={protectedPoints}
             onTransformChanged={_updateMatrix}
+            contentHoldsPress={() => _rulers.activeRuler !== -1}
             className="tvk-measure-zoom"
           >
             <div style={contentStyle} data-testid="measure-content">
