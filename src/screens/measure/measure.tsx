@@ -278,7 +278,8 @@ export function Measure(): ReactElement {
   // ---- touches on the rulers --------------------------------------------------------------------
   const onPointTouched = () => {
     _rulers.saveUndo();
-    _rulers.refreshWidthHandles();
+    // After an undo the stored handle ratios may be older than the points; nothing moves.
+    _rulers.syncWidthRatios();
     setScaleEnabled(false);
     setTranslateEnabled(false);
   };

@@ -23,10 +23,7 @@ function footRuler(sheet?: ReferencePageRuler): FmMeasureRuler {
   return ruler;
 }
 
-/**
- * The initial layout places the heels near, not exactly at, the feet of the perpendiculars; a toe
- * "dragged" where it already is settles each foot onto the rule.
- */
+/** Both toes "dragged" where they already are, so that each counts as placed by the user. */
 function settledFootRuler(): FmMeasureRuler {
   const ruler = footRuler();
   expect(drag(ruler, M.left_foot, 3, pt(ruler, 3))).toBe(true);
@@ -454,5 +451,79 @@ describe("width marks on the sheet", () => {
     const start = first?.subpaths[0]?.[0];
     if (!start) throw new Error("no width mark");
     expectPointNear(P(start.x, start.y), Mathematics.pointOnParallelLine(heel, toe, 0.95, f), 1e-9);
+  });
+});
+
+describe("the starting layout meets the rules", () => {
+  function laidOutWithSheet(tiltDeg: number): { sheet: ReferencePageRuler; foot: FmMeasureRuler } {
+    const sheet = new ReferencePageRuler(P(0, 0), P(1, 0), P(1, 1), P(0, 1));
+    sheet.viewRect = { left: 0, top: 0, right: 1000, bottom: 1000 };
+    sheet.reset({ width: 1000, height: 1000 });
+    if (tiltDeg > 0) {
+      const photo = perspectivePhoto({ shortSide: 210, longSide: 297, tiltDeg, turnDeg: 10 });
+      photo.corners.forEach((c, i) => {
+        sheet.updatePoint(i, c);
+      });
+    }
+    const foot = footRuler(sheet);
+    return { sheet, foot };
+  }
+
+  const largestMove = (before: readonly Point2D[], after: readonly Point2D[]) =>
+    Math.max(...before.map((p, i) => Mathematics.distance(p, after[i] as Point2D)));
+
+  // Regression: the starting heels came from fixed fractions, so the first touch re-applied the rules and nudged both toes.
+  it.each([0, 30])("re-applying every rule moves no point (sheet tilted %i°)", (tiltDeg) => {
+    const { foot } = laidOutWithSheet(tiltDeg);
+    const before = [...foot.points];
+    for (const index of [-1, 6, 7]) foot.postPointUpdated(index);
+    expect(largestMove(before, foot.points)).toBeLessThan(1e-9);
+  });
+
+  it("a heel line end moved leaves the toes where they were", () => {
+    const { foot } = laidOutWithSheet(30);
+    const toes = [pt(foot, 3), pt(foot, 5)];
+    expect(drag(foot, M.baseline, 0, pt(foot, 0).add(P(0, 20)))).toBe(true);
+    expect([pt(foot, 3), pt(foot, 5)]).toEqual(toes);
+  });
+
+  it("bringing the stored ratios in line moves nothing", () => {
+    const { foot } = laidOutWithSheet(30);
+    const before = [...foot.points];
+    foot.leftWidthRatio = 0.3;
+    foot.syncWidthRatios();
+    expect(foot.points).toEqual(before);
+    expectNear(foot.leftWidthRatio, 0.5, 1e-12);
+  });
+});
+
+describe("toes the user has not placed", () => {
+  // The heel line end that brings the line within half a unit of the left toe's starting spot.
+  function lineThroughLeftToe(ruler: FmMeasureRuler): Point2D {
+    const b = pt(ruler, 1);
+    const toe = pt(ruler, 3).add(P(0, 0.5));
+    return b.add(Mathematics.scale(toe.sub(b), 1.3));
+  }
+
+  // Regression: a heel line moved within a unit of a toe still at its starting place was refused and stopped short of the finger.
+  it("never refuse a heel line move: such a toe is placed again at its starting distance", () => {
+    const ruler = footRuler();
+    const distance = Mathematics.distance(pt(ruler, 2), pt(ruler, 3));
+    const target = lineThroughLeftToe(ruler);
+    expect(drag(ruler, M.baseline, 0, target)).toBe(true);
+    expect(pt(ruler, 0)).toEqual(target);
+    expectNear(Mathematics.distance(pt(ruler, 2), pt(ruler, 3)), distance, 1e-9);
+    // Still above the line, as it was, with its handle halfway along its axis.
+    const n = Mathematics.normalVector(pt(ruler, 1).sub(pt(ruler, 0)));
+    const side = Mathematics.scalarProduct(pt(ruler, 3).sub(pt(ruler, 2)), n);
+    expect(Math.sign(side)).toBe(Math.sign(Mathematics.scalarProduct(P(0, -1), n)));
+    expectNear(ruler.leftFootWidthRatio(), 0.5, 1e-9);
+  });
+
+  it("a toe the user placed still refuses a line moved onto it", () => {
+    const ruler = settledFootRuler();
+    const before = [...ruler.points];
+    expect(drag(ruler, M.baseline, 0, lineThroughLeftToe(ruler))).toBe(false);
+    expect(ruler.points).toEqual(before);
   });
 });

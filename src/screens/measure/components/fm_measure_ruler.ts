@@ -145,6 +145,10 @@ export class FmMeasureRuler extends MeasureRuler {
 
   private _refPageRuler: ReferencePageRuler | null = null;
   private _detachRefPageRuler: (() => void) | null = null;
+  /** The toes the user has moved (directly or with their width handle) since the layout. */
+  private readonly _placedToes = new Set<number>();
+  /** How far the starting layout puts a toe from the heel line, in area units. */
+  private _defaultToeDistance = 0;
 
   constructor(refPageRuler?: ReferencePageRuler) {
     super();
@@ -178,12 +182,36 @@ export class FmMeasureRuler extends MeasureRuler {
     if (image) this.soleImage = image;
   }
 
+  /**
+   * The starting layout for an area of w × h: the heel line and the toes at fixed fractions of
+   * the area, each heel where the heel rule puts it for its toe and each handle halfway along its
+   * axis, so that the layout already meets the ruler's rules and the first touch of anything
+   * moves nothing else. No toe counts as placed by the user yet.
+   */
   initPoints(w: number, h: number): void {
     initialLayout.forEach(([x, y], i) => {
       this.points[i] = new Point2D(x * w, y * h);
     });
+    this._placedToes.clear();
+    this.points[HEEL_L] = this._heelFor(this._p(TOE_L));
+    this.points[HEEL_R] = this._heelFor(this._p(TOE_R));
+    this._defaultToeDistance = Mathematics.distance(this._p(HEEL_L), this._p(TOE_L));
     this.points[HANDLE_L] = Mathematics.center(this._p(TOE_L), this._p(HEEL_L));
     this.points[HANDLE_R] = Mathematics.center(this._p(TOE_R), this._p(HEEL_R));
+    this.syncWidthRatios();
+  }
+
+  /** Both toes count as placed by the user from now on (points brought back from elsewhere). */
+  markToesPlaced(): void {
+    this._placedToes.add(TOE_L);
+    this._placedToes.add(TOE_R);
+  }
+
+  /**
+   * The stored handle ratios brought in line with the points, which stay where they are (after
+   * an undo wrote older points back, for example).
+   */
+  syncWidthRatios(): void {
     this.leftWidthRatio = this.leftFootWidthRatio();
     this.rightWidthRatio = this.rightFootWidthRatio();
   }
@@ -200,17 +228,50 @@ export class FmMeasureRuler extends MeasureRuler {
   /**
    * As the base update, but refused (every point and ratio as before, false returned) when the
    * constrained result would leave a foot axis or the baseline shorter than `minAxisLength` or any
-   * point not finite, for example a toe dragged onto the baseline.
+   * point not finite, for example a toe dragged onto the baseline. A toe the user has not placed
+   * yet never refuses a move: a heel line moved onto it takes it along, at its starting distance.
    */
   override updatePoint(index: number, p: Point2D): boolean {
     const saved = this._save();
     if (!super.updatePoint(index, p)) return false;
-    if (this._isUsable()) return true;
+    const moved =
+      index === TOE_L || index === HANDLE_L ? TOE_L : index === TOE_R || index === HANDLE_R ? TOE_R : -1;
+    if (!this._isUsable()) this._placeAgainUnplacedToes(saved.points, moved);
+    if (this._isUsable()) {
+      if (moved >= 0) this._placedToes.add(moved);
+      return true;
+    }
     this._restore(saved);
     debugPrint(
       `FmMeasureRuler.updatePoint: refused moving point ${index} to ${p}: a foot axis would collapse`,
     );
     return false;
+  }
+
+  /**
+   * Puts each toe the user has not placed, whose axis the move collapsed, back at its starting
+   * distance from the heel line, on the side it was on before (the top of the area when it was on
+   * the line), with its heel and handle following.
+   */
+  private _placeAgainUnplacedToes(before: readonly Point2D[], movedToe: number): void {
+    const a = this._p(BASE_A);
+    const b = this._p(BASE_B);
+    if (!(Mathematics.distance(a, b) >= FmMeasureRuler.minAxisLength)) return;
+    const feet = [
+      [HEEL_L, TOE_L, HANDLE_L, this.leftWidthRatio],
+      [HEEL_R, TOE_R, HANDLE_R, this.rightWidthRatio],
+    ] as const;
+    for (const [heel, toe, handle, ratio] of feet) {
+      if (toe === movedToe || this._placedToes.has(toe)) continue;
+      if (Mathematics.distance(this._p(heel), this._p(toe)) >= FmMeasureRuler.minAxisLength) continue;
+      const onLine = Mathematics.nextPointOnLine(a, b, this._p(toe));
+      let n = Mathematics.normalVector(b.sub(a));
+      const side = Mathematics.scalarProduct((before[toe] ?? onLine).sub(onLine), n);
+      if (side < 0 || (side === 0 && n.y > 0)) n = Mathematics.scale(n, -1);
+      this.points[toe] = onLine.add(Mathematics.scale(n, this._defaultToeDistance));
+      this.points[heel] = this._heelFor(this._p(toe));
+      this.points[handle] = Mathematics.pointBetweenPointsByRatio(this._p(heel), this._p(toe), ratio);
+    }
   }
 
   /** Re-applies the constraints after point `index` moved. */
@@ -234,8 +295,7 @@ export class FmMeasureRuler extends MeasureRuler {
         this.rightWidthRatio,
       );
     }
-    this.leftWidthRatio = this.leftFootWidthRatio();
-    this.rightWidthRatio = this.rightFootWidthRatio();
+    this.syncWidthRatios();
   }
 
   /**

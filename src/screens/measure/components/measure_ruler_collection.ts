@@ -58,14 +58,15 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
         if (p) points[i] = move(p);
       }
     }
-    this.refreshWidthHandles();
+    this.syncWidthRatios();
     this.undoMCT.clear();
     this.notify();
   }
 
   /**
    * Every ruler's points as given (a kept session coming back: per ruler, as many points as it has),
-   * the width handles put back on their axes, and no undo history. Announced.
+   * the stored handle ratios brought in line with them, and no undo history. Announced. The toes
+   * count as placed by the user: nothing tells which of them were.
    */
   restorePoints(points: readonly (readonly Point2D[])[]): void {
     for (const [i, ruler] of this.rulers.entries()) {
@@ -75,20 +76,19 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
         const p = kept[j];
         if (p) own[j] = p;
       }
+      if (ruler instanceof FmMeasureRuler) ruler.markToesPlaced();
     }
-    this.refreshWidthHandles();
+    this.syncWidthRatios();
     this.undoMCT.clear();
     this.notify();
   }
 
-  /** Puts each foot ruler's width handles back on their axes at their stored ratios. */
-  refreshWidthHandles(): void {
-    for (const ruler of this.rulers) {
-      if (ruler instanceof FmMeasureRuler) {
-        ruler.postPointUpdated(FmMeasureRuler.leftWidthHandleIndex);
-        ruler.postPointUpdated(FmMeasureRuler.rightWidthHandleIndex);
-      }
-    }
+  /**
+   * Brings each foot ruler's stored handle ratios in line with its points (after an undo wrote
+   * older points back, or a resize moved them all alike); no point moves.
+   */
+  syncWidthRatios(): void {
+    for (const ruler of this.rulers) if (ruler instanceof FmMeasureRuler) ruler.syncWidthRatios();
   }
 
   /** A snapshot of every point for a later `undo` (taken as a drag begins). Announced. */

@@ -1,0 +1,61 @@
+import { chromium } from "playwright-core";
+import { preview } from "vite";
+import { join } from "node:path";
+import { chromiumArgs, findChromium } from "./chromium.ts";
+import { capture, geometry, areaToScreen, photoToArea, forward, besideForZoom, besideForUnzoom } from "../e2e/support/measuring.ts";
+import { topPage, translator } from "../e2e/support/app.ts";
+import { Finger } from "../e2e/support/touch.ts";
+import { truthOf, photoOf } from "../e2e/support/photos.ts";
+const root = join(import.meta.dirname, "..");
+const server = await preview({ root, configFile: false, logLevel: "warn", build: { outDir: "dist" }, preview: { host: "127.0.0.1", port: 4524, strictPort: true } });
+const browser = await chromium.launch({ executablePath: findChromium()!, args: chromiumArgs() });
+try {
+  const lang = (process.env.LANG14 ?? "en") as "en";
+  const t = translator(lang);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: lang, serviceWorkers: "block" });
+  await context.addInitScript(() => { localStorage.setItem("CapacitorStorage.informed", "true"); });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.log("PAGEERROR", e.message));
+  await page.goto("http://127.0.0.1:4524/");
+  await topPage(page).getByRole("button", { name: t("home_measure_btn_title"), exact: true }).click();
+  await topPage(page).getByTestId("sheet-button").waitFor();
+  const name = process.env.PHOTO14 ?? "a4-man-tilt30";
+  await capture(page, t("ref_title_a4"), t("person_title_man"), photoOf(name), lang);
+  const truth = truthOf(name);
+  const finger = await Finger.of(page);
+  await forward(page); await forward(page); await forward(page); // left foot
+  let g = await geometry(page);
+  const start = { x: g.area.left + 0.257812 * g.area.width, y: g.area.top + 0.53125 * g.area.height };
+  const toe = areaToScreen(g, photoToArea(g, truth.left.toe));
+  await finger.down([{ id: 1, ...start }]);
+  for (let i = 1; i <= 10; i++) await finger.move([{ id: 1, x: start.x + (toe.x - start.x) * i / 10, y: start.y + (toe.y - start.y) * i / 10 }]);
+  await page.waitForTimeout(200);
+  console.log("loupe", await topPage(page).getByTestId("measure-loupe").evaluate((e) => ({ ...(e as HTMLElement).dataset, d: getComputedStyle(e).display })));
+  await page.screenshot({ path: `/tmp/shots14/loupe-zoom1-${lang}.png` });
+  await finger.up();
+  await page.waitForTimeout(600);
+  // zoom in beside the toe
+  g = await geometry(page);
+  await finger.doubleTap(besideForZoom(g, photoToArea(g, truth.left.toe)));
+  g = await geometry(page);
+  console.log("zoom", g.zoom);
+  const toe5 = areaToScreen(g, photoToArea(g, truth.left.toe));
+  await finger.down([{ id: 1, ...toe5 }]);
+  for (let i = 1; i <= 5; i++) await finger.move([{ id: 1, x: toe5.x + i, y: toe5.y - i }]);
+  await page.waitForTimeout(200);
+  console.log("loupe5", await topPage(page).getByTestId("measure-loupe").evaluate((e) => ({ ...(e as HTMLElement).dataset })));
+  await page.screenshot({ path: `/tmp/shots14/loupe-zoom5-${lang}.png` });
+  await finger.up();
+  await page.waitForTimeout(600);
+  g = await geometry(page);
+  await finger.doubleTap(besideForUnzoom(g, photoToArea(g, truth.left.toe)));
+  await forward(page); await forward(page);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `/tmp/shots14/confirm-${lang}.png` });
+  await forward(page);
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `/tmp/shots14/result-${lang}.png` });
+} finally {
+  await browser.close();
+  await server.close();
+}
