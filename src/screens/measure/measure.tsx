@@ -53,7 +53,13 @@ import type { MeasureRulerCollection } from "./components/measure_ruler_collecti
 import { MeasureRulerFactory } from "./components/measure_ruler_collection";
 import { MeasureStepByStep } from "./components/measure_steps";
 import { ReferencePageRuler, ReferencePageType } from "./components/refpage_measure_ruler";
-import { normalizeQuarterTurns, type PhotoPlacement, placePhoto, resizeMove } from "./measure_photo";
+import {
+  initialQuarterTurns,
+  normalizeQuarterTurns,
+  type PhotoPlacement,
+  placePhoto,
+  resizeMove,
+} from "./measure_photo";
 import { type DecodedPhoto, takePhoto } from "./measure_photo_loader";
 import { captureSession, readSession } from "./measure_session";
 import "./measure.css";
@@ -198,6 +204,11 @@ export function Measure(): ReactElement {
         )
       : undefined,
   );
+  // A landscape photo starts turned; a kept session keeps the turn it had.
+  const readyPhoto = photoState.status === "ready" ? photoState.photo : null;
+  useEffect(() => {
+    if (readyPhoto && !keptSession) setQuarterTurns(initialQuarterTurns(readyPhoto.size));
+  }, [readyPhoto, keptSession]);
 
   // The instructions follow the language; set before the first paint, so no step shows empty.
   useLayoutEffect(() => {

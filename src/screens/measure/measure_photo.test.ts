@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { Point2D } from "../../utils/point2d";
 import type { Size } from "../../utils/size";
-import { followPhoto, normalizeQuarterTurns, placePhoto, resizeMove } from "./measure_photo";
+import {
+  areaToShownPhoto,
+  followPhoto,
+  initialQuarterTurns,
+  normalizeQuarterTurns,
+  placePhoto,
+  resizeMove,
+  shownPhotoSize,
+} from "./measure_photo";
 
 const area: Size = { width: 400, height: 800 };
 
@@ -123,4 +131,42 @@ describe("resizeMove", () => {
     )(new Point2D(100, 300));
     expect([moved.x, moved.y]).toEqual([50, 450]);
   });
+});
+
+describe("the first turn", () => {
+  // Regression: a landscape photo was shown unturned, its sheet some 100 CSS px tall on a portrait screen.
+  it.each([
+    { pixels: { width: 4032, height: 3024 }, turns: 3 },
+    { pixels: { width: 3024, height: 4032 }, turns: 0 },
+    { pixels: { width: 1000, height: 1000 }, turns: 0 },
+  ])("$pixels.width × $pixels.height starts at $turns quarter turns", ({ pixels, turns }) => {
+    expect(initialQuarterTurns(pixels)).toBe(turns);
+  });
+
+  it("turned, a landscape photo is shown larger, and one clockwise turn brings it back", () => {
+    const pixels = { width: 4032, height: 3024 };
+    const turned = placePhoto(pixels, area, initialQuarterTurns(pixels));
+    const plain = placePhoto(pixels, area, 0);
+    expect(turned && plain && turned.shown.width * turned.shown.height).toBeGreaterThan(
+      (plain?.shown.width ?? 0) * (plain?.shown.height ?? 0) * 1.5,
+    );
+    expect(normalizeQuarterTurns(initialQuarterTurns(pixels) + 1)).toBe(0);
+  });
+});
+
+describe("areaToShownPhoto", () => {
+  it.each([0, 1, 2, 3])(
+    "maps the shown photo's corners onto its pixel corners (%i quarter turns)",
+    (turns) => {
+      const pixels = { width: 4032, height: 3024 };
+      const placement = placePhoto(pixels, area, turns);
+      if (!placement) throw new Error("no placement");
+      const size = shownPhotoSize(pixels, placement);
+      const { left, top, width, height } = placement.shown;
+      const far = areaToShownPhoto(new Point2D(left + width, top + height), placement, pixels);
+      expect(areaToShownPhoto(new Point2D(left, top), placement, pixels)).toEqual(new Point2D(0, 0));
+      expect(far.x).toBeCloseTo(size.width, 6);
+      expect(far.y).toBeCloseTo(size.height, 6);
+    },
+  );
 });

@@ -25,6 +25,33 @@ export interface PhotoPlacement {
   };
 }
 
+/**
+ * The quarter turns a photo is first shown with: a landscape photo is turned a quarter
+ * anticlockwise, so that on the portrait screen its sheet is shown about half as large again
+ * (a phone held flat over the feet often records a portrait scene as landscape); one tap of the
+ * rotate button, which turns clockwise, brings it back.
+ */
+export function initialQuarterTurns(pixels: Size): number {
+  return pixels.width > pixels.height ? 3 : 0;
+}
+
+/**
+ * An area point in pixels of the photo as shown (turned), with the photo's size as shown: the
+ * turn is about the photo's centre, so its centre and square pixels are those of the photo.
+ */
+export function areaToShownPhoto(p: Point2D, placement: PhotoPlacement, pixels: Size): Point2D {
+  const turned = normalizeQuarterTurns(placement.rotation / 90) % 2 === 1;
+  const width = turned ? pixels.height : pixels.width;
+  const k = width / placement.shown.width;
+  return new Point2D((p.x - placement.shown.left) * k, (p.y - placement.shown.top) * k);
+}
+
+/** The photo's size as shown, its sides swapped by an odd number of quarter turns. */
+export function shownPhotoSize(pixels: Size, placement: PhotoPlacement): Size {
+  const turned = normalizeQuarterTurns(placement.rotation / 90) % 2 === 1;
+  return turned ? { width: pixels.height, height: pixels.width } : pixels;
+}
+
 /** Whole quarter turns brought into 0 … 3. */
 export function normalizeQuarterTurns(quarterTurns: number): number {
   return ((Math.trunc(quarterTurns) % 4) + 4) % 4;
