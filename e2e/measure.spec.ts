@@ -155,9 +155,9 @@ test("forward on steps 0 to 4 only advances, resets the zoom and empties the und
   expect(texts).toEqual([
     "Check the photo: the whole sheet and both feet must be clearly visible.",
     "Drag the four corners exactly onto the corners of the sheet.",
-    "Move the line so that it runs along the back of both heels.",
-    "Drag the top point to the longest toe, then slide the middle point to fit the foot's width.",
-    "Drag the top point to the longest toe, then slide the middle point to fit the foot's width.",
+    "Zoom in on the heels and move the line along the back of both heels, where they touch the floor.",
+    "Zoom in on the toes and drag the top point to the tip of the longest toe, where it touches the floor; then slide the middle point to fit the foot's width.",
+    "Zoom in on the toes and drag the top point to the tip of the longest toe, where it touches the floor; then slide the middle point to fit the foot's width.",
     "Check everything once more, then tap the arrow to see your sizes.",
   ]);
   expect(problems).toEqual([]);
