@@ -30,8 +30,10 @@ export type RouteArgs = Readonly<Record<string, unknown>>;
 /**
  * The arguments map of the result screen, as every caller gives it: foot lengths and widths in mm
  * (width 0 when not measured), the person the numbers belong to (a `Person` value, optional) and the
- * feature they come from (an `AppFeature` value). Callers may add "brand"; the screen always uses
- * the app-wide brand instead.
+ * feature they come from (an `AppFeature` value). A fresh measurement adds how precisely it is
+ * known: one standard deviation of each length in mm, the camera's tilt from straight above in
+ * degrees and the sheet's share of the photo (0 … 1); the history keeps none of them. Callers may
+ * add "brand"; the screen always uses the app-wide brand instead.
  */
 export interface ResultRouteArgs extends RouteArgs {
   readonly valueL: number;
@@ -40,6 +42,10 @@ export interface ResultRouteArgs extends RouteArgs {
   readonly widthR: number;
   readonly person?: string;
   readonly feature: string;
+  readonly sigmaL?: number;
+  readonly sigmaR?: number;
+  readonly tiltDegrees?: number;
+  readonly sheetShare?: number;
   readonly brand?: string;
 }
 

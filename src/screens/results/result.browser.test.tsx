@@ -33,6 +33,7 @@ import {
   rowSizes,
   shown,
 } from "./result_screen.fixture";
+import { formulaRowForRegion } from "./result_sizes";
 
 const fresh = (valueL: number, valueR: number, widthL = 98, widthR = 101) => ({
   valueL,
@@ -489,5 +490,41 @@ describe("error panel text", () => {
     ["de", "Messung fehlgeschlagen!", "Messung fehlgeschlagen!\n\nmessage"],
   ])("%s: %j", (language, title, shown) => {
     expect(errorPanelText(title, "message", { languageCode: language })).toBe(shown);
+  });
+});
+
+describe("the stated precision of a fresh measurement", () => {
+  const measured = { ...fresh(248, 252), sigmaL: 0.8, sigmaR: 0.3, tiltDegrees: 25, sheetShare: 0.3 };
+
+  it("shows each length with its ± and the sizes a foot lies between", async () => {
+    await mountApp();
+    await openResult(measured);
+    expect(text("length-left-interval")).toBe("248 ± 2 mm");
+    expect(text("length-right-interval")).toBe("252 ± 1 mm");
+    const eu = formulaRowForRegion(getMainAppData().region);
+    const [low, high] = [eu.size(246, Person.man), eu.size(250, Person.man)];
+    expect(low).not.toBe(high);
+    expect(text("between-sizes-left")).toBe(`Left: between EU ${low} and ${high}`);
+    const right = [eu.size(251, Person.man), eu.size(253, Person.man)];
+    expect(byTestId("between-sizes-right") === null).toBe(right[0] === right[1]);
+  });
+
+  it("tells that the photo was taken at an angle, and how to take a new one", async () => {
+    await mountApp();
+    await openResult(measured);
+    const notice = byTestId("pose-notice");
+    expect(notice?.getAttribute("data-notices")).toBe("tilt");
+    expect(notice?.textContent).toContain("A photo taken straight from above is more accurate.");
+    expect(notice?.textContent).toContain("Take a new photo");
+  });
+
+  it.each([
+    { name: "a photo from above", args: { ...measured, tiltDegrees: 8 } },
+    { name: "a saved measurement", args: { ...measured, feature: AppFeature.history } },
+  ])("says nothing of the pose for $name", async ({ args }) => {
+    await mountApp();
+    await openResult(args);
+    expect(byTestId("pose-notice")).toBeNull();
+    if (args.feature === AppFeature.history) expect(byTestId("result-precision")).toBeNull();
   });
 });

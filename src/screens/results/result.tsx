@@ -16,9 +16,11 @@ import { ScaleAnimatedWidget } from "../../components/anim/scale_animated_widget
 import { useMeasurementHistory } from "../../components/history/measurement_history_hook";
 import { InputDialog } from "../../components/input/input_dialog";
 import { debugPrint } from "../../components/log/debug_print";
+import { PoseNoticeView } from "../../components/pose_notice/pose_notice";
 import { AppFeature } from "../../models/app_feature";
 import { Measurement } from "../../models/measurement";
 import { RemoteConfigHelper } from "../../models/settings";
+import { poseNotices } from "../../models/sheet_pose";
 import {
   type Brand,
   BrandExt,
@@ -36,6 +38,7 @@ import { GeoUtils } from "../../utils/geo_utils";
 import { ViewUtils } from "../../utils/view_utils";
 import { type FinderState, useBrandFinder } from "./brand_finder";
 import { ResultMetricSection } from "./components/result_metric_section";
+import { ResultPrecision } from "./components/result_precision";
 import { ResultSizeAsStringTile, ResultSizeTile } from "./components/result_tiles";
 import { useDeviceLanguageTag } from "./device_language_tag";
 import { type ResultArgs, readResultArgs } from "./result_args";
@@ -238,6 +241,27 @@ function ResultView({ args }: { readonly args: ResultArgs }): ReactElement {
           widthR={widthR}
           person={person}
         />
+        {args.precision && (
+          <ResultPrecision
+            valueL={valueL}
+            valueR={valueR}
+            sigmaL={args.precision.sigmaL}
+            sigmaR={args.precision.sigmaR}
+            person={person}
+            region={data.region}
+          />
+        )}
+        {args.precision && (
+          <PoseNoticeView
+            notices={poseNotices(
+              args.precision.tiltDegrees !== undefined && args.precision.sheetShare !== undefined
+                ? { tiltDegrees: args.precision.tiltDegrees, sheetAreaFraction: args.precision.sheetShare }
+                : null,
+            )}
+            retakeHintKey="result_pose_retake_hint"
+            className="tvk-result-pose-notice"
+          />
+        )}
       </div>
 
       <BottomBar errorShown={errorShown} canSave={canSave} onSave={onSave} t={t} />

@@ -22,7 +22,21 @@ describe("readResultArgs", () => {
       widthR: 99,
       person: Person.woman,
       feature: AppFeature.measure,
+      precision: undefined,
     });
+  });
+
+  it("reads the precision of a fresh measurement, and none for a saved one", () => {
+    const fresh = { ...complete, sigmaL: 0.8, sigmaR: 1.1, tiltDegrees: 22, sheetShare: 0.3 };
+    expect(readResultArgs(fresh)?.precision).toEqual({
+      sigmaL: 0.8,
+      sigmaR: 1.1,
+      tiltDegrees: 22,
+      sheetShare: 0.3,
+    });
+    expect(readResultArgs({ ...fresh, tiltDegrees: undefined })?.precision?.tiltDegrees).toBeUndefined();
+    expect(readResultArgs({ ...fresh, sigmaR: Number.NaN })?.precision).toBeUndefined();
+    expect(readResultArgs({ ...fresh, feature: AppFeature.history })?.precision).toBeUndefined();
   });
 
   it("keeps not-a-number values for the verification to report", () => {

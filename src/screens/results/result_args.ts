@@ -4,7 +4,7 @@
 // A not-a-number value is a number here: it is what degenerate points on the photo give, and the
 // screen's verification reports it.
 
-import { type AppFeature, isAppFeature } from "../../models/app_feature";
+import { AppFeature, isAppFeature } from "../../models/app_feature";
 import { type Person, PersonExtension } from "../../models/shoe_size_calculator";
 import type { RouteArgs } from "../../navigation";
 
@@ -16,6 +16,32 @@ export interface ResultArgs {
   /** Undefined when the caller gave none: the app-wide person applies. */
   readonly person: Person | undefined;
   readonly feature: AppFeature;
+  /** How the fresh measurement was taken; undefined for a saved or converted one. */
+  readonly precision: MeasurementPrecision | undefined;
+}
+
+export interface MeasurementPrecision {
+  /** One standard deviation of each length, mm. */
+  readonly sigmaL: number;
+  readonly sigmaR: number;
+  /** Undefined when the sheet gave no pose. */
+  readonly tiltDegrees: number | undefined;
+  readonly sheetShare: number | undefined;
+}
+
+const finiteOrUndefined = (value: unknown): number | undefined =>
+  typeof value === "number" && Number.isFinite(value) ? value : undefined;
+
+function readPrecision(args: RouteArgs): MeasurementPrecision | undefined {
+  const sigmaL = finiteOrUndefined(args.sigmaL);
+  const sigmaR = finiteOrUndefined(args.sigmaR);
+  if (sigmaL === undefined || sigmaR === undefined) return undefined;
+  return {
+    sigmaL,
+    sigmaR,
+    tiltDegrees: finiteOrUndefined(args.tiltDegrees),
+    sheetShare: finiteOrUndefined(args.sheetShare),
+  };
 }
 
 function isPerson(value: unknown): value is Person {
@@ -38,5 +64,13 @@ export function readResultArgs(args: RouteArgs | undefined): ResultArgs | undefi
   ) {
     return undefined;
   }
-  return { valueL, valueR, widthL, widthR, person: isPerson(person) ? person : undefined, feature };
+  return {
+    valueL,
+    valueR,
+    widthL,
+    widthR,
+    person: isPerson(person) ? person : undefined,
+    feature,
+    precision: feature === AppFeature.measure ? readPrecision(args) : undefined,
+  };
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { type JsonObject, Person, ShoeSizeFinder } from "../../models/shoe_size_calculator";
-import { BRAND_ROWS, brandShopSize, FORMULA_ROWS, measuredShopSize } from "./result_sizes";
+import { type JsonObject, Person, Region, ShoeSizeFinder } from "../../models/shoe_size_calculator";
+import {
+  BRAND_ROWS,
+  brandShopSize,
+  FORMULA_ROWS,
+  formulaRowForRegion,
+  measuredShopSize,
+  plusMinusMm,
+  sizesAcross,
+} from "./result_sizes";
 
 describe("the six formula rows", () => {
   it("give US, EU, UK, BR, Japanese and Mondopoint sizes in this order, every other row banded", () => {
@@ -76,5 +84,45 @@ describe("the shop search size with a brand", () => {
       "42 2/3",
       "8",
     ]);
+  });
+});
+
+describe("the stated precision", () => {
+  it.each([
+    { sigma: 0.3, pm: 1 },
+    { sigma: 0.5, pm: 1 },
+    { sigma: 0.51, pm: 2 },
+    { sigma: 1.5, pm: 3 },
+    { sigma: 2.4, pm: 5 },
+    { sigma: Number.NaN, pm: undefined },
+  ])("σ $sigma mm is shown as ± $pm mm (2σ rounded up)", ({ sigma, pm }) => {
+    expect(plusMinusMm(sigma)).toBe(pm);
+  });
+
+  it.each([
+    { region: Region.us, id: "us" },
+    { region: Region.uk, id: "uk" },
+    { region: Region.eu, id: "eu" },
+    { region: Region.generic, id: "eu" },
+    { region: Region.cn, id: "eu" },
+    { region: Region.jp, id: "jp" },
+  ])("the region $region shows the $id sizes", ({ region, id }) => {
+    expect(formulaRowForRegion(region).id).toBe(id);
+  });
+
+  it("says between which sizes a foot lies when its interval crosses a boundary, and nothing otherwise", () => {
+    const eu = formulaRowForRegion(Region.eu);
+    const at = eu.size(265, Person.man);
+    const across = [...Array(40).keys()]
+      .map((i) => 255 + i / 2)
+      .find((length) => eu.size(length - 1, Person.man) !== eu.size(length + 1, Person.man)) as number;
+    const between = sizesAcross(eu, across, 1, Person.man);
+    expect(between && between.high > between.low).toBe(true);
+    expect(between?.low).toBe(eu.size(across - 1, Person.man));
+    const inside = [...Array(40).keys()]
+      .map((i) => 255 + i / 4)
+      .find((length) => eu.size(length - 1, Person.man) === eu.size(length + 1, Person.man)) as number;
+    expect(sizesAcross(eu, inside, 1, Person.man)).toBeUndefined();
+    expect(at).toBe(42);
   });
 });

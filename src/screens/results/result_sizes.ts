@@ -125,3 +125,41 @@ function sizeBoth(
 ): [number, number] {
   return [formula(lengthL, person), formula(lengthR, person)];
 }
+
+/** The ± of a length as shown: twice its σ, rounded up to whole millimetres; undefined without one. */
+export function plusMinusMm(sigma: number): number | undefined {
+  if (!(Number.isFinite(sigma) && sigma >= 0)) return undefined;
+  // A hair over a whole number from rounding is that number.
+  return Math.max(0, Math.ceil(2 * sigma - 1e-9));
+}
+
+/** The formula row of the size system the region shows: EU for the regions without one of their own. */
+export function formulaRowForRegion(region: Region): FormulaRow {
+  const id =
+    region === Region.us
+      ? "us"
+      : region === Region.uk
+        ? "uk"
+        : region === Region.br
+          ? "br"
+          : region === Region.jp
+            ? "jp"
+            : "eu";
+  return FORMULA_ROWS.find((row) => row.id === id) ?? (FORMULA_ROWS[1] as FormulaRow);
+}
+
+/**
+ * The two sizes of the row at the ends of length ± pm, when they differ: the foot lies between
+ * them. Undefined when the whole interval gives one size.
+ */
+export function sizesAcross(
+  row: FormulaRow,
+  length: number,
+  pm: number,
+  person: Person,
+): { readonly low: number; readonly high: number } | undefined {
+  const low = row.size(length - pm, person);
+  const high = row.size(length + pm, person);
+  if (!(Number.isFinite(low) && Number.isFinite(high)) || low === high) return undefined;
+  return { low, high };
+}
