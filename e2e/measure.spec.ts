@@ -156,8 +156,8 @@ test("forward on steps 0 to 4 only advances, resets the zoom and empties the und
     "Check the photo: the whole sheet and both feet must be clearly visible.",
     "Drag the four corners exactly onto the corners of the sheet.",
     "Zoom in on the heels and move the line along the back of both heels, where they touch the floor.",
-    "Zoom in on the toes and drag the top point to the tip of the longest toe, where it touches the floor; then slide the middle point to fit the foot's width.",
-    "Zoom in on the toes and drag the top point to the tip of the longest toe, where it touches the floor; then slide the middle point to fit the foot's width.",
+    "Zoom in: top point on the tip of the longest toe where it meets the floor, middle point to the foot's width.",
+    "Zoom in: top point on the tip of the longest toe where it meets the floor, middle point to the foot's width.",
     "Check everything once more, then tap the arrow to see your sizes.",
   ]);
   expect(problems).toEqual([]);

@@ -190,9 +190,28 @@ export async function openGetReady(page: Page): Promise<void> {
 // ---- placing the points -------------------------------------------------------------------------
 
 /**
+ * Where to double-tap, in screen px, to zoom five times with the area point `target` still in
+ * view: a press on a point grabs it and is no tap, so the taps go 75 px beside the target (out of
+ * a point's reach), on the side that brings the target towards the middle of the area.
+ */
+export function besideForZoom(g: Geometry, target: XY): XY {
+  const t = areaToScreen(g, target);
+  const c = { x: g.area.left + g.area.width / 2, y: g.area.top + g.area.height / 2 };
+  // Zooming about f leaves the target at t + 4·(t − f): 300 px from where it was, towards c.
+  return { x: t.x, y: t.y + (t.y > c.y ? 75 : -75) };
+}
+
+/** Where to double-tap at 5× to zoom out again: 70 px from the target, out of its reach. */
+export function besideForUnzoom(g: Geometry, target: XY): XY {
+  const t = areaToScreen(g, target);
+  const c = g.area.top + g.area.height / 2;
+  return { x: t.x, y: t.y + (t.y > c ? -70 : 70) };
+}
+
+/**
  * Places a point that is at `at` (area) onto `target` (area). With `zoomed`, it is first dragged
- * close by unzoomed, then the photo is zoomed five times there by a double tap and the point is
- * placed in the zoomed view, as a user placing a toe would.
+ * close by unzoomed, then the photo is zoomed five times there by a double tap beside it and the
+ * point is placed in the zoomed view, as a user placing a toe would.
  */
 export async function place(page: Page, finger: Finger, at: XY, target: XY, zoomed = false): Promise<void> {
   let g = await geometry(page);
@@ -203,11 +222,11 @@ export async function place(page: Page, finger: Finger, at: XY, target: XY, zoom
   }
   const near = add(target, { x: 7, y: -9 });
   await finger.drag(areaToScreen(g, at), areaToScreen(g, near));
-  await finger.doubleTap(areaToScreen(g, target));
+  await finger.doubleTap(besideForZoom(g, target));
   g = await geometry(page);
   expect(g.zoom).toBe(5);
   await finger.drag(areaToScreen(g, near), areaToScreen(g, target));
-  await finger.doubleTap(areaToScreen(g, target));
+  await finger.doubleTap(besideForUnzoom(g, target));
   expect((await geometry(page)).zoom).toBe(1);
 }
 

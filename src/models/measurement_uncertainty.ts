@@ -25,6 +25,12 @@ export interface UncertaintyOptions {
   readonly tiltDegrees?: number;
 }
 
+/**
+ * How precisely a finger places a point, one σ per axis in CSS pixels of what it sees: the view
+ * at its zoom, or the loupe where it shows.
+ */
+export const placingSigmaCssPx = 1.5;
+
 /** Below this tilt a photo counts as taken from above: no steep-photo term. */
 export const steepPhotoTiltDegrees = 10;
 /**

@@ -30,7 +30,10 @@ import { ZoomInHint } from "../../components/anim/doubletap_animated_widget";
 import { FitText } from "../../components/fit_text/fit_text";
 import { GestureDetectorMatrix } from "../../components/gesture/gesture_detector_matrix";
 import { useIonAlert } from "../../components/ionic/overlays";
+import { PoseNoticeView } from "../../components/pose_notice/pose_notice";
 import { AppFeature } from "../../models/app_feature";
+import { measurementUncertainty, placingSigmaCssPx } from "../../models/measurement_uncertainty";
+import { estimateSheetPose, poseNotices, type SheetPose } from "../../models/sheet_pose";
 import {
   canPop,
   pop,
@@ -43,22 +46,26 @@ import {
 } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { readSessionValue, removeSessionValue, writeSessionValue } from "../../platform/session_state";
+import type { Point2D } from "../../utils/point2d";
 import type { Size } from "../../utils/size";
 import { identityTransform, type ViewTransform } from "../../utils/view_transform";
 import { cssTransform } from "../../utils/zoom_pan";
 import { useElementSize } from "./capture_common";
 import { FmMeasureCalculator } from "./components/fm_measure_calc";
+import type { LoupePhoto } from "./components/measure_loupe";
 import { MeasureOverlay } from "./components/measure_overlay";
 import type { MeasureRulerCollection } from "./components/measure_ruler_collection";
 import { MeasureRulerFactory } from "./components/measure_ruler_collection";
-import { MeasureStepByStep } from "./components/measure_steps";
+import { MeasureStepByStep, MeasureStepType } from "./components/measure_steps";
 import { ReferencePageRuler, ReferencePageType } from "./components/refpage_measure_ruler";
 import {
+  areaToShownPhoto,
   initialQuarterTurns,
   normalizeQuarterTurns,
   type PhotoPlacement,
   placePhoto,
   resizeMove,
+  shownPhotoSize,
 } from "./measure_photo";
 import { type DecodedPhoto, takePhoto } from "./measure_photo_loader";
 import { captureSession, readSession } from "./measure_session";
@@ -227,6 +234,48 @@ export function Measure(): ReactElement {
   const photoSize = photoState.status === "ready" ? photoState.photo.size : null;
   const placement = photoSize ? placePhoto(photoSize, area, _quarterTurns) : null;
 
+  // The scale over area units each point was last let go at (the loupe's, where it showed): it
+  // sets how precisely the point is placed. A point never moved counts as placed at zoom 1.
+  const placingScales = useRef(new Map<string, number>());
+  const onPointPlaced = (ruler: number, point: number, scale: number) => {
+    const points = ruler === 0 && point < 0 ? [0, 1, 2, 3] : [point];
+    for (const p of points) placingScales.current.set(`${ruler}:${p}`, scale);
+  };
+  const contentRef = useRef<HTMLDivElement>(null);
+  const loupePhoto = (): LoupePhoto | null => {
+    const element = contentRef.current?.querySelector('[data-testid="measure-photo"]');
+    if (!placement || !element) return null;
+    if (element instanceof HTMLImageElement && element.naturalWidth > 0) {
+      return {
+        source: element,
+        sourceWidth: element.naturalWidth,
+        sourceHeight: element.naturalHeight,
+        placement,
+      };
+    }
+    const canvas = element.querySelector("canvas");
+    if (canvas && canvas.width > 0)
+      return { source: canvas, sourceWidth: canvas.width, sourceHeight: canvas.height, placement };
+    return null;
+  };
+
+  /** The sheet's corners and the foot points in pixels of the photo as shown, and its size. */
+  const shownPoints = () => {
+    const [sheetRuler, footRuler] = _rulers.rulers;
+    if (!placement || !photoSize || !sheetRuler || !footRuler) return null;
+    const toPixels = (p: Point2D) => areaToShownPhoto(p, placement, photoSize);
+    return {
+      corners: sheetRuler.getAllPoints().map(toPixels),
+      foot: footRuler.getAllPoints().map(toPixels),
+      size: shownPhotoSize(photoSize, placement),
+      pixelsPerUnit: shownPhotoSize(photoSize, placement).width / placement.shown.width,
+    };
+  };
+  const sheetPose = (): SheetPose | null => {
+    const shown = shownPoints();
+    return shown ? estimateSheetPose(shown.corners, refPageType, shown.size) : null;
+  };
+
   const _updateMatrix = (m: ViewTransform) => {
     setMatrix(m);
     _rulers.updateRulersTransformationMatrix(m);
@@ -350,6 +399,19 @@ export function Measure(): ReactElement {
       _rulers,
     ).calculateFeetSizeUseHomography();
     const [sheetRuler, footRuler] = _rulers.rulers;
+    const shown = shownPoints();
+    const pose = sheetPose();
+    const precision = shown
+      ? measurementUncertainty(
+          shown.corners,
+          refPageType,
+          shown.foot,
+          [...shown.corners.map((_, i) => `0:${i}`), ...shown.foot.map((_, i) => `1:${i}`)].map(
+            (key) => (placingSigmaCssPx / (placingScales.current.get(key) ?? 1)) * shown.pixelsPerUnit,
+          ),
+          { tiltDegrees: pose?.tiltDegrees },
+        )
+      : null;
     getAnalytics().logEvent(
       MEASURE_SESSION_RESULTS_EVENT,
       measureSessionResultsParameters({
@@ -370,6 +432,10 @@ export function Measure(): ReactElement {
       widthL,
       widthR,
       feature: AppFeature.measure,
+      sigmaL: precision?.lengthL,
+      sigmaR: precision?.lengthR,
+      tiltDegrees: pose?.tiltDegrees,
+      sheetShare: pose?.sheetAreaFraction,
     });
   };
 
@@ -454,7 +520,7 @@ export function Measure(): ReactElement {
             contentHoldsPress={() => _rulers.activeRuler !== -1}
             className="tvk-measure-zoom"
           >
-            <div style={contentStyle} data-testid="measure-content">
+            <div ref={contentRef} style={contentStyle} data-testid="measure-content">
               {photo}
             </div>
             <MeasureOverlay
@@ -464,10 +530,19 @@ export function Measure(): ReactElement {
               size={area}
               onPointTouched={onPointTouched}
               onPassThrough={onPassThrough}
+              loupePhoto={loupePhoto}
+              onPointPlaced={onPointPlaced}
             />
           </GestureDetectorMatrix>
         )}
         <ZoomInHint />
+        {stepType === MeasureStepType.measure_confirm && (
+          <PoseNoticeView
+            notices={poseNotices(sheetPose())}
+            onRetake={leave}
+            className="tvk-measure-pose-notice"
+          />
+        )}
       </div>
       <div className="tvk-measure-line" />
       <nav className="tvk-measure-bar">

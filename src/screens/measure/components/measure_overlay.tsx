@@ -3,6 +3,7 @@
 // paint, turns touches into measuring-area coordinates (before zoom and pan) and repaints on every
 // move without going through React, so a held point follows the finger at the display's rate. It
 // watches the collection, so a change announced outside a touch (an undo, a layout) is painted.
+// While a point is held the loupe shows it magnified beside the finger.
 
 import {
   type CSSProperties,
@@ -21,6 +22,7 @@ import { Point2D } from "../../../utils/point2d";
 import type { Size } from "../../../utils/size";
 import type { ViewTransform } from "../../../utils/view_transform";
 import { FmMeasureRuler } from "./fm_measure_ruler";
+import { type LoupePhoto, loupeCentre, loupeScale, loupeSize, paintLoupe } from "./measure_loupe";
 import { MeasurePainter } from "./measure_painter";
 import type { MeasureRulerCollection } from "./measure_ruler_collection";
 import { applyMeasureStep, type MeasureStepType } from "./measure_steps";
@@ -37,6 +39,13 @@ export interface MeasureOverlayProps {
   readonly onPointTouched: () => void;
   /** A touch-down grabbed nothing. */
   readonly onPassThrough: () => void;
+  /** The photo as shown, for the loupe; read at each touch-down. */
+  readonly loupePhoto?: () => LoupePhoto | null;
+  /**
+   * A held point was let go: ruler and point index (−1 for the whole sheet) and the scale over
+   * area units at which it was last seen, the loupe's where it showed.
+   */
+  readonly onPointPlaced?: (ruler: number, point: number, scale: number) => void;
 }
 
 /** A view position (relative to this layer) in measuring-area coordinates. */
@@ -55,6 +64,17 @@ const canvasStyle: CSSProperties = {
   height: "100%",
   pointerEvents: "none",
 };
+const loupeStyle: CSSProperties = {
+  position: "absolute",
+  left: 0,
+  top: 0,
+  width: loupeSize,
+  height: loupeSize,
+  borderRadius: "50%",
+  pointerEvents: "none",
+  display: "none",
+  boxShadow: "0 2px 10px rgba(0, 0, 0, 0.5)",
+};
 
 /** Applies the step's settings to the sheet ruler (position 0) and the foot ruler (position 1). */
 export function applyStepToRulers(type: MeasureStepType, rulers: MeasureRulerCollection): void {
@@ -70,13 +90,20 @@ export function MeasureOverlay({
   size,
   onPointTouched,
   onPassThrough,
+  loupePhoto,
+  onPointPlaced,
 }: MeasureOverlayProps): ReactElement {
   useSyncExternalStore(rulers.subscribe, rulers.getSnapshot, rulers.getSnapshot);
   const layerRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painter = useMemo(() => new MeasurePainter(rulers), [rulers]);
   /** The props of the last commit, for the touch handlers and the repaints outside a build. */
-  const latest = useRef({ transform, size, onPointTouched, onPassThrough });
+  const latest = useRef({ transform, size, onPointTouched, onPassThrough, loupePhoto, onPointPlaced });
+  const loupeRef = useRef<HTMLCanvasElement>(null);
+  /** The loupe while a point is held: the photo it reads and its scale over area units. */
+  const loupe = useRef<{ photo: LoupePhoto | null; scale: number; context: CanvasRenderingContext2D } | null>(
+    null,
+  );
   /** The layer's page offset, taken at touch-down: nothing moves the layer during a drag. */
   const origin = useRef({ left: 0, top: 0 });
 
@@ -97,7 +124,7 @@ export function MeasureOverlay({
 
   // Every build: the props for later, the step's settings, then the paint.
   useLayoutEffect(() => {
-    latest.current = { transform, size, onPointTouched, onPassThrough };
+    latest.current = { transform, size, onPointTouched, onPassThrough, loupePhoto, onPointPlaced };
     applyStepToRulers(stepType, rulers);
     repaint();
   });
@@ -127,11 +154,50 @@ export function MeasureOverlay({
   const toArea = (e: OnePointerSample): Point2D =>
     viewToArea(latest.current.transform, e.clientX - origin.current.left, e.clientY - origin.current.top);
 
+  /** The held point, or null when none (nothing held, or the whole sheet). */
+  const heldPoint = (): Point2D | null => {
+    if (rulers.activePoint < 0) return null;
+    return rulers.rulers[rulers.activeRuler]?.points[rulers.activePoint] ?? null;
+  };
+  const showLoupe = (e: OnePointerSample) => {
+    const element = loupeRef.current;
+    const held = heldPoint();
+    if (!element || !held) return;
+    const ratio = window.devicePixelRatio || 1;
+    const zoom = latest.current.transform[0] ?? 1;
+    let state = loupe.current;
+    if (!state) {
+      const backing = Math.round(loupeSize * ratio);
+      if (element.width !== backing) element.width = backing;
+      if (element.height !== backing) element.height = backing;
+      const context = element.getContext("2d");
+      if (!context) return;
+      const photo = latest.current.loupePhoto?.() ?? null;
+      state = { photo, scale: loupeScale(zoom, photo), context };
+      loupe.current = state;
+      element.dataset.magnification = String(state.scale / zoom);
+      element.dataset.scale = String(state.scale);
+      element.style.display = "block";
+    }
+    const centre = loupeCentre(
+      new Point2D(e.clientX - origin.current.left, e.clientY - origin.current.top),
+      latest.current.size,
+    );
+    element.style.transform = `translate(${centre.x - loupeSize / 2}px, ${centre.y - loupeSize / 2}px)`;
+    paintLoupe(state.context, ratio, held, state.scale, state.photo, painter, latest.current.size);
+  };
+  const hideLoupe = () => {
+    loupe.current = null;
+    const element = loupeRef.current;
+    if (element) element.style.display = "none";
+  };
+
   const onDown = (e: OnePointerSample) => {
     const rect = layerRef.current?.getBoundingClientRect();
     origin.current = { left: rect?.left ?? 0, top: rect?.top ?? 0 };
     rulers.selectActiveRuler(toArea(e));
     repaint();
+    showLoupe(e);
     if (rulers.activeRuler === -1) latest.current.onPassThrough();
     else latest.current.onPointTouched();
   };
@@ -139,10 +205,16 @@ export function MeasureOverlay({
     if (rulers.activeRuler === -1) return;
     rulers.updateRulers(toArea(e));
     repaint(true);
+    showLoupe(e);
   };
   // A cancelled touch lets go like a lifted one: a point left held would keep the zoom switched
   // off and be moved by the next touch that grabs nothing.
   const onEnd = () => {
+    if (rulers.activeRuler !== -1) {
+      const zoom = latest.current.transform[0] ?? 1;
+      latest.current.onPointPlaced?.(rulers.activeRuler, rulers.activePoint, loupe.current?.scale ?? zoom);
+    }
+    hideLoupe();
     rulers.clearActiveRuler();
     rulers.cleanup();
     repaint();
@@ -159,6 +231,7 @@ export function MeasureOverlay({
         testId="measure-overlay"
       >
         <canvas ref={canvasRef} style={canvasStyle} data-testid="measure-canvas" />
+        <canvas ref={loupeRef} style={loupeStyle} data-testid="measure-loupe" aria-hidden="true" />
       </OnePointerGestureDetector>
     </div>
   );
