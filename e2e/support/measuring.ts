@@ -191,14 +191,31 @@ export async function openGetReady(page: Page): Promise<void> {
 
 /**
  * Where to double-tap, in screen px, to zoom five times with the area point `target` still in
- * view: a press on a point grabs it and is no tap, so the taps go 75 px beside the target (out of
- * a point's reach), on the side that brings the target towards the middle of the area.
+ * view: a press on a point grabs it and is no tap, so the taps go 75 px beside the target, away
+ * from the other points that could be grabbed (`avoid`, area), on a side that keeps the zoomed
+ * target well inside the area (zooming about f leaves it at t + 4·(t − f)).
  */
-export function besideForZoom(g: Geometry, target: XY): XY {
+export function besideForZoom(g: Geometry, target: XY, avoid: readonly XY[] = []): XY {
   const t = areaToScreen(g, target);
-  const c = { x: g.area.left + g.area.width / 2, y: g.area.top + g.area.height / 2 };
-  // Zooming about f leaves the target at t + 4·(t − f): 300 px from where it was, towards c.
-  return { x: t.x, y: t.y + (t.y > c.y ? 75 : -75) };
+  const others = avoid.map((p) => areaToScreen(g, p));
+  const margin = (f: XY) => {
+    const z = { x: 5 * t.x - 4 * f.x, y: 5 * t.y - 4 * f.y };
+    const inside = Math.min(
+      z.x - g.area.left,
+      g.area.left + g.area.width - z.x,
+      z.y - g.area.top,
+      g.area.top + g.area.height - z.y,
+    );
+    const clear = Math.min(Infinity, ...others.map((o) => Math.hypot(o.x - f.x, o.y - f.y) - 60));
+    return Math.min(inside, clear);
+  };
+  const candidates = [
+    { x: t.x, y: t.y - 75 },
+    { x: t.x, y: t.y + 75 },
+    { x: t.x - 75, y: t.y },
+    { x: t.x + 75, y: t.y },
+  ];
+  return candidates.reduce((best, f) => (margin(f) > margin(best) ? f : best));
 }
 
 /** Where to double-tap at 5× to zoom out again: 70 px from the target, out of its reach. */
@@ -213,7 +230,14 @@ export function besideForUnzoom(g: Geometry, target: XY): XY {
  * close by unzoomed, then the photo is zoomed five times there by a double tap beside it and the
  * point is placed in the zoomed view, as a user placing a toe would.
  */
-export async function place(page: Page, finger: Finger, at: XY, target: XY, zoomed = false): Promise<void> {
+export async function place(
+  page: Page,
+  finger: Finger,
+  at: XY,
+  target: XY,
+  zoomed = false,
+  avoid: readonly XY[] = [],
+): Promise<void> {
   let g = await geometry(page);
   expect(g.zoom).toBe(1);
   if (!zoomed) {
@@ -222,7 +246,7 @@ export async function place(page: Page, finger: Finger, at: XY, target: XY, zoom
   }
   const near = add(target, { x: 7, y: -9 });
   await finger.drag(areaToScreen(g, at), areaToScreen(g, near));
-  await finger.doubleTap(besideForZoom(g, target));
+  await finger.doubleTap(besideForZoom(g, target, avoid));
   g = await geometry(page);
   expect(g.zoom).toBe(5);
   await finger.drag(areaToScreen(g, near), areaToScreen(g, target));
@@ -302,12 +326,14 @@ export async function measureSteps(page: Page, truth: Truth, options: StepOption
   await shot("2-baseline");
   await forward(page);
 
-  await place(page, finger, start.leftToe, area(truth.left.toe), true);
+  // The width handle follows halfway along the axis: the taps that zoom keep away from it.
+  const handleOf = (foot: FootTruth) => mul(add(area(foot.toe), area(foot.heel)), 0.5);
+  await place(page, finger, start.leftToe, area(truth.left.toe), true, [handleOf(truth.left)]);
   await dragAlong(page, finger, handlePath(g, truth, truth.left));
   await shot("3-left-foot");
   await forward(page);
 
-  await place(page, finger, start.rightToe, area(truth.right.toe), true);
+  await place(page, finger, start.rightToe, area(truth.right.toe), true, [handleOf(truth.right)]);
   await dragAlong(page, finger, handlePath(g, truth, truth.right));
   await shot("4-right-foot");
   await forward(page);
