@@ -231,7 +231,7 @@ export function MeasureOverlay({
         testId="measure-overlay"
       >
         <canvas ref={canvasRef} style={canvasStyle} data-testid="measure-canvas" />
-        <canvas ref={loupeRef} style={loupeStyle} data-testid="measure-loupe" aria-hidden="true" />
+        <canvas ref={loupeRef} style={loupeStyle} data-testid="measure-loupe" />
       </OnePointerGestureDetector>
     </div>
   );
