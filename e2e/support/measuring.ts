@@ -95,7 +95,7 @@ export function startingPoints(w: number, h: number) {
     ] as XY[],
     baseline: [
       { x: 0.141518 * w, y: 0.745387 * h },
-      { x: 0.824107 * w, y: 0.745089 * h },
+      { x: 0.824107 * w, y: 0.745387 * h },
     ] as XY[],
     leftToe: { x: 0.257812 * w, y: 0.53125 * h },
     rightToe: { x: 0.721205 * w, y: 0.53125 * h },

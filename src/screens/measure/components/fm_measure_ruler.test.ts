@@ -68,7 +68,10 @@ describe("layout and modes", () => {
   it("lays out the initial points relative to the area", () => {
     const ruler = footRuler();
     expectPointNear(pt(ruler, 0), P(141.518, 745.387));
-    expectPointNear(pt(ruler, 1), P(824.107, 745.089));
+    expectPointNear(pt(ruler, 1), P(824.107, 745.387));
+    // The heels by the heel rule: on the level line, straight below their toes.
+    expectPointNear(pt(ruler, 2), P(257.812, 745.387));
+    expectPointNear(pt(ruler, 4), P(721.205, 745.387));
     expectPointNear(pt(ruler, 3), P(257.812, 531.25));
     expectPointNear(pt(ruler, 5), P(721.205, 531.25));
     expect(pt(ruler, 6)).toEqual(Mathematics.center(pt(ruler, 3), pt(ruler, 2)));

@@ -41,14 +41,14 @@ const movableByMode: Readonly<Record<FmMeasureRulerVisualizationMode, readonly n
   right_foot: [TOE_R, HANDLE_R],
 };
 
-// Initial layout as fractions of the area's width and height, points 0 … 5.
-const initialLayout: readonly (readonly [number, number])[] = [
-  [0.141518, 0.745387],
-  [0.824107, 0.745089],
-  [0.257906, 0.745336],
-  [0.257812, 0.53125],
-  [0.721299, 0.745134],
-  [0.721205, 0.53125],
+// Initial layout as fractions of the area's width and height: the heel line ends and the toes
+// (points 0, 1, 3, 5). The heels are not laid out: the heel rule places them. The line is level,
+// so that with the starting sheet (a rectangle, square to the screen) each foot's axis is upright.
+const initialLayout: readonly (readonly [number, number, number])[] = [
+  [0, 0.141518, 0.745387],
+  [1, 0.824107, 0.745387],
+  [3, 0.257812, 0.53125],
+  [5, 0.721205, 0.53125],
 ];
 
 /** The sole outline drawn along each foot: white on transparent, toe at the top. */
@@ -189,9 +189,7 @@ export class FmMeasureRuler extends MeasureRuler {
    * moves nothing else. No toe counts as placed by the user yet.
    */
   initPoints(w: number, h: number): void {
-    initialLayout.forEach(([x, y], i) => {
-      this.points[i] = new Point2D(x * w, y * h);
-    });
+    for (const [i, x, y] of initialLayout) this.points[i] = new Point2D(x * w, y * h);
     this._placedToes.clear();
     this.points[HEEL_L] = this._heelFor(this._p(TOE_L));
     this.points[HEEL_R] = this._heelFor(this._p(TOE_R));
