@@ -267,6 +267,68 @@ test("a second touch within 500 ms of the last one does not reach the rulers", a
   expect(await rulersDrawn(page)).not.toBe(before);
 });
 
+test("a held corner shows the loupe above the finger, four times the view where the photo allows, gone at the lift; two quick nudges keep the zoom", async ({
+  page,
+}) => {
+  // A 12 MP photo: 7.3 pixels per CSS px at zoom 1, so the loupe magnifies the full four times.
+  const dir = mkdtempSync(join(tmpdir(), "tarvik-loupe-"));
+  try {
+    const jpeg = join(dir, "large.jpg");
+    execFileSync(
+      "npx",
+      [
+        "tsx",
+        "scripts/make-test-photo.ts",
+        "--sheet",
+        "a4",
+        "--tilt",
+        "20",
+        "--quality",
+        "60",
+        "--out",
+        jpeg,
+      ],
+      {
+        stdio: "ignore",
+      },
+    );
+    await openMeasure(page, jpeg);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  await forward(page);
+  const finger = await Finger.of(page);
+  const [corner] = await startingCorners(page);
+  if (!corner) throw new Error("no corner");
+  const g = await geometry(page);
+  const at = areaToScreen(g, corner);
+  const loupe = topPage(page).getByTestId("measure-loupe");
+  await expect(loupe).toBeHidden();
+  await finger.down([{ id: 1, ...at }]);
+  await finger.move([{ id: 1, x: at.x + 4, y: at.y + 6 }]);
+  await expect(loupe).toBeVisible();
+  expect(Number(await loupe.getAttribute("data-magnification"))).toBe(4);
+  const box = await loupe.boundingBox();
+  expect(box && box.y + box.height).toBeLessThan(at.y + 6 - 30);
+  await finger.up();
+  await expect(loupe).toBeHidden();
+
+  // At 5× two quick nudges of the corner, each short of a pan and 0.25 s apart, leave the zoom alone.
+  await page.waitForTimeout(600);
+  const zoomTap = { x: at.x, y: at.y + (at.y > g.area.top + g.area.height / 2 ? 75 : -75) };
+  await finger.doubleTap(zoomTap);
+  const zoomed = await geometry(page);
+  expect(zoomed.zoom).toBe(5);
+  const held = areaToScreen(zoomed, corner);
+  for (let i = 0; i < 2; i++) {
+    await finger.down([{ id: 1, ...held }]);
+    await finger.move([{ id: 1, x: held.x + 8, y: held.y }]);
+    await finger.up();
+    await page.waitForTimeout(250);
+  }
+  expect((await geometry(page)).zoom).toBe(5);
+});
+
 test("while a point is held the photo neither zooms nor pans; a touch on nothing brings both back", async ({
   page,
 }) => {

@@ -68,11 +68,17 @@ export async function geometry(page: Page): Promise<Geometry> {
   });
 }
 
-/** A photo pixel in area coordinates (the photo unturned). */
-export const photoToArea = (g: Geometry, p: XY): XY => ({
-  x: g.photo.left + (p.x * g.photo.width) / g.natural.width,
-  y: g.photo.top + (p.y * g.photo.height) / g.natural.height,
-});
+/** A photo pixel in area coordinates, the photo turned about its centre as the screen shows it. */
+export function photoToArea(g: Geometry, p: XY): XY {
+  const x = g.photo.left + (p.x * g.photo.width) / g.natural.width;
+  const y = g.photo.top + (p.y * g.photo.height) / g.natural.height;
+  if (!g.rotation) return { x, y };
+  const cx = g.photo.left + g.photo.width / 2;
+  const cy = g.photo.top + g.photo.height / 2;
+  const a = (g.rotation * Math.PI) / 180;
+  const [dx, dy] = [x - cx, y - cy];
+  return { x: cx + dx * Math.cos(a) - dy * Math.sin(a), y: cy + dx * Math.sin(a) + dy * Math.cos(a) };
+}
 
 /** An area point where it is on the screen now. */
 export const areaToScreen = (g: Geometry, p: XY): XY => ({
@@ -261,7 +267,7 @@ export async function place(
  * the finger stays a little beside the axis, each step starting square to the heel line from where
  * the handle is: the foot then stays where it is and the handle ends on the true width.
  */
-function handlePath(g: Geometry, truth: Truth, foot: FootTruth, steps = 10): XY[] {
+export function handlePath(g: Geometry, truth: Truth, foot: FootTruth, steps = 10): XY[] {
   const heel = photoToArea(g, foot.heel);
   const a = sub(photoToArea(g, foot.toe), heel);
   const along = unit(a);
@@ -288,6 +294,12 @@ export interface Measured {
   readonly leftWidth: number;
   readonly rightLength: number;
   readonly rightWidth: number;
+}
+
+/** A measurement with the σ of each length (mm) the result screen was given, NaN when none. */
+export interface MeasuredWithPrecision extends Measured {
+  readonly leftSigma: number;
+  readonly rightSigma: number;
 }
 
 export interface StepOptions {
@@ -357,7 +369,7 @@ export async function measureSteps(page: Page, truth: Truth, options: StepOption
  * The numbers the result screen on top was opened with, unrounded: the navigation keeps a page's
  * arguments in its browser-history entry.
  */
-export async function resultNumbers(page: Page): Promise<Measured> {
+export async function resultNumbers(page: Page): Promise<MeasuredWithPrecision> {
   await expect(topPage(page)).toHaveAttribute("data-route", Routes.result);
   const args = await page.evaluate(
     () => (window.history.state as { tarvik?: { args?: Record<string, unknown> } } | null)?.tarvik?.args,
@@ -368,6 +380,8 @@ export async function resultNumbers(page: Page): Promise<Measured> {
     rightLength: number("valueR"),
     leftWidth: number("widthL"),
     rightWidth: number("widthR"),
+    leftSigma: number("sigmaL"),
+    rightSigma: number("sigmaR"),
   };
 }
 

@@ -100,10 +100,18 @@ export function MeasureOverlay({
   /** The props of the last commit, for the touch handlers and the repaints outside a build. */
   const latest = useRef({ transform, size, onPointTouched, onPassThrough, loupePhoto, onPointPlaced });
   const loupeRef = useRef<HTMLCanvasElement>(null);
-  /** The loupe while a point is held: the photo it reads and its scale over area units. */
-  const loupe = useRef<{ photo: LoupePhoto | null; scale: number; context: CanvasRenderingContext2D } | null>(
-    null,
-  );
+  /**
+   * The loupe while a point is held: the photo it reads, its scale over area units, where the
+   * finger is and the frame requested to paint it (0 for none).
+   */
+  const loupe = useRef<{
+    photo: LoupePhoto | null;
+    scale: number;
+    context: CanvasRenderingContext2D;
+    ratio: number;
+    finger: Point2D;
+    frame: number;
+  } | null>(null);
   /** The layer's page offset, taken at touch-down: nothing moves the layer during a drag. */
   const origin = useRef({ left: 0, top: 0 });
 
@@ -159,34 +167,45 @@ export function MeasureOverlay({
     if (rulers.activePoint < 0) return null;
     return rulers.rulers[rulers.activeRuler]?.points[rulers.activePoint] ?? null;
   };
+  /**
+   * Shows the loupe for the held point beside the finger at `e`. It is painted with the next
+   * frame, once however many moves arrive before it, so that a move costs no more than the
+   * repaint of the rulers.
+   */
   const showLoupe = (e: OnePointerSample) => {
     const element = loupeRef.current;
-    const held = heldPoint();
-    if (!element || !held) return;
-    const ratio = window.devicePixelRatio || 1;
+    if (!element || !heldPoint()) return;
     const zoom = latest.current.transform[0] ?? 1;
     let state = loupe.current;
     if (!state) {
+      const ratio = window.devicePixelRatio || 1;
       const backing = Math.round(loupeSize * ratio);
       if (element.width !== backing) element.width = backing;
       if (element.height !== backing) element.height = backing;
       const context = element.getContext("2d");
       if (!context) return;
       const photo = latest.current.loupePhoto?.() ?? null;
-      state = { photo, scale: loupeScale(zoom, photo), context };
+      state = { photo, scale: loupeScale(zoom, photo), context, ratio, finger: Point2D.zero, frame: 0 };
       loupe.current = state;
       element.dataset.magnification = String(state.scale / zoom);
       element.dataset.scale = String(state.scale);
-      element.style.display = "block";
     }
-    const centre = loupeCentre(
-      new Point2D(e.clientX - origin.current.left, e.clientY - origin.current.top),
-      latest.current.size,
-    );
+    state.finger = new Point2D(e.clientX - origin.current.left, e.clientY - origin.current.top);
+    if (state.frame === 0) state.frame = requestAnimationFrame(paintLoupeFrame);
+  };
+  const paintLoupeFrame = () => {
+    const state = loupe.current;
+    const element = loupeRef.current;
+    const held = heldPoint();
+    if (!state || !element || !held) return;
+    state.frame = 0;
+    const centre = loupeCentre(state.finger, latest.current.size);
     element.style.transform = `translate(${centre.x - loupeSize / 2}px, ${centre.y - loupeSize / 2}px)`;
-    paintLoupe(state.context, ratio, held, state.scale, state.photo, painter, latest.current.size);
+    element.style.display = "block";
+    paintLoupe(state.context, state.ratio, held, state.scale, state.photo, painter, latest.current.size);
   };
   const hideLoupe = () => {
+    if (loupe.current?.frame) cancelAnimationFrame(loupe.current.frame);
     loupe.current = null;
     const element = loupeRef.current;
     if (element) element.style.display = "none";
