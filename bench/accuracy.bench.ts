@@ -9,8 +9,7 @@
 // These are errors in millimetres, not times: each photo's row holds one sample, the larger of its
 // two length errors, with both feet's lengths and widths in the note.
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
-import { build, type PreviewServer, preview } from "vite";
+import type { BrowserContext } from "playwright-core";
 import { topPage, translator } from "../e2e/support/app.ts";
 import { capture, type Measured, measureSteps, resultNumbers } from "../e2e/support/measuring.ts";
 import {
@@ -21,7 +20,7 @@ import {
   type Truth,
   truthOf,
 } from "../e2e/support/photos.ts";
-import { chromiumArgs, findChromium, INSTALL_HINT } from "../scripts/chromium.ts";
+import { phoneContext, withBuiltApp } from "./built_app.ts";
 import type { BenchSamples } from "./harness.ts";
 
 const root = join(import.meta.dirname, "..");
@@ -112,42 +111,13 @@ function summary(results: readonly PhotoResult[]): BenchSamples[] {
 }
 
 export async function measure(): Promise<BenchSamples[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(INSTALL_HINT);
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await preview({
-      root,
-      configFile: false,
-      logLevel: "warn",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    });
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error("the preview server has no address");
-    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-    const launched = browser;
+  return withBuiltApp(outDir, async (browser, base) => {
     const queue = [...ACCURACY_GRID];
     const results: PhotoResult[] = [];
     const worker = async () => {
       for (let photo = queue.shift(); photo; photo = queue.shift()) {
         // A fresh app for every photo, the guide already seen.
-        const context = await launched.newContext({
-          viewport: { width: 412, height: 915 },
-          deviceScaleFactor: 2.625,
-          isMobile: true,
-          hasTouch: true,
-          locale: "en-US",
-          serviceWorkers: "block",
-        });
-        await context.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
+        const context = await phoneContext(browser);
         try {
           results.push(await measurePhoto(context, base, photo));
         } finally {
@@ -159,8 +129,5 @@ export async function measure(): Promise<BenchSamples[]> {
     const order = (r: PhotoResult) => ACCURACY_GRID.indexOf(r.photo);
     results.sort((a, b) => order(a) - order(b));
     return [...results.map(row), ...summary(results)];
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+  });
 }

@@ -13,9 +13,20 @@ import { expect } from "@playwright/test";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build, type PreviewServer, preview } from "vite";
 import { type Language, LOCALES, settled, topPage, translator } from "../e2e/support/app.ts";
-import { capture, measureSteps } from "../e2e/support/measuring.ts";
-import { photoOf, truthOf } from "../e2e/support/photos.ts";
+import {
+  areaToScreen,
+  besideForZoom,
+  capture,
+  forward,
+  geometry,
+  measureSteps,
+  photoToArea,
+  startingPoints,
+} from "../e2e/support/measuring.ts";
+import { photoOf, type Truth, truthOf } from "../e2e/support/photos.ts";
+import { Finger } from "../e2e/support/touch.ts";
 import { chromiumArgs, requireChromium } from "./chromium.ts";
+import { defaultOptions, writeTestPhoto } from "./make-test-photo.ts";
 
 const root = join(import.meta.dirname, "..");
 const outDir = join(root, "docs", "screens");
@@ -46,7 +57,11 @@ const ORDER = [
   "measure-3-left-foot",
   "measure-4-right-foot",
   "measure-5-confirm",
+  "measure-loupe-zoom1",
+  "measure-loupe-zoom5",
+  "measure-pose-notice",
   "result",
+  "result-pose-notice",
   "result-error",
   "brand-selector",
   "result-brand",
@@ -187,7 +202,7 @@ async function english(browser: Browser, base: string): Promise<void> {
   await expect(page.locator("ion-alert")).toHaveCount(0);
   await measureSteps(page, truthOf(PHOTO), { onStep: (name) => measureShot(page, "en", name) });
   await settled(page);
-  await shoot(page, "en", "result", "Result of the measurement, sizes by formula");
+  await shoot(page, "en", "result", "Result of the measurement, sizes by formula, each length with its ±");
 
   await top().getByTestId("brand-button").click();
   await settled(page);
@@ -337,6 +352,89 @@ async function resultWithError(browser: Browser, base: string): Promise<void> {
   await context.close();
 }
 
+/**
+ * The loupe while the left toe is held, unzoomed and at 5×, on a 12 MP photo (so that the loupe
+ * magnifies its full four times unzoomed); then a photo taken at 30°: the pose notice on the
+ * confirm step and on the result.
+ */
+async function loupeAndPose(browser: Browser, base: string): Promise<void> {
+  const t = translator("en");
+  const context = await browser.newContext(contextOptions(base, "en"));
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
+  const page = await context.newPage();
+  const jpeg = join(buildDir, "large.jpg");
+  const truth = writeTestPhoto(
+    { ...defaultOptions(), tiltDeg: 12, turnDeg: 8, quality: 70, seed: 4 },
+    jpeg,
+  ) as unknown as Truth;
+  await page.goto("/");
+  await settled(page);
+  await topPage(page)
+    .getByRole("button", { name: t("home_measure_btn_title"), exact: true })
+    .click();
+  await settled(page);
+  await capture(page, t("ref_title_a4"), t("person_title_man"), jpeg);
+  for (let i = 0; i < 3; i++) await forward(page);
+  const finger = await Finger.of(page);
+  let g = await geometry(page);
+  const start = areaToScreen(g, startingPoints(g.area.width, g.area.height).leftToe);
+  const toe = photoToArea(g, truth.left.toe);
+  const hold = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+    await finger.down([{ id: 1, ...from }]);
+    for (let i = 1; i <= 10; i++) {
+      await finger.move([
+        { id: 1, x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 },
+      ]);
+    }
+  };
+  await hold(start, areaToScreen(g, toe));
+  await shoot(
+    page,
+    "en",
+    "measure-loupe-zoom1",
+    "Measure screen: the loupe while the left toe is held, unzoomed",
+  );
+  await finger.up();
+  await page.waitForTimeout(600);
+  await finger.doubleTap(besideForZoom(g, toe, [photoToArea(g, truth.left.heel)]));
+  g = await geometry(page);
+  const zoomed = areaToScreen(g, toe);
+  await hold(zoomed, { x: zoomed.x + 3, y: zoomed.y - 2 });
+  await shoot(
+    page,
+    "en",
+    "measure-loupe-zoom5",
+    "Measure screen: the loupe while the left toe is held at 5×",
+  );
+  await finger.up();
+  await context.close();
+
+  const tilted = await browser.newContext(contextOptions(base, "en"));
+  await tilted.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
+  const second = await tilted.newPage();
+  await second.goto("/");
+  await settled(second);
+  await topPage(second)
+    .getByRole("button", { name: t("home_measure_btn_title"), exact: true })
+    .click();
+  await settled(second);
+  await capture(second, t("ref_title_a4"), t("person_title_man"), photoOf("a4-man-tilt30"));
+  await measureSteps(second, truthOf("a4-man-tilt30"), {
+    onStep: async (name) => {
+      if (name === "5-confirm")
+        await shoot(
+          second,
+          "en",
+          "measure-pose-notice",
+          "Measure screen, confirm: the photo was taken at an angle",
+        );
+    },
+  });
+  await settled(second);
+  await shoot(second, "en", "result-pose-notice", "Result of a photo taken at an angle: the pose notice");
+  await tilted.close();
+}
+
 const MEASURE_STEPS: Readonly<Record<string, string>> = {
   "0-picture-check": "step 0, check the photo",
   "1-refpage": "step 1, sheet corners placed",
@@ -369,7 +467,7 @@ async function otherLanguage(browser: Browser, base: string, language: Language)
   await capture(page, t("ref_title_a4"), t("person_title_man"), photoOf(PHOTO), language);
   await measureSteps(page, truthOf(PHOTO), { onStep: (name) => measureShot(page, language, name) });
   await settled(page);
-  await shoot(page, language, "result", "Result");
+  await shoot(page, language, "result", "Result, each length with its ±");
   await page.goto("/");
   await settled(page);
   await topPage(page)
@@ -462,7 +560,9 @@ try {
   const launched = browser;
   await Promise.all([
     english(launched, base),
-    converter(launched, base).then(() => resultWithError(launched, base)),
+    converter(launched, base)
+      .then(() => resultWithError(launched, base))
+      .then(() => loupeAndPose(launched, base)),
     // Three lanes of languages one after another, so that the machine is not swamped.
     ...[0, 1, 2].map(async (lane) => {
       for (const language of OTHER_LANGUAGES.filter((_, i) => i % 3 === lane)) {

@@ -213,7 +213,15 @@ export function besideForZoom(g: Geometry, target: XY, avoid: readonly XY[] = []
       g.area.top + g.area.height - z.y,
     );
     const clear = Math.min(Infinity, ...others.map((o) => Math.hypot(o.x - f.x, o.y - f.y) - 60));
-    return Math.min(inside, clear);
+    // The taps themselves must land on the area, not on the bars around it.
+    const onArea =
+      Math.min(
+        f.y - g.area.top,
+        g.area.top + g.area.height - f.y,
+        f.x - g.area.left,
+        g.area.left + g.area.width - f.x,
+      ) - 10;
+    return Math.min(inside, clear, onArea);
   };
   const candidates = [
     { x: t.x, y: t.y - 75 },
