@@ -352,21 +352,32 @@ async function resultWithError(browser: Browser, base: string): Promise<void> {
   await context.close();
 }
 
+interface LargePhoto {
+  readonly jpeg: string;
+  readonly truth: Truth;
+}
+
+/**
+ * A 12 MP photo for the loupe, made before the browser work starts: making it holds up the whole
+ * process for some seconds, which would stall the waits of the screens being driven meanwhile.
+ */
+function makeLargePhoto(dir: string): LargePhoto {
+  const jpeg = join(dir, "large.jpg");
+  const options = { ...defaultOptions(), tiltDeg: 12, turnDeg: 8, quality: 70, seed: 4 };
+  return { jpeg, truth: writeTestPhoto(options, jpeg) as unknown as Truth };
+}
+
 /**
  * The loupe while the left toe is held, unzoomed and at 5×, on a 12 MP photo (so that the loupe
  * magnifies its full four times unzoomed); then a photo taken at 30°: the pose notice on the
  * confirm step and on the result.
  */
-async function loupeAndPose(browser: Browser, base: string): Promise<void> {
+async function loupeAndPose(browser: Browser, base: string, large: LargePhoto): Promise<void> {
   const t = translator("en");
   const context = await browser.newContext(contextOptions(base, "en"));
   await context.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
   const page = await context.newPage();
-  const jpeg = join(buildDir, "large.jpg");
-  const truth = writeTestPhoto(
-    { ...defaultOptions(), tiltDeg: 12, turnDeg: 8, quality: 70, seed: 4 },
-    jpeg,
-  ) as unknown as Truth;
+  const { jpeg, truth } = large;
   await page.goto("/");
   await settled(page);
   await topPage(page)
@@ -556,13 +567,14 @@ try {
   if (!base) throw new Error("the preview server has no address");
   mkdirSync(outDir, { recursive: true });
   for (const file of readdirSync(outDir)) if (/\.(png|jpg)$/.test(file)) rmSync(join(outDir, file));
+  const large = makeLargePhoto(buildDir);
   browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
   const launched = browser;
   await Promise.all([
     english(launched, base),
     converter(launched, base)
       .then(() => resultWithError(launched, base))
-      .then(() => loupeAndPose(launched, base)),
+      .then(() => loupeAndPose(launched, base, large)),
     // Three lanes of languages one after another, so that the machine is not swamped.
     ...[0, 1, 2].map(async (lane) => {
       for (const language of OTHER_LANGUAGES.filter((_, i) => i % 3 === lane)) {
