@@ -3,7 +3,7 @@
 // system, the two sizes it lies between.
 
 import type { ReactElement } from "react";
-import { useLocalizations } from "../../../app_localizations_provider";
+import { useLocalizations, useNumberText } from "../../../app_localizations_provider";
 import type { Person, Region } from "../../../models/shoe_size_calculator";
 import { StringUtils } from "../../../utils/string_utils";
 import { formulaRowForRegion, plusMinusMm, sizesAcross } from "../result_sizes";
@@ -27,6 +27,7 @@ export function ResultPrecision({
   region,
 }: ResultPrecisionProps): ReactElement | null {
   const texts = useLocalizations();
+  const local = useNumberText();
   const t = (key: string): string => texts.translate(key) ?? "";
   const row = formulaRowForRegion(region);
   const feet = [
@@ -54,8 +55,8 @@ export function ResultPrecision({
             {StringUtils.fill(t("result_between_sizes"), {
               foot: f.name,
               system: t(`size_system_${row.id}`),
-              low: formatSize(between.low),
-              high: formatSize(between.high),
+              low: local(formatSize(between.low)),
+              high: local(formatSize(between.high)),
             })}
           </p>
         );
