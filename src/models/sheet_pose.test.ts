@@ -3,7 +3,7 @@ import { applyHomography, makeCamera } from "../../scripts/test_photo_camera";
 import { ReferencePageType } from "../screens/measure/components/refpage_measure_ruler";
 import { seededRandom } from "../test/random";
 import { Point2D } from "../utils/point2d";
-import { estimateSheetPose, poseNotices } from "./sheet_pose";
+import { estimateSheetPose } from "./sheet_pose";
 
 const sheets = {
   a4: { type: ReferencePageType.a4, short: 210, long: 297 },
@@ -144,22 +144,5 @@ describe("estimateSheetPose", () => {
     },
   ])("gives null for $name", ({ sheet, corners, size }) => {
     expect(estimateSheetPose(corners, sheet, size)).toBeNull();
-  });
-});
-
-describe("poseNotices", () => {
-  it.each([
-    { tilt: 9.9, share: 0.3, notices: [] },
-    { tilt: 14.9, share: 0.3, notices: [] },
-    { tilt: 15.1, share: 0.3, notices: ["tilt"] },
-    { tilt: 40, share: 0.16, notices: ["tilt"] },
-    { tilt: 3, share: 0.1, notices: ["closer"] },
-    { tilt: 30, share: 0.05, notices: ["closer"] },
-  ])("tilt $tilt°, sheet $share of the photo → $notices", ({ tilt, share, notices }) => {
-    expect(poseNotices({ tiltDegrees: tilt, sheetAreaFraction: share })).toEqual(notices);
-  });
-
-  it("says nothing without a pose", () => {
-    expect(poseNotices(null)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 
 import type { ReactElement } from "react";
 import { useLocalizations } from "../../app_localizations_provider";
-import type { PoseNotice } from "../../models/sheet_pose";
+import type { PoseNotice } from "../../models/pose_notice";
 import "./pose_notice.css";
 
 const noticeKeys: Readonly<Record<PoseNotice, string>> = {

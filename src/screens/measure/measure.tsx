@@ -33,7 +33,8 @@ import { useIonAlert } from "../../components/ionic/overlays";
 import { PoseNoticeView } from "../../components/pose_notice/pose_notice";
 import { AppFeature } from "../../models/app_feature";
 import { measurementUncertainty, placingSigmaCssPx } from "../../models/measurement_uncertainty";
-import { estimateSheetPose, poseNotices, type SheetPose } from "../../models/sheet_pose";
+import { poseNotices } from "../../models/pose_notice";
+import { estimateSheetPose, type SheetPose } from "../../models/sheet_pose";
 import {
   canPop,
   pop,

@@ -19,8 +19,8 @@ import { debugPrint } from "../../components/log/debug_print";
 import { PoseNoticeView } from "../../components/pose_notice/pose_notice";
 import { AppFeature } from "../../models/app_feature";
 import { Measurement } from "../../models/measurement";
+import { poseNotices } from "../../models/pose_notice";
 import { RemoteConfigHelper } from "../../models/settings";
-import { poseNotices } from "../../models/sheet_pose";
 import {
   type Brand,
   BrandExt,
