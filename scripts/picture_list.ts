@@ -193,7 +193,7 @@ export const PICTURES: readonly Picture[] = [
     `${I}/guide/tvk_proper_setup3.jpg`,
     600,
     800,
-    "side view of a person holding the phone flat about 1 m above the feet on the sheet, with the camera's view; below, the phone's screen showing the top view, checked",
+    "side view of a person holding the phone flat about 60 cm above the feet on the sheet, arms stretched down, with the camera's view; below, the phone's screen showing the top view, checked",
   ),
   png(
     `${I}/guide/tvk_true_and_false_positions.png`,

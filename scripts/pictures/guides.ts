@@ -105,7 +105,7 @@ function sideView(ctx: Ctx, box: Box) {
   const footLen = 26 * px;
   // The sheet on the floor, seen edge on.
   fillRoundRect(ctx, footX - 3, floor - 2, 22 * px, 4, 2, "#ffffff");
-  const phone: Pt = [footX + footLen * 0.55, heightOf(100)];
+  const phone: Pt = [footX + footLen * 0.55, heightOf(62)];
   // What the camera sees: a cone down to the floor.
   ctx.beginPath();
   ctx.moveTo(phone[0] - 6, phone[1] + 4);
@@ -122,7 +122,7 @@ function sideView(ctx: Ctx, box: Box) {
   line(ctx, [phone[0] - 6, phone[1] + 4], [footX - 30, floor], palette.accentDeep, 2);
   line(ctx, [phone[0] + 6, phone[1] + 4], [footX + footLen + 42, floor], palette.accentDeep, 2);
   ctx.setLineDash([]);
-  // The body: legs straight, a slight lean forward, arms reaching down to the phone.
+  // The body: legs straight, a lean forward, arms stretched down to the phone.
   const hip: Pt = [footX + 10, heightOf(90)];
   const shoulder: Pt = [footX + 26, heightOf(140)];
   const head: Pt = [footX + 44, heightOf(158)];
@@ -150,7 +150,7 @@ function sideView(ctx: Ctx, box: Box) {
   foot(6, palette.skinShade);
   line(ctx, [footX + 18, floor - 14], [hip[0] + 6, hip[1]], trousersBack, 24);
   // Back arm.
-  const elbowBack: Pt = [shoulder[0] + 30, shoulder[1] + 50];
+  const elbowBack: Pt = [(shoulder[0] + phone[0]) / 2 + 8, (shoulder[1] + phone[1]) / 2];
   line(ctx, [shoulder[0] + 4, shoulder[1] + 4], elbowBack, shirtBack, 15);
   line(ctx, elbowBack, [phone[0] - 10, phone[1] - 3], palette.skinShade, 11);
   // Torso: a rounded shirt from the hips to the shoulders.
@@ -184,8 +184,8 @@ function sideView(ctx: Ctx, box: Box) {
   ctx.fillStyle = "#4a3327";
   ctx.fill();
   disc(ctx, head[0] + 13, head[1] + 4, 2.4, "#3b2a22");
-  // Front arm: upper arm forward and down, forearm to the phone.
-  const elbow: Pt = [shoulder[0] + 24, shoulder[1] + 54];
+  // Front arm: stretched forward and down to the phone.
+  const elbow: Pt = [(shoulder[0] + phone[0]) / 2 + 6, (shoulder[1] + phone[1]) / 2];
   line(ctx, [shoulder[0], shoulder[1] - 2], elbow, shirt, 17);
   line(ctx, elbow, [phone[0] - 4, phone[1] - 3], skin, 12);
   // Phone, flat, screen up.
@@ -208,7 +208,7 @@ function sideView(ctx: Ctx, box: Box) {
   ctx.fillStyle = "#3d4b5c";
   ctx.fill();
   disc(ctx, lampX, box.y + 66, 8, "#fff3c4");
-  // Height mark: about one metre from phone to floor.
+  // Height mark: about 60 cm from phone to floor.
   const mx = footX + footLen + 96;
   arrow(ctx, [mx, phone[1]], [mx, floor - 2], palette.primaryDark, 3, 7, true);
   line(ctx, [phone[0] + 30, phone[1]], [mx + 14, phone[1]], palette.primaryDark, 1.5);
@@ -219,7 +219,7 @@ function sideView(ctx: Ctx, box: Box) {
   ctx.fillStyle = palette.primaryDark;
   ctx.textAlign = "left";
   ctx.textBaseline = "middle";
-  ctx.fillText("≈ 1 m", mx + 14, (phone[1] + floor) / 2);
+  ctx.fillText("≈ 60 cm", mx + 14, (phone[1] + floor) / 2);
 }
 
 /** A phone in portrait, its screen showing the top view, with a green check beside it. */

@@ -3,8 +3,12 @@
 
 /** Above this tilt a photo counts as taken at an angle, and the user is told so. */
 export const tiltNoticeDegrees = 15;
-/** Below this share of the photo the sheet is too small to place its corners well. */
-export const smallSheetShare = 0.15;
+/**
+ * Below this share of the photo the sheet is too small to place its corners well. A phone's main
+ * camera (≈ 26 mm equivalent) held about 60 cm above an A4 sheet, as the guide advises, gives ≈ 12 %;
+ * a metre away the sheet is ≈ 4 % and only some 60 px wide on the screen.
+ */
+export const smallSheetShare = 0.1;
 
 /** What the user is told about how the photo was taken. */
 export type PoseNotice = "tilt" | "closer";
