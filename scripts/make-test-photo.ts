@@ -29,8 +29,47 @@ import {
 } from "./test_photo_camera.ts";
 
 export type SheetType = "a4" | "us_letter";
-export type FloorKind = "wood" | "tiles";
-export type SkinTone = "light" | "medium" | "dark";
+export type FloorKind =
+  "wood" | "tiles" | "light_wood" | "dark_wood" | "light_tiles" | "carpet" | "rug" | "concrete";
+export type SkinTone = "light" | "medium" | "dark" | "fair" | "olive" | "deep";
+export const FLOOR_KINDS: readonly FloorKind[] = [
+  "wood",
+  "tiles",
+  "light_wood",
+  "dark_wood",
+  "light_tiles",
+  "carpet",
+  "rug",
+  "concrete",
+];
+export const SKIN_TONES: readonly SkinTone[] = ["fair", "light", "medium", "olive", "dark", "deep"];
+
+/** How a phone photo differs from the clean studio picture. Every field is optional: left out, the
+ *  photo is drawn as without it, so photos made before a field existed stay the same byte for byte. */
+export interface PhotoLook {
+  /** Sheet colour: a bright white, a warm recycled ivory or a greyish copier paper. */
+  paper?: "white" | "ivory" | "grey" | undefined;
+  /** Something printed on the sheet: lines of text, or a faint 10 mm grid. */
+  print?: "text" | "grid" | undefined;
+  /** A fold across the sheet, a light and a dark line side by side. */
+  crease?: boolean | undefined;
+  /** Brightness falling off away from the light, 0 (even) … 0.7, and vignetting 0 … 0.6. */
+  falloff?: number | undefined;
+  vignette?: number | undefined;
+  /** Where the light comes from on the photo, degrees. */
+  lightAngleDeg?: number | undefined;
+  /** The photographer's soft shadow over part of the sheet, its darkness 0 … 0.5. */
+  personShadow?: number | undefined;
+  /** Sensor noise, one σ in grey levels; and a lens blur, σ in pixels. */
+  noiseSigma?: number | undefined;
+  blurPx?: number | undefined;
+  /** Toes pressed together (a shallow notch) or apart and rounded; the big toe or the second longest. */
+  toes?: "pressed" | "separate" | undefined;
+  longestToe?: 1 | 2 | undefined;
+  /** Each foot turned about its heel, degrees; positive turns the toes outwards. */
+  leftFootTurnDeg?: number | undefined;
+  rightFootTurnDeg?: number | undefined;
+}
 
 export const SHEET_SIZES: Readonly<Record<SheetType, { shortSideMm: number; longSideMm: number }>> = {
   a4: { shortSideMm: 210, longSideMm: 297 },
@@ -60,6 +99,7 @@ export interface TestPhotoOptions {
   quality: number;
   /** Free label carried into the truth (the person type an end-to-end test should pick). */
   person?: string | undefined;
+  look?: PhotoLook | undefined;
 }
 
 /** Foot width over length when no width is given: a typical adult foot. */
@@ -103,7 +143,10 @@ export function handleRatioForWidth(widthMm: number, lengthMm: number): number {
 }
 
 export interface FootTruth {
+  /** From the heel line to the toe, as the app measures; for a foot turned on the sheet this is less
+   *  than the foot's own length along its axis. */
   lengthMm: number;
+  /** The foot's widest breadth, across its own axis. */
   widthMm: number;
   /** Tip of the longest toe: the foot's point farthest from the heel edge. */
   toe: Vec2;
@@ -179,7 +222,23 @@ const TOES: readonly Toe[] = [
   { v: 0.175, tip: 1.0, halfWidth: 0.142 },
 ];
 
-function outlineControlPoints(): Vec2[] {
+/** Toe shapes: pressed toes meet in a shallow notch; separate toes stand apart with rounded tips and
+ *  deep gaps. The second toe longest (a "Greek" foot) moves the foot's tip off the big toe. */
+export interface ToeShape {
+  toes: "pressed" | "separate";
+  longestToe: 1 | 2;
+}
+
+const PRESSED_BIG_TOE: ToeShape = { toes: "pressed", longestToe: 1 };
+
+function toesFor(shape: ToeShape): readonly Toe[] {
+  if (shape.longestToe === 1) return TOES;
+  return TOES.map((toe, i) => (i === 3 ? { ...toe, tip: 1.0 } : i === 4 ? { ...toe, tip: 0.978 } : toe));
+}
+
+function outlineControlPoints(shape: ToeShape): Vec2[] {
+  const toes = toesFor(shape);
+  const separate = shape.toes === "separate";
   const p = (v: number, u: number): Vec2 => ({ x: v, y: u });
   const pts: Vec2[] = [
     p(0.03, 0),
@@ -192,17 +251,20 @@ function outlineControlPoints(): Vec2[] {
     p(-0.47, 0.69),
     p(-0.465, 0.765),
   ];
-  TOES.forEach((toe, i) => {
+  toes.forEach((toe, i) => {
     const hw = toe.halfWidth;
     if (i === 0) pts.push(p(toe.v - hw * 0.95, toe.tip - 0.045));
+    if (separate) pts.push(p(toe.v - hw * 0.9, toe.tip - hw * 0.75));
     pts.push(p(toe.v - hw * 0.7, toe.tip - hw * 0.2));
     pts.push(p(toe.v, toe.tip));
     pts.push(p(toe.v + hw * 0.7, toe.tip - hw * 0.2));
-    const next = TOES[i + 1];
+    if (separate && i < toes.length - 1) pts.push(p(toe.v + hw * 0.9, toe.tip - hw * 0.75));
+    const next = toes[i + 1];
     if (next) {
-      // Toes of a standing foot press against each other: only a shallow notch between them.
+      // Toes of a standing foot press against each other: only a shallow notch between them; apart,
+      // a gap reaching well down between them.
       const valleyV = (toe.v + hw + next.v - next.halfWidth) / 2;
-      pts.push(p(valleyV, Math.min(toe.tip, next.tip) - 0.03));
+      pts.push(p(valleyV, Math.min(toe.tip, next.tip) - (separate ? 0.075 : 0.03)));
     }
   });
   pts.push(p(0.345, 0.955), p(0.39, 0.895), p(0.425, 0.82), p(0.45, 0.75), p(0.44, 0.66));
@@ -249,11 +311,14 @@ function ellipse(cx: number, cy: number, rx: number, ry: number, steps = 28): Ve
   });
 }
 
-let templateCache: FootTemplate | undefined;
+const templateCache = new Map<string, FootTemplate>();
 
-function footTemplate(): FootTemplate {
-  if (templateCache) return templateCache;
-  const raw = closedSpline(outlineControlPoints(), 14);
+function footTemplate(shape: ToeShape = PRESSED_BIG_TOE): FootTemplate {
+  const key = `${shape.toes}-${shape.longestToe}`;
+  const cached = templateCache.get(key);
+  if (cached) return cached;
+  const toes = toesFor(shape);
+  const raw = closedSpline(outlineControlPoints(shape), 14);
   let toeIndex = 0;
   let uMin = Number.POSITIVE_INFINITY;
   let vMin = Number.POSITIVE_INFINITY;
@@ -272,8 +337,8 @@ function footTemplate(): FootTemplate {
   // Exact extremes, so the truth length and width are exact rather than close.
   outline[toeIndex] = { x: 0, y: 1 };
 
-  const nails = TOES.map((toe, i) => {
-    const big = i === TOES.length - 1;
+  const nails = toes.map((toe, i) => {
+    const big = i === toes.length - 1;
     const len = big ? 0.042 : 0.02;
     return ellipse(toe.v, toe.tip - len * 0.6 - 0.007, toe.halfWidth * (big ? 0.46 : 0.48), len / 2).map(
       norm,
@@ -281,16 +346,17 @@ function footTemplate(): FootTemplate {
   });
   const creases: Vec2[][] = [];
   const ballLine: Vec2[] = [];
-  TOES.forEach((toe, i) => {
-    const next = TOES[i + 1];
+  toes.forEach((toe, i) => {
+    const next = toes[i + 1];
     if (!next) return;
     const v = (toe.v + toe.halfWidth + next.v - next.halfWidth) / 2;
     const u = Math.min(toe.tip, next.tip) - 0.028;
     creases.push([norm({ x: v, y: u }), norm({ x: v - 0.003, y: u - 0.04 })]);
   });
-  for (const toe of TOES) ballLine.push(norm({ x: toe.v, y: toe.tip - (toe.halfWidth > 0.1 ? 0.1 : 0.075) }));
-  templateCache = { outline, toeIndex, nails, creases, ballLine };
-  return templateCache;
+  for (const toe of toes) ballLine.push(norm({ x: toe.v, y: toe.tip - (toe.halfWidth > 0.1 ? 0.1 : 0.075) }));
+  const template = { outline, toeIndex, nails, creases, ballLine };
+  templateCache.set(key, template);
+  return template;
 }
 
 interface FootScene {
@@ -305,27 +371,58 @@ interface FootScene {
   widthMm: number;
 }
 
-/** Places a foot on the floor: big-toe side towards +x for the left foot, −x for the right one. */
-function placeFoot(lengthMm: number, widthMm: number, axisX: number, heelY: number, side: 1 | -1): FootScene {
-  const t = footTemplate();
-  const toFloor = (q: Vec2): Vec2 => ({ x: axisX + side * q.x * widthMm, y: heelY - q.y * lengthMm });
+/**
+ * Places a foot on the floor: big-toe side towards +x for the left foot, −x for the right one. A
+ * turned foot turns about its heel (toes outwards for a positive angle) and is then moved back so
+ * that its rearmost point touches the heel line again; its toe is then its point farthest from the
+ * heel line and its heel the point of the line straight behind that toe, as the app's ruler reads them.
+ */
+function placeFoot(
+  lengthMm: number,
+  widthMm: number,
+  axisX: number,
+  heelY: number,
+  side: 1 | -1,
+  shape: ToeShape = PRESSED_BIG_TOE,
+  turnDeg = 0,
+): FootScene {
+  const t = footTemplate(shape);
+  const a = (-side * turnDeg * Math.PI) / 180;
+  const ca = Math.cos(a);
+  const sa = Math.sin(a);
+  const local = (q: Vec2): Vec2 => ({ x: side * q.x * widthMm, y: -q.y * lengthMm });
+  const turned = (q: Vec2): Vec2 => {
+    const l = local(q);
+    return { x: l.x * ca - l.y * sa, y: l.x * sa + l.y * ca };
+  };
+  const rear = turnDeg === 0 ? 0 : Math.max(...t.outline.map((q) => turned(q).y));
+  const toFloor =
+    turnDeg === 0
+      ? (q: Vec2): Vec2 => ({ x: axisX + side * q.x * widthMm, y: heelY - q.y * lengthMm })
+      : (q: Vec2): Vec2 => {
+          const r = turned(q);
+          return { x: axisX + r.x, y: heelY + r.y - rear };
+        };
   const outline = t.outline.map(toFloor);
+  let toeIndex = t.toeIndex;
+  if (turnDeg !== 0) outline.forEach((q, i) => q.y < (outline[toeIndex] as Vec2).y && (toeIndex = i));
+  const toe = outline[toeIndex] as Vec2;
   return {
     outline,
-    toe: outline[t.toeIndex] as Vec2,
-    heel: { x: axisX, y: heelY },
+    toe,
+    heel: turnDeg === 0 ? { x: axisX, y: heelY } : { x: toe.x, y: heelY },
     nails: t.nails.map((n) => n.map(toFloor)),
     creases: t.creases.map((c) => c.map(toFloor)),
     ballLine: t.ballLine.map(toFloor),
     dorsum: ellipse(-0.1, 0.56, 0.2, 0.3).map(toFloor),
-    lengthMm,
+    lengthMm: turnDeg === 0 ? lengthMm : heelY - toe.y,
     widthMm,
   };
 }
 
 /** How far the template reaches on the big-toe side of its axis, in widths. */
-function medialReach(): number {
-  return Math.max(...footTemplate().outline.map((q) => q.x));
+function medialReach(shape: ToeShape = PRESSED_BIG_TOE): number {
+  return Math.max(...footTemplate(shape).outline.map((q) => q.x));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -347,7 +444,13 @@ function validate(o: TestPhotoOptions): void {
     if (!Number.isFinite(value) || value < lo || value > hi) problems.push(`${name} must be in ${lo}…${hi}`);
   };
   range("tilt", o.tiltDeg, -45, 45);
-  range("turn", o.turnDeg, -45, 45);
+  range("turn", o.turnDeg, -180, 180);
+  for (const [name, turn] of [
+    ["left foot turn", o.look?.leftFootTurnDeg],
+    ["right foot turn", o.look?.rightFootTurnDeg],
+  ] as const) {
+    if (turn !== undefined) range(name, turn, -30, 30);
+  }
   range("left length", o.leftLengthMm, 60, 400);
   range("right length", o.rightLengthMm, 60, 400);
   range("width", o.width, 64, 12000);
@@ -428,11 +531,29 @@ export function planTestPhoto(options: TestPhotoOptions): TestPhotoPlan {
     { x: 0, y: L },
   ];
   // Heels on the heel edge (y = L), the pair centred on the sheet with the gap between the big toes.
-  const reach = medialReach();
+  const look = options.look ?? {};
+  const shape: ToeShape = { toes: look.toes ?? "pressed", longestToe: look.longestToe ?? 1 };
+  const reach = medialReach(shape);
   const leftAxis = S / 2 - options.gapMm / 2 - reach * options.leftWidthMm;
   const rightAxis = S / 2 + options.gapMm / 2 + reach * options.rightWidthMm;
-  const left = placeFoot(options.leftLengthMm, options.leftWidthMm, leftAxis, L, 1);
-  const right = placeFoot(options.rightLengthMm, options.rightWidthMm, rightAxis, L, -1);
+  const left = placeFoot(
+    options.leftLengthMm,
+    options.leftWidthMm,
+    leftAxis,
+    L,
+    1,
+    shape,
+    look.leftFootTurnDeg,
+  );
+  const right = placeFoot(
+    options.rightLengthMm,
+    options.rightWidthMm,
+    rightAxis,
+    L,
+    -1,
+    shape,
+    look.rightFootTurnDeg,
+  );
 
   const scenePoints = [...sheetMm, ...left.outline, ...right.outline];
   const xs = scenePoints.map((q) => q.x);
@@ -550,8 +671,20 @@ const smoothstep = (e0: number, e1: number, x: number) => {
 
 type Shade = (x: number, y: number, footprintMm: number, out: Float64Array) => void;
 
+interface WoodColour {
+  base: readonly [number, number, number];
+  /** How much darker the darkest plank is, per channel. */
+  range: readonly [number, number, number];
+}
+
+const OAK: WoodColour = { base: [186, 136, 88], range: [52, 44, 34] };
+const BIRCH: WoodColour = { base: [224, 194, 150], range: [40, 38, 34] };
+const WALNUT: WoodColour = { base: [116, 76, 50], range: [42, 32, 24] };
+
 /** Oak planks: per-plank tone, wavy grain across each plank, dark joints. All sizes in millimetres. */
-function woodFloor(seed: number, angle: number): Shade {
+function woodFloor(seed: number, angle: number, colour: WoodColour = OAK): Shade {
+  const [r0, g0, b0] = colour.base;
+  const [rk, gk, bk] = colour.range;
   const ca = Math.cos(angle);
   const sa = Math.sin(angle);
   const plankWidth = 128;
@@ -574,9 +707,9 @@ function woodFloor(seed: number, angle: number): Shade {
     const fine = (noise(shifted * 0.25, across * 1.3, seed + 2) - 0.5) * clamp01(1.5 - fp);
     const blotch = noise(shifted * 0.004, across * 0.02 + row * 11, seed + 3) - 0.5;
     const k = tone * 0.65 + 0.18 * blotch + 0.15;
-    let r = 186 - 52 * k;
-    let gr = 136 - 44 * k;
-    let bl = 88 - 34 * k;
+    let r = r0 - rk * k;
+    let gr = g0 - gk * k;
+    let bl = b0 - bk * k;
     const m = (1 - 0.14 * grain) * (1 + 0.07 * fine + 0.1 * blotch);
     const edge = Math.min(across, plankWidth - across, along, plankLength - along);
     const joint = 1 - 0.62 * (1 - smoothstep(0.5, 0.5 + Math.max(0.9, fp), edge));
@@ -589,11 +722,23 @@ function woodFloor(seed: number, angle: number): Shade {
   };
 }
 
+interface TileLook {
+  size: number;
+  colour: readonly [number, number, number];
+  grout: readonly [number, number, number];
+}
+
+const BEIGE_TILES: TileLook = { size: 300, colour: [214, 204, 188], grout: [150, 146, 140] };
+/** Near-white glazed tiles: their grout lines are the straight dark-on-light edges a sheet also has. */
+const WHITE_TILES: TileLook = { size: 240, colour: [232, 230, 224], grout: [172, 170, 166] };
+
 /** Beige ceramic tiles with speckle and grey grout. */
-function tileFloor(seed: number, angle: number): Shade {
+function tileFloor(seed: number, angle: number, look: TileLook = BEIGE_TILES): Shade {
   const ca = Math.cos(angle);
   const sa = Math.sin(angle);
-  const tile = 300;
+  const tile = look.size;
+  const [tr, tg, tb] = look.colour;
+  const [gr0, gg0, gb0] = look.grout;
   return (x, y, fp, out) => {
     const a = x * ca + y * sa + 37;
     const b = -x * sa + y * ca + 81;
@@ -607,13 +752,96 @@ function tileFloor(seed: number, angle: number): Shade {
     const m = 1 + 0.05 * tone + 0.1 * speck + 0.07 * cloud;
     const edge = Math.min(u, tile - u, v, tile - v);
     const grout = 1 - smoothstep(1.6, 1.6 + Math.max(0.8, fp), edge);
-    const r = 214 * m;
-    const g = 204 * m;
-    const bl = 188 * m;
-    out[0] = r + (150 - r) * grout;
-    out[1] = g + (146 - g) * grout;
-    out[2] = bl + (140 - bl) * grout;
+    const r = tr * m;
+    const g = tg * m;
+    const bl = tb * m;
+    out[0] = r + (gr0 - r) * grout;
+    out[1] = g + (gg0 - g) * grout;
+    out[2] = bl + (gb0 - bl) * grout;
   };
+}
+
+/** Cut-pile carpet: fine fibre noise over a slow mottle, in a grey-beige. */
+function carpetFloor(seed: number): Shade {
+  const tone = hash2(3, 5, seed);
+  const base = [150 + 40 * tone, 140 + 34 * tone, 122 + 30 * tone] as const;
+  return (x, y, fp, out) => {
+    const fibre = (noise(x * 0.9, y * 0.9, seed) - 0.5) * clamp01(1.8 - fp * 0.8);
+    const tuft = (noise(x * 0.22, y * 0.22, seed + 1) - 0.5) * clamp01(2 - fp * 0.2);
+    const mottle = noise(x * 0.004, y * 0.004, seed + 2) - 0.5;
+    const m = 1 + 0.22 * fibre + 0.12 * tuft + 0.12 * mottle;
+    out[0] = base[0] * m;
+    out[1] = base[1] * m;
+    out[2] = base[2] * m;
+  };
+}
+
+/** A woven rug: a border, bands and a diamond lattice in red, navy and cream, with a fibre texture.
+ *  The cream parts are nearly as light as paper. */
+function rugFloor(seed: number, angle: number): Shade {
+  const ca = Math.cos(angle);
+  const sa = Math.sin(angle);
+  const colours = [
+    [150, 42, 40],
+    [38, 48, 92],
+    [214, 200, 168],
+    [178, 120, 52],
+  ] as const;
+  return (x, y, fp, out) => {
+    const a = x * ca + y * sa + 400;
+    const b = -x * sa + y * ca + 400;
+    const cell = 90;
+    const u = (((a % cell) + cell) % cell) / cell - 0.5;
+    const v = (((b % cell) + cell) % cell) / cell - 0.5;
+    const diamond = Math.abs(u) + Math.abs(v);
+    const band = Math.floor(b / 260);
+    let c: readonly number[];
+    if (diamond < 0.22) c = colours[2];
+    else if (diamond < 0.3) c = colours[(band & 1) === 0 ? 1 : 3];
+    else c = colours[(band & 1) === 0 ? 0 : 1];
+    const stripe = Math.abs(((b % 260) + 260) % 260) < 18 ? colours[2] : undefined;
+    if (stripe) c = stripe;
+    const fibre = (noise(a * 0.7, b * 0.7, seed) - 0.5) * clamp01(1.8 - fp * 0.8);
+    const m = 1 + 0.2 * fibre + 0.06 * (noise(a * 0.01, b * 0.01, seed + 3) - 0.5);
+    out[0] = (c[0] as number) * m;
+    out[1] = (c[1] as number) * m;
+    out[2] = (c[2] as number) * m;
+  };
+}
+
+/** Polished concrete: a grey cloud with darker patches and small pits. */
+function concreteFloor(seed: number): Shade {
+  return (x, y, fp, out) => {
+    const cloud = noise(x * 0.006, y * 0.006, seed) - 0.5;
+    const patch = noise(x * 0.02, y * 0.02, seed + 1) - 0.5;
+    const grain = (noise(x * 0.5, y * 0.5, seed + 2) - 0.5) * clamp01(1.6 - fp * 0.6);
+    const pit = hash2(Math.floor(x * 0.6), Math.floor(y * 0.6), seed + 3) > 0.995 ? 0.6 : 1;
+    const m = (1 + 0.16 * cloud + 0.08 * patch + 0.1 * grain) * (fp < 1.5 ? pit : 1);
+    out[0] = 162 * m;
+    out[1] = 160 * m;
+    out[2] = 154 * m;
+  };
+}
+
+function floorShade(kind: FloorKind, seed: number, angle: number): Shade {
+  switch (kind) {
+    case "wood":
+      return woodFloor(seed, angle);
+    case "light_wood":
+      return woodFloor(seed, angle, BIRCH);
+    case "dark_wood":
+      return woodFloor(seed, angle, WALNUT);
+    case "tiles":
+      return tileFloor(seed, angle);
+    case "light_tiles":
+      return tileFloor(seed, angle, WHITE_TILES);
+    case "carpet":
+      return carpetFloor(seed);
+    case "rug":
+      return rugFloor(seed, angle);
+    case "concrete":
+      return concreteFloor(seed);
+  }
 }
 
 function paintFloor(ctx: SKRSContext2D, camera: Camera, shade: Shade): void {
@@ -664,6 +892,9 @@ const SKIN: Record<SkinTone, { base: string; shade: string; toe: string; light: 
   light: { base: "#e6b99a", shade: "#b9805f", toe: "#e2a48e", light: "#f5d6c0", nail: "#f3d9cf" },
   medium: { base: "#c19274", shade: "#85583f", toe: "#bb8068", light: "#d8ae92", nail: "#dfbfae" },
   dark: { base: "#7f5338", shade: "#4f311f", toe: "#7a4c35", light: "#9a6a4c", nail: "#b98f78" },
+  fair: { base: "#f1d0bc", shade: "#c99a82", toe: "#eebaa8", light: "#fbe6d8", nail: "#f7e4dc" },
+  olive: { base: "#a87b57", shade: "#6f4a31", toe: "#a26a50", light: "#bf9270", nail: "#cfae96" },
+  deep: { base: "#4e3122", shade: "#2c1a11", toe: "#4a2c1f", light: "#63412f", nail: "#8a6a58" },
 };
 
 function pathOf(points: readonly Vec2[], closed: boolean): Path2D {
@@ -698,10 +929,101 @@ function paintSheet(ctx: SKRSContext2D, plan: TestPhotoPlan, pxPerMm: number): v
     (c[2] as Vec2).x,
     (c[2] as Vec2).y,
   );
-  grad.addColorStop(0, "#f6f5f1");
-  grad.addColorStop(1, "#ecebe5");
+  const [top, bottom] = PAPER[plan.options.look?.paper ?? "white"];
+  grad.addColorStop(0, top);
+  grad.addColorStop(1, bottom);
   ctx.fillStyle = grad;
   ctx.fill(sheet);
+  const look = plan.options.look;
+  if (look?.print || look?.crease) paintPrintAndCrease(ctx, plan, pxPerMm, look);
+}
+
+const PAPER: Record<NonNullable<PhotoLook["paper"]>, readonly [string, string]> = {
+  white: ["#f6f5f1", "#ecebe5"],
+  ivory: ["#f3ecd9", "#e9e0cb"],
+  grey: ["#e4e4e0", "#d8d8d3"],
+};
+
+/** Printed lines of text or a faint grid, and a fold, all drawn in sheet millimetres. */
+function paintPrintAndCrease(
+  ctx: SKRSContext2D,
+  plan: TestPhotoPlan,
+  pxPerMm: number,
+  look: PhotoLook,
+): void {
+  const toPhoto = (q: Vec2) => applyHomography(plan.camera.floorToPhoto, q);
+  const { shortSideMm: S, longSideMm: L } = SHEET_SIZES[plan.options.sheet];
+  const rand = mulberry32(plan.options.seed * 31 + 7);
+  const quad = (x0: number, y0: number, x1: number, y1: number) =>
+    pathOf(
+      [
+        { x: x0, y: y0 },
+        { x: x1, y: y0 },
+        { x: x1, y: y1 },
+        { x: x0, y: y1 },
+      ].map(toPhoto),
+      true,
+    );
+  ctx.save();
+  ctx.clip(pathOf(plan.sheetMm.map(toPhoto), true));
+  if (look.print === "text") {
+    // Lines of words, 2.4 mm high on a 6 mm pitch, in the sheet's upper third and its margin.
+    withFilter(ctx, 0.15 * pxPerMm, () => {
+      ctx.fillStyle = "rgba(40, 40, 44, 0.75)";
+      for (let y = 20; y < L * 0.36; y += 6) {
+        let x = 22;
+        while (x < S - 22) {
+          const w = 3 + rand() * 14;
+          if (x + w > S - 22) break;
+          ctx.fill(quad(x, y, x + w, y + 2.4));
+          x += w + 1.8;
+        }
+      }
+    });
+  } else if (look.print === "grid") {
+    withFilter(ctx, 0.1 * pxPerMm, () => {
+      ctx.fillStyle = "rgba(120, 150, 190, 0.3)";
+      for (let x = 10; x < S; x += 10) ctx.fill(quad(x - 0.15, 0, x + 0.15, L));
+      for (let y = 10; y < L; y += 10) ctx.fill(quad(0, y - 0.15, S, y + 0.15));
+    });
+  }
+  if (look.crease) {
+    // A fold across the sheet at a random height: a lit and a shaded side.
+    const y = L * (0.3 + 0.4 * rand());
+    const slope = (rand() - 0.5) * 0.1;
+    const band = (dy0: number, dy1: number) =>
+      pathOf(
+        [
+          { x: 0, y: y + dy0 },
+          { x: S, y: y + dy0 + slope * S },
+          { x: S, y: y + dy1 + slope * S },
+          { x: 0, y: y + dy1 },
+        ].map(toPhoto),
+        true,
+      );
+    withFilter(ctx, 0.6 * pxPerMm, () => {
+      ctx.fillStyle = "rgba(255, 255, 255, 0.35)";
+      ctx.fill(band(-1.6, 0));
+      ctx.fillStyle = "rgba(60, 55, 50, 0.22)";
+      ctx.fill(band(0, 1.4));
+    });
+  }
+  ctx.restore();
+}
+
+/** The photographer's own soft shadow: a large blurred blob from one side over part of the sheet. */
+function paintPersonShadow(ctx: SKRSContext2D, plan: TestPhotoPlan, pxPerMm: number, darkness: number): void {
+  const toPhoto = (q: Vec2) => applyHomography(plan.camera.floorToPhoto, q);
+  const { shortSideMm: S, longSideMm: L } = SHEET_SIZES[plan.options.sheet];
+  const rand = mulberry32(plan.options.seed * 17 + 3);
+  const side = rand() < 0.5 ? -1 : 1;
+  const cx = S / 2 + side * (S * (0.3 + 0.3 * rand()));
+  const cy = L * (0.2 + 0.6 * rand());
+  const blob = ellipse(cx, cy, S * (0.45 + 0.2 * rand()), L * (0.5 + 0.3 * rand()), 40).map(toPhoto);
+  withFilter(ctx, 22 * pxPerMm, () => {
+    ctx.fillStyle = `rgba(10, 12, 20, ${darkness.toFixed(3)})`;
+    ctx.fill(pathOf(blob, true));
+  });
 }
 
 function paintFoot(ctx: SKRSContext2D, camera: Camera, foot: FootScene, skin: SkinTone): void {
@@ -779,20 +1101,25 @@ function paintFoot(ctx: SKRSContext2D, camera: Camera, foot: FootScene, skin: Sk
 }
 
 /** Light fall-off, vignetting, a warm cast and sensor noise over the finished picture. */
-function finishPhoto(ctx: SKRSContext2D, w: number, h: number, seed: number): void {
+function finishPhoto(ctx: SKRSContext2D, w: number, h: number, seed: number, look: PhotoLook = {}): void {
   const img = ctx.getImageData(0, 0, w, h);
   const data = img.data;
   const rand = mulberry32(seed * 7919 + 13);
-  const lx = 0.38 * w;
-  const ly = 0.28 * h;
+  const lightAngle = ((look.lightAngleDeg ?? 0) * Math.PI) / 180;
+  const lx = look.lightAngleDeg === undefined ? 0.38 * w : w / 2 + Math.cos(lightAngle) * 0.7 * w;
+  const ly = look.lightAngleDeg === undefined ? 0.28 * h : h / 2 + Math.sin(lightAngle) * 0.7 * h;
+  const falloff = look.falloff ?? 0.35;
+  const vignette = look.vignette ?? 0.22;
+  // The sum of three uniforms less 1.5 has σ = 0.5: the scale is twice the wanted σ.
+  const noiseScale = look.noiseSigma === undefined ? 4.2 : 2 * look.noiseSigma;
   const diag2 = w * w + h * h;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const o = (y * w + x) * 4;
       const dl = ((x - lx) ** 2 + (y - ly) ** 2) / diag2;
       const dc = ((x - w / 2) ** 2 + (y - h / 2) ** 2) / (diag2 / 4);
-      const light = (1.05 - 0.35 * dl) * (1 - 0.22 * dc * dc);
-      const n = (rand() + rand() + rand() - 1.5) * 4.2;
+      const light = (1.05 - falloff * dl) * (1 - vignette * dc * dc);
+      const n = (rand() + rand() + rand() - 1.5) * noiseScale;
       const cr = (rand() - 0.5) * 2.2;
       data[o] = (data[o] as number) * light * 1.015 + n + cr;
       data[o + 1] = (data[o + 1] as number) * light + n;
@@ -808,9 +1135,7 @@ export function renderTestPhoto(plan: TestPhotoPlan): Buffer {
   const ctx = canvas.getContext("2d");
   const rand = mulberry32(options.seed);
   const floorAngle = ((rand() * 2 - 1) * 14 * Math.PI) / 180;
-  const shade =
-    options.floor === "wood" ? woodFloor(options.seed, floorAngle) : tileFloor(options.seed, floorAngle);
-  paintFloor(ctx, camera, shade);
+  paintFloor(ctx, camera, floorShade(options.floor, options.seed, floorAngle));
 
   const centre = applyHomography(camera.floorToPhoto, camera.targetMm);
   const step = applyHomography(camera.floorToPhoto, { x: camera.targetMm.x + 1, y: camera.targetMm.y });
@@ -818,7 +1143,17 @@ export function renderTestPhoto(plan: TestPhotoPlan): Buffer {
   paintSheet(ctx, plan, pxPerMm);
   paintFoot(ctx, camera, plan.feet.left, options.skin);
   paintFoot(ctx, camera, plan.feet.right, options.skin);
-  finishPhoto(ctx, options.width, options.height, options.seed);
+  const look = options.look ?? {};
+  if (look.personShadow) paintPersonShadow(ctx, plan, pxPerMm, look.personShadow);
+  if (look.blurPx && look.blurPx > 0.3) {
+    const sharp = createCanvas(options.width, options.height);
+    sharp.getContext("2d").drawImage(canvas, 0, 0);
+    ctx.save();
+    ctx.filter = `blur(${look.blurPx.toFixed(2)}px)`;
+    ctx.drawImage(sharp, 0, 0);
+    ctx.restore();
+  }
+  finishPhoto(ctx, options.width, options.height, options.seed, look);
   return canvas.encodeSync("jpeg", Math.round(options.quality));
 }
 
@@ -961,6 +1296,86 @@ export function accuracyGrid(width = 600, height = 800): { name: string; options
         });
       }
     }
+  }
+  return out;
+}
+
+export interface EvaluationPhoto {
+  name: string;
+  options: TestPhotoOptions;
+  /** A short account of the photo's conditions, for result tables. */
+  conditions: string;
+}
+
+/**
+ * Photos as phones take them, spread over floors, skins, sheets, lighting, toes, foot turns, camera
+ * distance (600–1200 mm), tilt (0–35°), any turn of the sheet in the frame, sensor noise, blur, JPEG
+ * quality (60–95) and 12 MP / 3 MP in portrait and landscape. Every fourth photo has long feet over the
+ * top of a Letter sheet or feet spread over its sides. Made from `seed` alone, so a benchmark can draw
+ * the same set again without committing it.
+ */
+export function evaluationSet(count: number, seed = 2026): EvaluationPhoto[] {
+  const rand = mulberry32(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length) % list.length] as T;
+  const range = (lo: number, hi: number) => lo + (hi - lo) * rand();
+  const round = (v: number, step: number) => Number((Math.round(v / step) * step).toFixed(2));
+  const out: EvaluationPhoto[] = [];
+  for (let i = 0; i < count; i++) {
+    const big = i % 3 !== 2;
+    const landscape = i % 4 === 1 || i % 4 === 2;
+    const [w, h] = big ? [3024, 4032] : [1500, 2000];
+    const hard = i % 4 === 3 ? (i % 8 === 3 ? "over-top" : "over-sides") : undefined;
+    const sheet: SheetType = hard === "over-top" ? "us_letter" : i % 2 === 0 ? "a4" : "us_letter";
+    const leftLength = round(hard === "over-top" ? range(288, 305) : range(205, 290), 0.5);
+    const rightLength = round(leftLength + range(-4, 4), 0.5);
+    const ratio = range(0.36, 0.42);
+    const look: PhotoLook = {
+      paper: pick(["white", "white", "ivory", "grey"] as const),
+      print: pick([undefined, undefined, "text", "grid"] as const),
+      crease: rand() < 0.3,
+      falloff: round(range(0.1, 0.6), 0.01),
+      vignette: round(range(0.1, 0.5), 0.01),
+      lightAngleDeg: round(range(-180, 180), 1),
+      personShadow: rand() < 0.4 ? round(range(0.15, 0.4), 0.01) : undefined,
+      noiseSigma: round(range(1.5, 5), 0.1),
+      blurPx: round(range(0, 1.6), 0.1),
+      toes: rand() < 0.5 ? "separate" : "pressed",
+      longestToe: rand() < 0.3 ? 2 : 1,
+      leftFootTurnDeg: round(range(-6, 12), 0.5),
+      rightFootTurnDeg: round(range(-6, 12), 0.5),
+    };
+    const options = withDefaults({
+      sheet,
+      tiltDeg: round(range(0, 35), 0.5),
+      turnDeg: round(range(-180, 180), 0.5),
+      distanceMm: round(range(600, 1200), 10),
+      leftLengthMm: leftLength,
+      rightLengthMm: rightLength,
+      leftWidthMm: round(leftLength * ratio, 0.5),
+      rightWidthMm: round(rightLength * (ratio + range(-0.01, 0.01)), 0.5),
+      width: landscape ? h : w,
+      height: landscape ? w : h,
+      floor: FLOOR_KINDS[i % FLOOR_KINDS.length] as FloorKind,
+      skin: SKIN_TONES[(i * 5) % SKIN_TONES.length] as SkinTone,
+      gapMm: hard === "over-sides" ? round(range(45, 70), 1) : round(range(5, 40), 1),
+      seed: seed * 1000 + i,
+      quality: Math.round(range(60, 95)),
+      look,
+    });
+    const conditions = [
+      `${sheet === "a4" ? "A4" : "Letter"}`,
+      `${options.floor.replace("_", " ")}`,
+      `${options.skin} skin`,
+      `${w * h > 8e6 ? "12" : "3"} MP ${landscape ? "landscape" : "portrait"}`,
+      `${options.distanceMm} mm, tilt ${options.tiltDeg}°, turn ${options.turnDeg}°`,
+      `feet ${leftLength}/${rightLength} mm turned ${look.leftFootTurnDeg}°/${look.rightFootTurnDeg}°`,
+      `${look.toes} toes${look.longestToe === 2 ? ", second longest" : ""}`,
+      `${look.paper} paper${look.print ? ` with ${look.print}` : ""}${look.crease ? ", creased" : ""}`,
+      look.personShadow ? `shadow ${look.personShadow}` : "",
+      `noise ${look.noiseSigma}, blur ${look.blurPx} px, JPEG ${options.quality}`,
+      hard === "over-top" ? "toes over the top edge" : hard === "over-sides" ? "feet over the sides" : "",
+    ].filter((c) => c !== "");
+    out.push({ name: `eval-${String(i + 1).padStart(3, "0")}`, options, conditions: conditions.join(", ") });
   }
   return out;
 }
