@@ -405,7 +405,11 @@ function placeFoot(
         };
   const outline = t.outline.map(toFloor);
   let toeIndex = t.toeIndex;
-  if (turnDeg !== 0) outline.forEach((q, i) => q.y < (outline[toeIndex] as Vec2).y && (toeIndex = i));
+  if (turnDeg !== 0) {
+    outline.forEach((q, i) => {
+      if (q.y < (outline[toeIndex] as Vec2).y) toeIndex = i;
+    });
+  }
   const toe = outline[toeIndex] as Vec2;
   return {
     outline,
