@@ -20,7 +20,7 @@ export interface BenchCase {
 /** A case that measures itself (for example in a browser) and returns raw samples. */
 export interface BenchSamples {
   name: string;
-  unit: "µs" | "ms" | "s" | "kB" | "mm";
+  unit: "µs" | "ms" | "s" | "kB" | "mm" | "px" | "%";
   samples: number[];
   note?: string;
 }

@@ -1,3 +1,4 @@
+import { footWidth } from "../../../models/foot_width_rule";
 import { PlanarMapper } from "../../../models/planar_mapper";
 import { FmMeasureRuler } from "./fm_measure_ruler";
 import type { MeasureRulerCollection } from "./measure_ruler_collection";
@@ -6,21 +7,7 @@ import { ReferencePageRuler } from "./refpage_measure_ruler";
 /** Left length, right length, left width, right width, in millimetres. */
 export type FeetSize = readonly [lengthL: number, lengthR: number, widthL: number, widthR: number];
 
-// The width rule maps the handle ratio range [0.2, 0.8] linearly onto the half-width fractions
-// [0.085, 0.25]. The spans are the double differences, 0.6000000000000001 and
-// 0.16499999999999998, not the decimal 0.6 and 0.165: results depend on the last digit.
-const RATIO_MIN = FmMeasureRuler.widthRatioMin;
-const RATIO_SPAN = FmMeasureRuler.widthRatioMax - FmMeasureRuler.widthRatioMin;
-const HALF_WIDTH_SPAN = FmMeasureRuler.halfWidthMax - FmMeasureRuler.halfWidthMin;
-const HALF_WIDTH_MIN = FmMeasureRuler.halfWidthMin;
-
-/**
- * Foot width in millimetres from the handle ratio on the photo and the foot length, evaluated in
- * exactly this order: subtract, divide, multiply, add, times the length, times 2.
- */
-export function footWidth(ratio: number, length: number): number {
-  return (((ratio - RATIO_MIN) / RATIO_SPAN) * HALF_WIDTH_SPAN + HALF_WIDTH_MIN) * length * 2;
-}
+export { footWidth };
 
 /** Turns the placed sheet corners and foot points into the four numbers of a measurement. */
 export class FmMeasureCalculator {

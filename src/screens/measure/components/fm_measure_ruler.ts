@@ -1,4 +1,5 @@
 import { debugPrint } from "../../../components/log/debug_print";
+import { footWidthRule } from "../../../models/foot_width_rule";
 import { readAssetBytes } from "../../../platform/assets";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
@@ -121,11 +122,11 @@ export class FmMeasureRuler extends MeasureRuler {
   static readonly rightWidthHandleIndex = HANDLE_R;
 
   /** Limits of a width handle's position along its axis, as a fraction from the heel. */
-  static readonly widthRatioMin = 0.2;
-  static readonly widthRatioMax = 0.8;
+  static readonly widthRatioMin = footWidthRule.ratioMin;
+  static readonly widthRatioMax = footWidthRule.ratioMax;
   /** Half-width as a fraction of the length, at the two handle limits. */
-  static readonly halfWidthMin = 0.085;
-  static readonly halfWidthMax = 0.25;
+  static readonly halfWidthMin = footWidthRule.halfWidthMin;
+  static readonly halfWidthMax = footWidthRule.halfWidthMax;
   /**
    * Shortest foot axis (and baseline) an update may leave, in measuring-area units. Below it the
    * width ratio and the handle position would come from a near 0/0, so such an update is refused.

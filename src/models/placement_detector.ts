@@ -1,0 +1,1184 @@
+// Finds, on a photo of two bare feet standing on a reference sheet, every point the measuring rulers
+// need: the sheet's corners, the heel line, each foot's toe, heel and width handle.
+//
+// The sheet is looked for at a reduced size as a large bright, colourless region that is nearly a
+// quadrilateral; each of its edges is then measured at full size across the edge at many places and
+// a robust line is fitted through those measurements, so that feet, shadows or toes over an edge do
+// not bend it; the corners are the lines' intersections. The sheet is then drawn top-down in
+// millimetres through its homography; there the feet are told from the paper by their colour, and each
+// foot's heel, toe and widest breadth are read. Whenever a check fails the answer is null: an unsure
+// detector leaves the placing to the user rather than place points confidently wrong.
+
+import { handleRatioForWidth } from "./foot_width_rule";
+import {
+  boxReduce,
+  labelRegions,
+  type RgbaImage,
+  type RgbPlanes,
+  sampleRgb,
+  whitenessAt,
+  whitenessOf,
+} from "./placement_image";
+
+export type { RgbaImage } from "./placement_image";
+
+export interface PixelPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface FootPlacement {
+  readonly heel: PixelPoint;
+  readonly toe: PixelPoint;
+  readonly widthHandle: PixelPoint;
+  /** What was read on the sheet: heel line to toe, and the widest breadth across the foot's axis. */
+  readonly lengthMm: number;
+  readonly widthMm: number;
+}
+
+/** Photo pixels (x right, y down, the picture's top-left pixel covering 0…1), in the rulers' order:
+ *  corners 0 left-top, 1 right-top, 2 right-bottom, 3 left-bottom of the sheet seen with its heel
+ *  edge at the bottom; the baseline is that heel edge, left end first. */
+export interface Placement {
+  readonly corners: readonly [PixelPoint, PixelPoint, PixelPoint, PixelPoint];
+  readonly baseline: readonly [PixelPoint, PixelPoint];
+  readonly left: FootPlacement;
+  readonly right: FootPlacement;
+  /** 0 … 1: how clearly every check passed. Null answers stand for anything below `minConfidence`. */
+  readonly confidence: number;
+}
+
+/** The sheet kinds the detector knows, by the reference sheet type's values. */
+export type DetectableSheet = "a4" | "us_letter" | "unknown";
+
+const SHEET_MM: Readonly<Record<Exclude<DetectableSheet, "unknown">, { short: number; long: number }>> = {
+  a4: { short: 210, long: 297 },
+  us_letter: { short: 215.9, long: 279.4 },
+};
+
+export const minConfidence = 0.5;
+
+/** Progress hook: called with a fraction 0…1 between stages, for a progress bar. */
+export type DetectProgress = (fraction: number) => void;
+
+export function detectPlacement(
+  image: RgbaImage,
+  sheet: DetectableSheet,
+  progress?: DetectProgress,
+): Placement | null {
+  if (sheet === "unknown") return null;
+  if (image.width < 64 || image.height < 64 || image.data.length < image.width * image.height * 4)
+    return null;
+  const size = SHEET_MM[sheet];
+  const candidates = findSheetCandidates(image);
+  progress?.(0.3);
+  for (const coarse of candidates.slice(0, MAX_CANDIDATES)) {
+    const found = placementFrom(image, coarse, size);
+    if (found) {
+      progress?.(1);
+      return found;
+    }
+  }
+  return null;
+}
+
+/** How many sheet-like regions are looked at closely before giving up. */
+const MAX_CANDIDATES = 4;
+
+function placementFrom(
+  image: RgbaImage,
+  coarse: CoarseSheet,
+  size: { short: number; long: number },
+): Placement | null {
+  const refined = refineQuad(image, coarse.quad);
+  if (!refined) return null;
+  const oriented = orientShortSides(refined.corners, size, image);
+  if (!oriented) return null;
+  const feet = readFeet(image, oriented.corners, size);
+  if (!feet) return null;
+  const confidence = Math.min(refined.quality, oriented.quality, feet.quality);
+  if (!(confidence >= minConfidence)) return null;
+  const c = feet.corners;
+  return {
+    corners: c,
+    baseline: [c[3], c[2]],
+    left: feet.left,
+    right: feet.right,
+    confidence,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Geometry
+
+type Quad = [PixelPoint, PixelPoint, PixelPoint, PixelPoint];
+/** 3 × 3, row-major. */
+type Mat3 = [number, number, number, number, number, number, number, number, number];
+
+const sub = (a: PixelPoint, b: PixelPoint): PixelPoint => ({ x: a.x - b.x, y: a.y - b.y });
+const dot = (a: PixelPoint, b: PixelPoint) => a.x * b.x + a.y * b.y;
+const len = (a: PixelPoint) => Math.hypot(a.x, a.y);
+const crossZ = (a: PixelPoint, b: PixelPoint) => a.x * b.y - a.y * b.x;
+
+function polygonArea(p: readonly PixelPoint[]): number {
+  let s = 0;
+  for (let i = 0; i < p.length; i++) {
+    const a = p[i] as PixelPoint;
+    const b = p[(i + 1) % p.length] as PixelPoint;
+    s += a.x * b.y - b.x * a.y;
+  }
+  return s / 2;
+}
+
+/** Sheet millimetres (0,0)…(s,l) → the four photo corners in order, closed form. */
+function rectToQuad(c: readonly PixelPoint[], s: number, l: number): Mat3 {
+  const [p0, p1, p2, p3] = c as Quad;
+  const sx = p0.x - p1.x + p2.x - p3.x;
+  const sy = p0.y - p1.y + p2.y - p3.y;
+  const dx1 = p1.x - p2.x;
+  const dx2 = p3.x - p2.x;
+  const dy1 = p1.y - p2.y;
+  const dy2 = p3.y - p2.y;
+  const den = dx1 * dy2 - dx2 * dy1;
+  const g = (sx * dy2 - dx2 * sy) / den;
+  const h = (dx1 * sy - sx * dy1) / den;
+  return [
+    (p1.x - p0.x + g * p1.x) / s,
+    (p3.x - p0.x + h * p3.x) / l,
+    p0.x,
+    (p1.y - p0.y + g * p1.y) / s,
+    (p3.y - p0.y + h * p3.y) / l,
+    p0.y,
+    g / s,
+    h / l,
+    1,
+  ];
+}
+
+function apply(h: Mat3, x: number, y: number): PixelPoint {
+  const w = h[6] * x + h[7] * y + h[8];
+  return { x: (h[0] * x + h[1] * y + h[2]) / w, y: (h[3] * x + h[4] * y + h[5]) / w };
+}
+
+function lineIntersection(p: PixelPoint, d: PixelPoint, q: PixelPoint, e: PixelPoint): PixelPoint | null {
+  const den = crossZ(d, e);
+  if (Math.abs(den) < 1e-9) return null;
+  const t = crossZ(sub(q, p), e) / den;
+  return { x: p.x + d.x * t, y: p.y + d.y * t };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The sheet at a reduced size
+
+const WORK_SIDE = 640;
+
+interface CoarseSheet {
+  /** Photo pixels. */
+  quad: Quad;
+}
+
+function findSheetCandidates(image: RgbaImage): CoarseSheet[] {
+  const k = Math.max(1, Math.round(Math.max(image.width, image.height) / WORK_SIDE));
+  const p = boxReduce(image, k);
+  const { width: w, height: h } = p;
+  const n = w * h;
+  // Whiteness: bright and colourless. Paper is both; floors and skin lose on one or the other.
+  const score = new Float32Array(n);
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < n; i++) {
+    const r = p.r[i] as number;
+    const g = p.g[i] as number;
+    const b = p.b[i] as number;
+    const s = Math.max(0, Math.min(255, whitenessOf(r, g, b)));
+    score[i] = s;
+    hist[Math.floor(s)] = (hist[Math.floor(s)] as number) + 1;
+  }
+  const high = percentile(hist, n, 0.995);
+  const thresholds = new Set<number>([otsu(hist, n)]);
+  for (const d of [18, 28, 40, 55, 75]) thresholds.add(Math.max(20, high - d));
+  const found: { quad: Quad; area: number; t: number }[] = [];
+  const mask = new Uint8Array(n);
+  for (const t of [...thresholds].sort((a, b) => b - a)) {
+    for (let i = 0; i < n; i++) mask[i] = (score[i] as number) >= t ? 1 : 0;
+    const { labels, sizes } = labelRegions(mask, w, h);
+    const boxes = regionBoxes(labels, sizes.length, w, h);
+    const order = sizes.map((_, i) => i).filter((i) => i > 0 && (sizes[i] as number) >= n * 0.004);
+    order.sort((a, b) => (sizes[b] as number) - (sizes[a] as number));
+    for (const label of order.slice(0, 6)) {
+      // Feet touching a side cut a strip of paper off the rest: take with the region every bright
+      // piece inside its neighbourhood.
+      const box = boxes[label] as Box;
+      const padX = 0.15 * (box.x1 - box.x0);
+      const padY = 0.15 * (box.y1 - box.y0);
+      const group = new Set<number>([label]);
+      let count = sizes[label] as number;
+      for (let other = 1; other < sizes.length; other++) {
+        const b = boxes[other] as Box;
+        if (other === label || (sizes[other] as number) < 12) continue;
+        if (
+          b.x0 >= box.x0 - padX &&
+          b.x1 <= box.x1 + padX &&
+          b.y0 >= box.y0 - padY &&
+          b.y1 <= box.y1 + padY
+        ) {
+          group.add(other);
+          count += sizes[other] as number;
+        }
+      }
+      const quad = quadOfRegion(labels, group, count, w, h);
+      if (!quad) continue;
+      const area = polygonArea(quad);
+      // The same region found again at another threshold is one candidate.
+      const same = found.find((f) => quad.every((q, i) => len(sub(q, f.quad[i] as PixelPoint)) < 3));
+      if (!same) found.push({ quad, area, t });
+    }
+  }
+  // Whitest first: a sheet is whiter than any floor, and a bright floor region is tried only after.
+  found.sort((a, b) => b.t - a.t || b.area - a.area);
+  const toPhoto = (q: PixelPoint): PixelPoint => ({ x: (q.x + 0.5) * k, y: (q.y + 0.5) * k });
+  return found.map((f) => ({ quad: f.quad.map(toPhoto) as Quad }));
+}
+
+function percentile(hist: Uint32Array, n: number, q: number): number {
+  let acc = 0;
+  for (let v = 0; v < hist.length; v++) {
+    acc += hist[v] as number;
+    if (acc >= q * n) return v;
+  }
+  return hist.length - 1;
+}
+
+function otsu(hist: Uint32Array, n: number): number {
+  let sum = 0;
+  for (let v = 0; v < 256; v++) sum += v * (hist[v] as number);
+  let sumB = 0;
+  let wB = 0;
+  let best = 0;
+  let at = 128;
+  for (let v = 0; v < 256; v++) {
+    wB += hist[v] as number;
+    if (wB === 0) continue;
+    const wF = n - wB;
+    if (wF === 0) break;
+    sumB += v * (hist[v] as number);
+    const mB = sumB / wB;
+    const mF = (sum - sumB) / wF;
+    const between = wB * wF * (mB - mF) ** 2;
+    if (between > best) {
+      best = between;
+      at = v;
+    }
+  }
+  return at;
+}
+
+/**
+ * The region's best-fitting quadrilateral (reduced pixels), or null when the region is not one: its
+ * convex hull must be nearly that quadrilateral, nearly all of the region inside it, and enough of
+ * the quadrilateral covered (feet take up to about half of a sheet).
+ */
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+function regionBoxes(labels: Int32Array, count: number, w: number, h: number): Box[] {
+  const boxes: Box[] = Array.from({ length: count }, () => ({ x0: w, y0: h, x1: -1, y1: -1 }));
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const l = labels[y * w + x] as number;
+      if (l === 0) continue;
+      const b = boxes[l] as Box;
+      if (x < b.x0) b.x0 = x;
+      if (x > b.x1) b.x1 = x;
+      if (y < b.y0) b.y0 = y;
+      if (y > b.y1) b.y1 = y;
+    }
+  }
+  return boxes;
+}
+
+function quadOfRegion(
+  labels: Int32Array,
+  group: Set<number>,
+  count: number,
+  w: number,
+  h: number,
+): Quad | null {
+  const boundary: PixelPoint[] = [];
+  let touchesBorder = 0;
+  for (let y = 0; y < h; y++) {
+    let first = -1;
+    let last = -1;
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      if (group.has(labels[row + x] as number)) {
+        if (first < 0) first = x;
+        last = x;
+      }
+    }
+    if (first < 0) continue;
+    if (first === 0 || last === w - 1 || y === 0 || y === h - 1) touchesBorder++;
+    boundary.push({ x: first - 0.5, y }, { x: last + 0.5, y });
+  }
+  if (touchesBorder > 2) return null;
+  const hull = convexHull(boundary);
+  if (hull.length < 4) return null;
+  const quad = largestQuad(hull);
+  const qa = polygonArea(quad);
+  const ha = polygonArea(hull);
+  if (!(qa > 0) || ha / qa > 1.1 || count / qa < 0.3) return null;
+  for (let i = 0; i < 4; i++) {
+    if (len(sub(quad[(i + 1) % 4] as PixelPoint, quad[i] as PixelPoint)) < 20) return null;
+  }
+  // Interior angles of a sheet seen at up to about 45° stay well away from flat or sharp.
+  for (let i = 0; i < 4; i++) {
+    const a = sub(quad[(i + 3) % 4] as PixelPoint, quad[i] as PixelPoint);
+    const b = sub(quad[(i + 1) % 4] as PixelPoint, quad[i] as PixelPoint);
+    const cos = dot(a, b) / (len(a) * len(b));
+    if (Math.abs(cos) > 0.6) return null;
+  }
+  return quad;
+}
+
+function convexHull(points: PixelPoint[]): PixelPoint[] {
+  const pts = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
+  const cross = (o: PixelPoint, a: PixelPoint, b: PixelPoint) => crossZ(sub(a, o), sub(b, o));
+  const lower: PixelPoint[] = [];
+  for (const p of pts) {
+    while (
+      lower.length >= 2 &&
+      cross(lower[lower.length - 2] as PixelPoint, lower[lower.length - 1] as PixelPoint, p) <= 0
+    )
+      lower.pop();
+    lower.push(p);
+  }
+  const upper: PixelPoint[] = [];
+  for (let i = pts.length - 1; i >= 0; i--) {
+    const p = pts[i] as PixelPoint;
+    while (
+      upper.length >= 2 &&
+      cross(upper[upper.length - 2] as PixelPoint, upper[upper.length - 1] as PixelPoint, p) <= 0
+    )
+      upper.pop();
+    upper.push(p);
+  }
+  upper.pop();
+  lower.pop();
+  // Positive area by the shoelace formula: on the photo (y down) the way the rulers' corners run.
+  return lower.concat(upper);
+}
+
+/** The largest-area quadrilateral on the hull's vertices, by coordinate ascent from the diameter. */
+function largestQuad(hull: PixelPoint[]): Quad {
+  const m = hull.length;
+  let i0 = 0;
+  let i2 = 0;
+  let dmax = -1;
+  for (let i = 0; i < m; i++) {
+    for (let j = i + 1; j < m; j++) {
+      const d = len(sub(hull[i] as PixelPoint, hull[j] as PixelPoint));
+      if (d > dmax) {
+        dmax = d;
+        i0 = i;
+        i2 = j;
+      }
+    }
+  }
+  const idx = [i0, i0, i2, i2];
+  const area = (ids: number[]) => polygonArea(ids.map((i) => hull[i] as PixelPoint));
+  // Farthest vertex on each side of the diagonal.
+  let bestA = -1;
+  let bestB = -1;
+  for (let i = 0; i < m; i++) {
+    const tA = area([i0, i, i2]);
+    const tB = area([i2, i, i0]);
+    if (tA > bestA) {
+      bestA = tA;
+      idx[1] = i;
+    }
+    if (tB > bestB) {
+      bestB = tB;
+      idx[3] = i;
+    }
+  }
+  for (let round = 0; round < 6; round++) {
+    let changed = false;
+    for (let c = 0; c < 4; c++) {
+      let bestArea = area(idx);
+      for (let i = 0; i < m; i++) {
+        const trial = [...idx];
+        trial[c] = i;
+        const a = area(trial);
+        if (a > bestArea + 1e-9) {
+          bestArea = a;
+          idx[c] = i;
+          changed = true;
+        }
+      }
+    }
+    if (!changed) break;
+  }
+  return idx.map((i) => hull[i] as PixelPoint) as Quad;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Edges at full size
+
+interface RefinedQuad {
+  corners: Quad;
+  quality: number;
+}
+
+interface Line {
+  p: PixelPoint;
+  d: PixelPoint;
+}
+
+function refineQuad(image: RgbaImage, coarse: Quad): RefinedQuad | null {
+  const centre = {
+    x: (coarse[0].x + coarse[1].x + coarse[2].x + coarse[3].x) / 4,
+    y: (coarse[0].y + coarse[1].y + coarse[2].y + coarse[3].y) / 4,
+  };
+  const scale = Math.max(image.width, image.height) / WORK_SIDE;
+  const lines: Line[] = [];
+  let quality = 1;
+  for (let e = 0; e < 4; e++) {
+    const a = coarse[e] as PixelPoint;
+    const b = coarse[(e + 1) % 4] as PixelPoint;
+    let line: Line | null = { p: a, d: normalise(sub(b, a)) };
+    let span = { a, b };
+    let reach = Math.max(8, 2.5 * scale);
+    let fit: EdgeFit | null = null;
+    for (let round = 0; round < 3 && line; round++) {
+      fit = fitEdge(image, span.a, span.b, centre, reach, 3 * Math.max(1, scale / 3));
+      if (!fit) return null;
+      line = fit.line;
+      // Next round: the span re-projected on the new line, a narrower search.
+      const pa = project(line, span.a);
+      const pb = project(line, span.b);
+      span = { a: pa, b: pb };
+      reach = Math.max(5, reach / 2);
+    }
+    if (!fit || !line) return null;
+    quality = Math.min(quality, fit.quality);
+    lines.push(line);
+  }
+  const corners: PixelPoint[] = [];
+  for (let i = 0; i < 4; i++) {
+    const prev = lines[(i + 3) % 4] as Line;
+    const next = lines[i] as Line;
+    const c = lineIntersection(prev.p, prev.d, next.p, next.d);
+    if (!c) return null;
+    if (len(sub(c, coarse[i] as PixelPoint)) > 4 * scale + 6) return null;
+    if (c.x < 1 || c.y < 1 || c.x > image.width - 1 || c.y > image.height - 1) return null;
+    corners.push(c);
+  }
+  return { corners: corners as Quad, quality };
+}
+
+const normalise = (v: PixelPoint): PixelPoint => {
+  const l = len(v);
+  return { x: v.x / l, y: v.y / l };
+};
+
+function project(line: Line, q: PixelPoint): PixelPoint {
+  const t = dot(sub(q, line.p), line.d);
+  return { x: line.p.x + line.d.x * t, y: line.p.y + line.d.y * t };
+}
+
+interface EdgeFit {
+  line: Line;
+  quality: number;
+}
+
+/**
+ * Measures the edge between a and b across it at many places (the steepest fall from the bright
+ * inside to the outside, to a fraction of a pixel) and fits a line through them with Tukey weights.
+ * Places where the inside is not paper (a foot over the edge) or the step is weak are left out.
+ */
+function fitEdge(
+  image: RgbaImage,
+  a: PixelPoint,
+  b: PixelPoint,
+  centre: PixelPoint,
+  reach: number,
+  tukey: number,
+): EdgeFit | null {
+  const d = normalise(sub(b, a));
+  let n = { x: d.y, y: -d.x };
+  if (dot(n, sub(centre, a)) > 0) n = { x: -n.x, y: -n.y };
+  const length = len(sub(b, a));
+  const samples = Math.max(32, Math.min(200, Math.round(length / 4)));
+  const pts: PixelPoint[] = [];
+  const step = 0.5;
+  const m = Math.ceil(reach / step);
+  const prof = new Float64Array(2 * m + 1);
+  for (let s = 0; s < samples; s++) {
+    const t = 0.03 + (0.94 * (s + 0.5)) / samples;
+    const base = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+    let ok = true;
+    for (let j = -m; j <= m; j++) {
+      const v = whitenessAt(image, base.x + n.x * j * step - 0.5, base.y + n.y * j * step - 0.5);
+      if (Number.isNaN(v)) {
+        ok = false;
+        break;
+      }
+      prof[j + m] = v;
+    }
+    if (!ok) continue;
+    const inside = mean(prof, 0, Math.floor(m / 2));
+    const outside = mean(prof, 2 * m + 1 - Math.floor(m / 2), 2 * m + 1);
+    if (inside - outside < 10) continue;
+    if (!isPaperLike(image, base.x - n.x * reach * 0.8, base.y - n.y * reach * 0.8)) continue;
+    let best = 0;
+    let at = -1;
+    for (let j = 1; j < 2 * m; j++) {
+      const g = (prof[j - 1] as number) - (prof[j + 1] as number);
+      if (g > best) {
+        best = g;
+        at = j;
+      }
+    }
+    if (at <= 1 || at >= 2 * m - 1) continue;
+    if (best < 0.25 * (inside - outside)) continue;
+    const gm = (prof[at - 2] as number) - (prof[at] as number);
+    const gp = (prof[at] as number) - (prof[at + 2] as number);
+    const den = gm - 2 * best + gp;
+    const off = den < 0 ? (0.5 * (gm - gp)) / den : 0;
+    const o = (at - m + Math.max(-0.5, Math.min(0.5, off))) * step;
+    pts.push({ x: base.x + n.x * o, y: base.y + n.y * o });
+  }
+  // Feet over an edge may leave only its two ends: enough when they are far apart and agree.
+  if (pts.length < 8) return null;
+  const line = robustLine(pts, tukey);
+  if (!line) return null;
+  const inl = pts.filter((_, i) => Math.abs(line.residuals[i] as number) < tukey);
+  const along = inl.map((p) => dot(sub(p, a), d));
+  const spread = (Math.max(...along) - Math.min(...along)) / length;
+  const fraction = inl.length / samples;
+  if (inl.length < 8 || spread < 0.5 || fraction < 0.08) return null;
+  return { line: line.line, quality: Math.min(1, 0.45 + fraction) };
+}
+
+function mean(a: Float64Array, from: number, to: number): number {
+  let s = 0;
+  for (let i = from; i < to; i++) s += a[i] as number;
+  return s / Math.max(1, to - from);
+}
+
+function isPaperLike(image: RgbaImage, x: number, y: number): boolean {
+  const xi = Math.round(x);
+  const yi = Math.round(y);
+  if (xi < 1 || yi < 1 || xi >= image.width - 1 || yi >= image.height - 1) return false;
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  for (let j = -1; j <= 1; j++) {
+    for (let i = -1; i <= 1; i++) {
+      const o = ((yi + j) * image.width + xi + i) * 4;
+      r += image.data[o] as number;
+      g += image.data[o + 1] as number;
+      b += image.data[o + 2] as number;
+    }
+  }
+  const mx = Math.max(r, g, b);
+  const mn = Math.min(r, g, b);
+  return mx > 9 * 60 && (mx - mn) / mx < 0.24;
+}
+
+/** Total least squares with Tukey's biweight, from the median-residual start. */
+function robustLine(pts: PixelPoint[], c: number): { line: Line; residuals: number[] } | null {
+  let w = pts.map(() => 1);
+  let line: Line | null = null;
+  for (let it = 0; it < 12; it++) {
+    let sw = 0;
+    let mx = 0;
+    let my = 0;
+    pts.forEach((p, i) => {
+      sw += w[i] as number;
+      mx += (w[i] as number) * p.x;
+      my += (w[i] as number) * p.y;
+    });
+    if (sw < 1e-6) return null;
+    mx /= sw;
+    my /= sw;
+    let sxx = 0;
+    let sxy = 0;
+    let syy = 0;
+    pts.forEach((p, i) => {
+      const dx = p.x - mx;
+      const dy = p.y - my;
+      sxx += (w[i] as number) * dx * dx;
+      sxy += (w[i] as number) * dx * dy;
+      syy += (w[i] as number) * dy * dy;
+    });
+    const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+    line = { p: { x: mx, y: my }, d: { x: Math.cos(angle), y: Math.sin(angle) } };
+    const res = pts.map((p) => crossZ(line!.d, sub(p, line!.p)));
+    // The first rounds use a wider window, so that a bent start cannot lock onto the wrong points.
+    const cc = it < 3 ? Math.max(c, 3 * medianAbs(res)) : c;
+    w = res.map((r) => (Math.abs(r) < cc ? (1 - (r / cc) ** 2) ** 2 : 0));
+  }
+  if (!line) return null;
+  const l = line;
+  return { line: l, residuals: pts.map((p) => crossZ(l.d, sub(p, l.p))) };
+}
+
+function medianAbs(v: number[]): number {
+  const s = v.map(Math.abs).sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Which sides are short
+
+/**
+ * Reorders the corners so that 0–1 is a short side (still running the rulers' way round), from the
+ * sheet's real proportions: the quadrilateral's side ratio on the floor, recovered with the focal
+ * length that makes its corners right angles (principal point at the photo's centre). Null when
+ * neither reading fits the sheet.
+ */
+function orientShortSides(
+  corners: Quad,
+  size: { short: number; long: number },
+  image: RgbaImage,
+): { corners: Quad; quality: number } | null {
+  let c = corners;
+  if (polygonArea(c) < 0) c = [c[0], c[3], c[2], c[1]];
+  const ratio = sideRatio(c, image);
+  if (!ratio) return null;
+  const expected = size.short / size.long;
+  const errShort = Math.abs(Math.log(ratio / expected));
+  const errLong = Math.abs(Math.log(ratio * expected));
+  const err = Math.min(errShort, errLong);
+  if (err > 0.12) return null;
+  if (errLong < errShort) c = [c[1], c[2], c[3], c[0]];
+  return { corners: c, quality: Math.min(1, 1.2 - err * 4) };
+}
+
+/** Floor length of side 0–1 over side 0–3. */
+function sideRatio(c: Quad, image: RgbaImage): number | null {
+  const cx = image.width / 2;
+  const cy = image.height / 2;
+  const h = rectToQuad(
+    c.map((p) => ({ x: p.x - cx, y: p.y - cy })),
+    1,
+    1,
+  );
+  const [h11, h12, , h21, h22, , h31, h32] = h;
+  const diag = Math.hypot(image.width, image.height);
+  let f2 = -(h11 * h12 + h21 * h22) / (h31 * h32);
+  if (!(f2 > (0.3 * diag) ** 2 && f2 < (3 * diag) ** 2)) f2 = (0.6 * diag) ** 2;
+  const a = (h11 * h11 + h21 * h21) / f2 + h31 * h31;
+  const b = (h12 * h12 + h22 * h22) / f2 + h32 * h32;
+  if (!(a > 0 && b > 0)) return null;
+  return Math.sqrt(a / b);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The feet, top-down on the sheet
+
+/** Top-down picture of the sheet and a margin around it, in millimetres. */
+interface SheetView {
+  ppm: number;
+  /** Sheet millimetres of the view's column 0 and row 0 (pixel centres at +0.5 / ppm). */
+  x0: number;
+  y0: number;
+  w: number;
+  h: number;
+  r: Float32Array;
+  g: Float32Array;
+  b: Float32Array;
+  valid: Uint8Array;
+}
+
+const MARGIN_MM = 45;
+const VIEW_PPM = 2;
+
+function makeView(
+  planes: RgbPlanes,
+  level: number,
+  toPhoto: Mat3,
+  s: number,
+  l: number,
+  ppm: number,
+): SheetView {
+  const x0 = -MARGIN_MM;
+  const y0 = -MARGIN_MM;
+  const w = Math.round((s + 2 * MARGIN_MM) * ppm);
+  const h = Math.round((l + MARGIN_MM + 4) * ppm);
+  const r = new Float32Array(w * h);
+  const g = new Float32Array(w * h);
+  const b = new Float32Array(w * h);
+  const valid = new Uint8Array(w * h);
+  const rgb = new Float64Array(3);
+  for (let j = 0; j < h; j++) {
+    const y = y0 + (j + 0.5) / ppm;
+    for (let i = 0; i < w; i++) {
+      const x = x0 + (i + 0.5) / ppm;
+      const den = toPhoto[6] * x + toPhoto[7] * y + toPhoto[8];
+      if (den <= 0) continue;
+      const px = (toPhoto[0] * x + toPhoto[1] * y + toPhoto[2]) / den;
+      const py = (toPhoto[3] * x + toPhoto[4] * y + toPhoto[5]) / den;
+      if (!sampleRgb(planes, px / level - 0.5, py / level - 0.5, rgb)) continue;
+      const o = j * w + i;
+      r[o] = rgb[0] as number;
+      g[o] = rgb[1] as number;
+      b[o] = rgb[2] as number;
+      valid[o] = 1;
+    }
+  }
+  return { ppm, x0, y0, w, h, r, g, b, valid };
+}
+
+interface FeetReading {
+  corners: Quad;
+  left: FootPlacement;
+  right: FootPlacement;
+  quality: number;
+}
+
+interface FootShape {
+  /** View pixel indices of the foot. */
+  cells: number[];
+  minY: number;
+  maxY: number;
+  /** Part of it is off the sheet. */
+  crosses: boolean;
+}
+
+function readFeet(
+  image: RgbaImage,
+  corners: Quad,
+  size: { short: number; long: number },
+): FeetReading | null {
+  const { short: s, long: l } = size;
+  // Source detail: the level whose pixels are about half a view pixel, so the view does not alias.
+  const pxPerMm = Math.max(
+    len(sub(corners[1], corners[0])) / s,
+    len(sub(corners[3], corners[0])) / l,
+    len(sub(corners[2], corners[3])) / s,
+    len(sub(corners[2], corners[1])) / l,
+  );
+  let level = 1;
+  while (pxPerMm / (level * 2) >= VIEW_PPM * 1.5) level *= 2;
+  const planes = boxReduce(image, level);
+
+  // First look with the short side 0–1 at the top; the heels may stand on either short side.
+  let c = corners;
+  let reading = segmentFeet(makeView(planes, level, rectToQuad(c, s, l), s, l, VIEW_PPM), s, l);
+  if (!reading) return null;
+  if (reading.heelsAtTop) {
+    c = [c[2], c[3], c[0], c[1]];
+    reading = segmentFeet(makeView(planes, level, rectToQuad(c, s, l), s, l, VIEW_PPM), s, l);
+    if (!reading || reading.heelsAtTop) return null;
+  }
+  const toPhoto = rectToQuad(c, s, l);
+  const place = (f: FootMeasure): FootPlacement => {
+    const toe = apply(toPhoto, f.toe.x, f.toe.y);
+    const heel = apply(toPhoto, f.toe.x, l);
+    const lengthMm = l - f.toe.y;
+    const ratio = handleRatioForWidth(f.widthMm, lengthMm);
+    return {
+      toe,
+      heel,
+      widthHandle: { x: heel.x + (toe.x - heel.x) * ratio, y: heel.y + (toe.y - heel.y) * ratio },
+      lengthMm,
+      widthMm: f.widthMm,
+    };
+  };
+  const left = place(reading.left);
+  const right = place(reading.right);
+  for (const f of [left, right]) {
+    const ratio = handleRatioForWidth(f.widthMm, f.lengthMm);
+    if (!(ratio >= 0.2 && ratio <= 0.8) || f.lengthMm < 80) return null;
+  }
+  return { corners: c, left, right, quality: reading.quality };
+}
+
+interface FootMeasure {
+  /** Sheet millimetres. */
+  toe: PixelPoint;
+  widthMm: number;
+}
+
+interface Segmentation {
+  heelsAtTop: boolean;
+  left: FootMeasure;
+  right: FootMeasure;
+  quality: number;
+}
+
+/** Redness over brightness beyond the paper's own, above which a pixel on the sheet is skin. */
+const SKIN_REDNESS = 0.1;
+
+function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
+  const { w, h, ppm } = v;
+  const n = w * h;
+  const col = (x: number) => Math.round((x - v.x0) * ppm - 0.5);
+  const row = (y: number) => Math.round((y - v.y0) * ppm - 0.5);
+  const inset = 2.5;
+  const sx0 = col(inset);
+  const sx1 = col(s - inset);
+  const sy0 = row(inset);
+  const sy1 = row(l - inset);
+  const ex0 = col(0);
+  const ex1 = col(s);
+  const ey0 = row(0);
+  const ey1 = row(l);
+  if (sx0 < 0 || sy0 < 0 || sx1 >= w || sy1 >= h) return null;
+
+  // The paper's colour, cell by cell, so that shadows, uneven light and an off-white sheet do not
+  // count as feet: per 12 mm cell the brightest pixels' brightness and redness.
+  const cellMm = 12;
+  const gw = Math.ceil((s - 2 * inset) / cellMm);
+  const gh = Math.ceil((l - 2 * inset) / cellMm);
+  const cellLum = new Float64Array(gw * gh).fill(Number.NaN);
+  const cellRed = new Float64Array(gw * gh).fill(Number.NaN);
+  const lums: number[] = [];
+  const reds: number[] = [];
+  // The paper's own tint: most of the sheet is paper, and skin is redder than any of it.
+  for (let y = sy0; y <= sy1; y += 3) {
+    for (let x = sx0; x <= sx1; x += 3) {
+      const o = y * w + x;
+      if (!v.valid[o]) continue;
+      const lum = ((v.r[o] as number) + (v.g[o] as number) + (v.b[o] as number)) / 3;
+      reds.push(((v.r[o] as number) - (v.b[o] as number)) / Math.max(1, lum));
+    }
+  }
+  reds.sort((a, b) => a - b);
+  const paperTint = (reds[Math.floor(reds.length * 0.25)] ?? 0) + 0.05;
+  for (let gy = 0; gy < gh; gy++) {
+    for (let gx = 0; gx < gw; gx++) {
+      lums.length = 0;
+      reds.length = 0;
+      const cx0 = col(inset + gx * cellMm);
+      const cx1 = Math.min(sx1, col(inset + (gx + 1) * cellMm));
+      const cy0 = row(inset + gy * cellMm);
+      const cy1 = Math.min(sy1, row(inset + (gy + 1) * cellMm));
+      for (let y = cy0; y <= cy1; y += 2) {
+        for (let x = cx0; x <= cx1; x += 2) {
+          const o = y * w + x;
+          if (!v.valid[o]) continue;
+          const r = v.r[o] as number;
+          const b = v.b[o] as number;
+          const lum = (r + (v.g[o] as number) + b) / 3;
+          const red = (r - b) / Math.max(1, lum);
+          if (red > paperTint) continue;
+          lums.push(lum);
+          reds.push(red);
+        }
+      }
+      if (lums.length < 12) continue;
+      const order = lums.map((_, i) => i).sort((i, j) => (lums[i] as number) - (lums[j] as number));
+      const top = order.slice(Math.floor(order.length * 0.6));
+      cellLum[gy * gw + gx] = top.reduce((a, i) => a + (lums[i] as number), 0) / top.length;
+      cellRed[gy * gw + gx] = top.reduce((a, i) => a + (reds[i] as number), 0) / top.length;
+    }
+  }
+  if (!fillGaps(cellLum, cellRed, gw, gh)) return null;
+  const paperAt = (x: number, y: number) => {
+    const fx = Math.min(gw - 1, Math.max(0, (x - inset) / cellMm - 0.5));
+    const fy = Math.min(gh - 1, Math.max(0, (y - inset) / cellMm - 0.5));
+    const ix = Math.min(gw - 2, Math.floor(fx));
+    const iy = Math.min(gh - 2, Math.floor(fy));
+    const tx = gw === 1 ? 0 : fx - Math.max(0, ix);
+    const ty = gh === 1 ? 0 : fy - Math.max(0, iy);
+    const at = (a: Float64Array, i: number, j: number) =>
+      a[Math.min(gh - 1, Math.max(0, j)) * gw + Math.min(gw - 1, Math.max(0, i))] as number;
+    const bil = (a: Float64Array) =>
+      (at(a, ix, iy) * (1 - tx) + at(a, ix + 1, iy) * tx) * (1 - ty) +
+      (at(a, ix, iy + 1) * (1 - tx) + at(a, ix + 1, iy + 1) * tx) * ty;
+    return { lum: bil(cellLum), red: bil(cellRed) };
+  };
+
+  // Skin on the sheet: redder than the paper there.
+  const excess = new Float32Array(n);
+  // The outermost 1.5 mm mixes paper with floor; it is read as floor, by colour.
+  const bx0 = col(1.5);
+  const bx1 = col(s - 1.5);
+  const by0 = row(1.5);
+  const by1 = row(l - 1.5);
+  const onSheet = (x: number, y: number) => x >= bx0 && x <= bx1 && y >= by0 && y <= by1;
+  const mask = new Uint8Array(n);
+  let skinR = 0;
+  let skinG = 0;
+  let skinB = 0;
+  let skinCount = 0;
+  for (let y = 0; y < h; y++) {
+    const my = v.y0 + (y + 0.5) / ppm;
+    for (let x = 0; x < w; x++) {
+      const o = y * w + x;
+      if (!v.valid[o] || !onSheet(x, y)) continue;
+      const mx = v.x0 + (x + 0.5) / ppm;
+      const paper = paperAt(Math.min(s, Math.max(0, mx)), Math.min(l, Math.max(0, my)));
+      const r = v.r[o] as number;
+      const b = v.b[o] as number;
+      const lum = (r + (v.g[o] as number) + b) / 3;
+      const e = (r - b) / Math.max(1, lum) - paper.red;
+      excess[o] = e;
+      if (e > SKIN_REDNESS) {
+        mask[o] = 1;
+        if (e > 1.5 * SKIN_REDNESS) {
+          skinR += r;
+          skinG += v.g[o] as number;
+          skinB += b;
+          skinCount++;
+        }
+      }
+    }
+  }
+  if (skinCount < 200) return null;
+
+  // Off the sheet, skin is told from the floor by its colour as seen on the sheet.
+  const skin = { r: skinR / skinCount, g: skinG / skinCount, b: skinB / skinCount };
+  const skinLum = (skin.r + skin.g + skin.b) / 3;
+  const chroma = (r: number, g: number, b: number) => {
+    const sum = Math.max(1, r + g + b);
+    return { u: r / sum, v: b / sum, lum: sum / 3 };
+  };
+  const sk = chroma(skin.r, skin.g, skin.b);
+  const likeSkin = (o: number) => {
+    const c = chroma(v.r[o] as number, v.g[o] as number, v.b[o] as number);
+    return (
+      Math.abs(c.u - sk.u) < 0.025 &&
+      Math.abs(c.v - sk.v) < 0.025 &&
+      Math.abs(Math.log(c.lum / skinLum)) < 0.35
+    );
+  };
+  let floorCount = 0;
+  let floorSkin = 0;
+  for (let y = 0; y < h; y += 2) {
+    for (let x = 0; x < w; x += 2) {
+      const o = y * w + x;
+      if (!v.valid[o] || onSheet(x, y)) continue;
+      floorCount++;
+      if (likeSkin(o)) {
+        floorSkin++;
+        mask[o] = 2;
+      }
+    }
+  }
+  // Fill in the unsampled cells of the off-sheet mask.
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = y * w + x;
+      if (!v.valid[o] || onSheet(x, y) || (x % 2 === 0 && y % 2 === 0)) continue;
+      if (likeSkin(o)) mask[o] = 2;
+    }
+  }
+  const floorLikeSkin = floorCount > 0 ? floorSkin / floorCount : 1;
+
+  // Both feet, one each side of the emptiest column between them.
+  const colCount = new Float64Array(w);
+  for (let y = ey0; y <= ey1; y++) {
+    for (let x = ex0; x <= ex1; x++) if (mask[y * w + x] === 1) colCount[x] = (colCount[x] as number) + 1;
+  }
+  let split = -1;
+  let least = Number.POSITIVE_INFINITY;
+  for (let x = col(s * 0.3); x <= col(s * 0.7); x++) {
+    const c3 = (colCount[x - 1] as number) + (colCount[x] as number) + (colCount[x + 1] as number);
+    if (c3 < least) {
+      least = c3;
+      split = x;
+    }
+  }
+  const sheetSkin = new Uint8Array(n);
+  for (let i = 0; i < n; i++) sheetSkin[i] = mask[i] === 1 ? 1 : 0;
+  const onLabels = labelRegions(sheetSkin, w, h).labels;
+  const footOn = (fromX: number, toX: number): FootShape | null => {
+    // The largest skin region on the sheet on this side.
+    const tally = new Map<number, number>();
+    for (let y = ey0; y <= ey1; y++) {
+      for (let x = Math.max(0, fromX); x <= Math.min(w - 1, toX); x++) {
+        const o = y * w + x;
+        if (mask[o] === 1) tally.set(onLabels[o] as number, (tally.get(onLabels[o] as number) ?? 0) + 1);
+      }
+    }
+    let bestLabel = 0;
+    let bestCount = 0;
+    for (const [lab, count] of tally) {
+      if (count > bestCount) {
+        bestCount = count;
+        bestLabel = lab;
+      }
+    }
+    if (bestLabel === 0 || bestCount < 2500 * ppm * ppm) return null;
+    const cells: number[] = [];
+    let minY = h;
+    let maxY = -1;
+    let crosses = false;
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const o = y * w + x;
+        if (onLabels[o] !== bestLabel) continue;
+        cells.push(o);
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+        if (x <= bx0 + 1 || x >= bx1 - 1 || y <= by0 + 1) {
+          crosses = true;
+        }
+      }
+    }
+    if (crosses) {
+      // Over an edge: the rest of the foot is on the floor, grown from the sheet's edge through
+      // skin-coloured pixels. That is only as sure as skin and floor are apart: a floor that looks
+      // like skin, or a growth that runs off far, gives up.
+      if (floorLikeSkin > 0.03) return null;
+      const onCount = cells.length;
+      const seen = new Uint8Array(n);
+      const queue: number[] = [];
+      for (const o of cells) {
+        seen[o] = 1;
+        queue.push(o);
+      }
+      for (let qi = 0; qi < queue.length; qi++) {
+        const o = queue[qi] as number;
+        const x = o % w;
+        for (const nb of [o - 1, o + 1, o - w, o + w]) {
+          if (nb < 0 || nb >= n || seen[nb] || mask[nb] !== 2) continue;
+          if ((nb === o - 1 && x === 0) || (nb === o + 1 && x === w - 1)) continue;
+          seen[nb] = 1;
+          queue.push(nb);
+          cells.push(nb);
+          const y = Math.floor(nb / w);
+          if (y < minY) minY = y;
+        }
+        if (cells.length - onCount > 0.3 * onCount) return null;
+      }
+    }
+    return { cells, minY, maxY, crosses };
+  };
+  const leftFoot = footOn(0, split);
+  const rightFoot = footOn(split + 1, w - 1);
+  if (!leftFoot || !rightFoot) return null;
+
+  // Heels: the end of each foot where it is narrow (a heel is about half as wide as the ball).
+  const endWidths = (f: FootShape) => {
+    const span = f.maxY - f.minY;
+    const at = (frac: number) => {
+      const y = Math.round(f.minY + span * frac);
+      let lo = w;
+      let hi = -1;
+      for (const o of f.cells) {
+        if (Math.floor(o / w) !== y) continue;
+        const x = o % w;
+        if (x < lo) lo = x;
+        if (x > hi) hi = x;
+      }
+      return hi - lo;
+    };
+    return { top: at(0.2), bottom: at(0.8) };
+  };
+  const wl = endWidths(leftFoot);
+  const wr = endWidths(rightFoot);
+  const heelsAtTop = wl.top < wl.bottom && wr.top < wr.bottom;
+  const heelsAtBottom = wl.bottom < wl.top && wr.bottom < wr.top;
+  if (!heelsAtTop && !heelsAtBottom) return null;
+  if (heelsAtTop) return { heelsAtTop, left: dummyFoot, right: dummyFoot, quality: 1 };
+
+  const measure = (f: FootShape): { foot: FootMeasure; crosses: boolean } | null => {
+    // The heel must stand on the heel line.
+    const heelMm = v.y0 + (f.maxY + 1) / ppm;
+    if (Math.abs(heelMm - l) > 6) return null;
+    // Toe: the topmost skin, to a fraction of a pixel from the redness just above it.
+    let toeX = 0;
+    let toeCount = 0;
+    for (const o of f.cells) {
+      if (Math.floor(o / w) === f.minY) {
+        toeX += o % w;
+        toeCount++;
+      }
+    }
+    toeX /= toeCount;
+    let toeY = v.y0 + f.minY / ppm;
+    const above = (f.minY - 1) * w + Math.round(toeX);
+    const at = f.minY * w + Math.round(toeX);
+    if (f.minY > 0 && mask[at] === 1 && onSheet(Math.round(toeX), f.minY - 1)) {
+      const e0 = excess[above] as number;
+      const e1 = excess[at] as number;
+      if (e1 > e0)
+        toeY = v.y0 + (f.minY - 0.5 + Math.min(1, Math.max(0, (SKIN_REDNESS - e0) / (e1 - e0)))) / ppm;
+    }
+    const toe = { x: v.x0 + (toeX + 0.5) / ppm, y: toeY };
+    // Heel point: the rearmost skin.
+    let heelX = 0;
+    let heelCount = 0;
+    for (const o of f.cells) {
+      if (Math.floor(o / w) >= f.maxY - 1) {
+        heelX += o % w;
+        heelCount++;
+      }
+    }
+    const heel = { x: v.x0 + (heelX / heelCount + 0.5) / ppm, y: l };
+    const axis = normalise(sub(toe, heel));
+    const normal = { x: -axis.y, y: axis.x };
+    let lo = Number.POSITIVE_INFINITY;
+    let hi = Number.NEGATIVE_INFINITY;
+    for (const o of f.cells) {
+      const x = o % w;
+      const y = Math.floor(o / w);
+      const p = { x: v.x0 + (x + 0.5) / ppm, y: v.y0 + (y + 0.5) / ppm };
+      const q = dot(sub(p, heel), normal);
+      if (q < lo) lo = q;
+      if (q > hi) hi = q;
+    }
+    return { foot: { toe, widthMm: hi - lo + 1 / ppm }, crosses: f.crosses };
+  };
+  const ml = measure(leftFoot);
+  const mr = measure(rightFoot);
+  if (!ml || !mr) return null;
+  // Parts of a foot off the sheet are only as sure as skin and floor are apart.
+  let quality = 1;
+  if (ml.crosses || mr.crosses) quality = Math.max(0, 1 - floorLikeSkin * 20);
+  return { heelsAtTop: false, left: ml.foot, right: mr.foot, quality };
+}
+
+const dummyFoot: FootMeasure = { toe: { x: 0, y: 0 }, widthMm: 0 };
+
+/** Fills cells without paper from their neighbours; false when no cell saw paper. */
+function fillGaps(lum: Float64Array, red: Float64Array, w: number, h: number): boolean {
+  if (!lum.some((v) => !Number.isNaN(v))) return false;
+  for (let pass = 0; pass < w + h; pass++) {
+    let missing = 0;
+    const nextLum = Float64Array.from(lum);
+    const nextRed = Float64Array.from(red);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = y * w + x;
+        if (!Number.isNaN(lum[i] as number)) continue;
+        let sl = 0;
+        let sr = 0;
+        let c = 0;
+        for (const [dx, dy] of [
+          [1, 0],
+          [-1, 0],
+          [0, 1],
+          [0, -1],
+        ] as const) {
+          const xx = x + dx;
+          const yy = y + dy;
+          if (xx < 0 || yy < 0 || xx >= w || yy >= h) continue;
+          const j = yy * w + xx;
+          if (Number.isNaN(lum[j] as number)) continue;
+          sl += lum[j] as number;
+          sr += red[j] as number;
+          c++;
+        }
+        if (c === 0) {
+          missing++;
+          continue;
+        }
+        nextLum[i] = sl / c;
+        nextRed[i] = sr / c;
+      }
+    }
+    lum.set(nextLum);
+    red.set(nextRed);
+    if (missing === 0) return true;
+  }
+  return true;
+}
