@@ -164,11 +164,11 @@ export async function measure(): Promise<BenchSamples[]> {
   return rows;
 }
 
-/** Pictures without a sheet: a stretch of each floor with feet on it, and sheet-free crops. */
+/** Pictures without a sheet: the stretch of floor beside the sheet in photos of every floor. */
 async function noSheetRows(): Promise<BenchSamples[]> {
   let nulls = 0;
   let total = 0;
-  for (const photo of evaluationSet(8, 77)) {
+  for (const photo of evaluationSet(16, 77)) {
     const options: TestPhotoOptions = { ...photo.options, width: 1500, height: 2000 };
     let plan: ReturnType<typeof planTestPhoto>;
     try {
@@ -177,14 +177,28 @@ async function noSheetRows(): Promise<BenchSamples[]> {
       continue;
     }
     const image = await decode(renderTestPhoto(plan));
-    // The photo's quarter farthest from the sheet's centre holds floor only.
-    const c = plan.truth.corners.reduce((a, p) => ({ x: a.x + p.x / 4, y: a.y + p.y / 4 }), { x: 0, y: 0 });
-    const w = Math.floor(image.width / 2);
-    const h = Math.floor(image.height / 2);
-    const x0 = c.x < image.width / 2 ? image.width - w : 0;
-    const y0 = c.y < image.height / 2 ? image.height - h : 0;
-    const inside = plan.truth.corners.some((p) => p.x >= x0 && p.x < x0 + w && p.y >= y0 && p.y < y0 + h);
-    if (inside) continue;
+    // The widest strip beside the sheet (left, right, above or below it) holds floor only.
+    const xs = plan.truth.corners.map((p) => p.x);
+    const ys = plan.truth.corners.map((p) => p.y);
+    const strips = [
+      { x0: 0, y0: 0, w: Math.floor(Math.min(...xs)) - 8, h: image.height },
+      {
+        x0: Math.ceil(Math.max(...xs)) + 8,
+        y0: 0,
+        w: image.width - Math.ceil(Math.max(...xs)) - 8,
+        h: image.height,
+      },
+      { x0: 0, y0: 0, w: image.width, h: Math.floor(Math.min(...ys)) - 8 },
+      {
+        x0: 0,
+        y0: Math.ceil(Math.max(...ys)) + 8,
+        w: image.width,
+        h: image.height - Math.ceil(Math.max(...ys)) - 8,
+      },
+    ];
+    const strip = strips.sort((a, b) => Math.min(b.w, b.h) - Math.min(a.w, a.h))[0];
+    if (!strip || Math.min(strip.w, strip.h) < 200) continue;
+    const { x0, y0, w, h } = strip;
     const crop = new Uint8ClampedArray(w * h * 4);
     for (let y = 0; y < h; y++) {
       crop.set(

@@ -15,12 +15,15 @@ import { Point2D } from "../src/utils/point2d.ts";
 import {
   appMeasurement,
   defaultOptions,
+  evaluationSet,
+  FLOOR_KINDS,
   handleRatioForWidth,
   parseCommandLine,
   planTestPhoto,
   renderTestPhoto,
   SHEET_SIZES,
   type SheetType,
+  SKIN_TONES,
   TestPhotoError,
   type TestPhotoOptions,
   type TestPhotoTruth,
@@ -339,6 +342,64 @@ describe("truth of a planned photo", () => {
   ])("refuses %s", (_name, partial, message) => {
     expect(() => planTestPhoto(options(partial))).toThrow(TestPhotoError);
     expect(() => planTestPhoto(options(partial))).toThrow(message);
+  });
+});
+
+describe("phone-like photos", () => {
+  it.each<[string, Partial<TestPhotoOptions>]>([
+    ["feet turned outwards", { look: { leftFootTurnDeg: 9, rightFootTurnDeg: 4 } }],
+    [
+      "feet turned inwards, separate toes, the second longest",
+      { look: { leftFootTurnDeg: -5, rightFootTurnDeg: -7, toes: "separate", longestToe: 2 } },
+    ],
+  ])(
+    "%s: each toe is the foot's point farthest from the heel line, its heel on the line behind it",
+    (_name, partial) => {
+      const plan = planTestPhoto(options({ ...partial, tiltDeg: 20, turnDeg: 35 }));
+      const { longSideMm: l } = SHEET_SIZES[plan.options.sheet];
+      for (const [foot, truth] of [
+        [plan.feet.left, plan.truth.left],
+        [plan.feet.right, plan.truth.right],
+      ] as const) {
+        const ys = foot.outline.map((q) => q.y);
+        // Standing on the heel line: the rearmost point touches it, nothing crosses it.
+        expect(Math.max(...ys)).toBeCloseTo(l, 9);
+        expect(truth.toeSheetMm.y).toBeCloseTo(Math.min(...ys), 9);
+        expect(truth.heelSheetMm).toEqual({ x: truth.toeSheetMm.x, y: l });
+        expect(truth.lengthMm).toBeCloseTo(l - truth.toeSheetMm.y, 9);
+      }
+      // The app's rule on the perfect points reads the truth, as for feet straight on the sheet.
+      expect(plan.truth.appResult.lengthL).toBeCloseTo(plan.truth.left.lengthMm, 6);
+      expect(plan.truth.appResult.widthR).toBeCloseTo(plan.truth.right.widthMm, 6);
+    },
+  );
+
+  it("a turned foot keeps its own breadth: the outline's extent across its turned axis is the width", () => {
+    const plan = planTestPhoto(options({ look: { leftFootTurnDeg: 10 } }));
+    const a = (10 * Math.PI) / 180;
+    // The left foot's axis turned 10° outwards (towards −x) from the sheet's long side.
+    const across = plan.feet.left.outline.map((q) => q.x * Math.cos(a) - q.y * Math.sin(a));
+    expect(Math.max(...across) - Math.min(...across)).toBeCloseTo(plan.options.leftWidthMm, 6);
+  });
+
+  it("the evaluation set is drawn from its seed alone and spreads over every floor, skin, size and orientation", () => {
+    const a = evaluationSet(64);
+    expect(evaluationSet(64)).toEqual(a);
+    expect(evaluationSet(64, 5)).not.toEqual(a);
+    expect(new Set(a.map((p) => p.options.floor))).toEqual(new Set(FLOOR_KINDS));
+    expect(new Set(a.map((p) => p.options.skin))).toEqual(new Set(SKIN_TONES));
+    const shapes = new Set(a.map((p) => `${p.options.width}x${p.options.height}`));
+    expect(shapes).toEqual(new Set(["3024x4032", "4032x3024", "1500x2000", "2000x1500"]));
+    for (const p of a) {
+      expect(p.options.distanceMm).toBeGreaterThanOrEqual(600);
+      expect(p.options.distanceMm).toBeLessThanOrEqual(1200);
+      expect(p.options.tiltDeg).toBeGreaterThanOrEqual(0);
+      expect(p.options.tiltDeg).toBeLessThanOrEqual(35);
+      expect(p.options.quality).toBeGreaterThanOrEqual(60);
+      expect(p.options.quality).toBeLessThanOrEqual(95);
+    }
+    expect(a.some((p) => p.conditions.includes("over the top edge"))).toBe(true);
+    expect(a.some((p) => p.conditions.includes("over the sides"))).toBe(true);
   });
 });
 

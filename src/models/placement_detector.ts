@@ -72,12 +72,16 @@ export function detectPlacement(
   const size = SHEET_MM[sheet];
   const candidates = findSheetCandidates(image);
   progress?.(0.3);
-  for (const coarse of candidates.slice(0, MAX_CANDIDATES)) {
-    const found = placementFrom(image, coarse, size);
-    if (found) {
-      progress?.(1);
-      return found;
+  // Every candidate with all four edges seen first; only then one edge completed from the others.
+  for (const completing of [false, true]) {
+    for (const coarse of candidates.slice(0, MAX_CANDIDATES)) {
+      const found = placementFrom(image, coarse, size, completing);
+      if (found) {
+        progress?.(1);
+        return found;
+      }
     }
+    progress?.(0.6);
   }
   return null;
 }
@@ -89,9 +93,20 @@ function placementFrom(
   image: RgbaImage,
   coarse: CoarseSheet,
   size: { short: number; long: number },
+  completing: boolean,
 ): Placement | null {
-  const refined = refineQuad(image, coarse.quad);
-  if (!refined) return null;
+  for (const refined of refineQuad(image, coarse.quad, size, completing)) {
+    const found = placementOn(image, refined, size);
+    if (found) return found;
+  }
+  return null;
+}
+
+function placementOn(
+  image: RgbaImage,
+  refined: RefinedQuad,
+  size: { short: number; long: number },
+): Placement | null {
   const oriented = orientShortSides(refined.corners, size, image);
   if (!oriented) return null;
   const feet = readFeet(image, oriented.corners, size);
@@ -179,7 +194,7 @@ interface CoarseSheet {
 
 function findSheetCandidates(image: RgbaImage): CoarseSheet[] {
   const k = Math.max(1, Math.round(Math.max(image.width, image.height) / WORK_SIDE));
-  const p = boxReduce(image, k);
+  const p = boxReduce(image, k, undefined, true);
   const { width: w, height: h } = p;
   const n = w * h;
   // Whiteness: bright and colourless. Paper is both; floors and skin lose on one or the other.
@@ -437,46 +452,135 @@ interface Line {
   d: PixelPoint;
 }
 
-function refineQuad(image: RgbaImage, coarse: Quad): RefinedQuad | null {
+function refineQuad(
+  image: RgbaImage,
+  coarse: Quad,
+  size: { short: number; long: number },
+  completing: boolean,
+): RefinedQuad[] {
   const centre = {
     x: (coarse[0].x + coarse[1].x + coarse[2].x + coarse[3].x) / 4,
     y: (coarse[0].y + coarse[1].y + coarse[2].y + coarse[3].y) / 4,
   };
   const scale = Math.max(image.width, image.height) / WORK_SIDE;
-  const lines: Line[] = [];
+  const lines: (Line | null)[] = [];
   let quality = 1;
   for (let e = 0; e < 4; e++) {
     const a = coarse[e] as PixelPoint;
     const b = coarse[(e + 1) % 4] as PixelPoint;
-    let line: Line | null = { p: a, d: normalise(sub(b, a)) };
     let span = { a, b };
     let reach = Math.max(8, 2.5 * scale);
     let fit: EdgeFit | null = null;
-    for (let round = 0; round < 3 && line; round++) {
+    for (let round = 0; round < 3; round++) {
       fit = fitEdge(image, span.a, span.b, centre, reach, 3 * Math.max(1, scale / 3));
-      if (!fit) return null;
-      line = fit.line;
+      if (!fit) break;
       // Next round: the span re-projected on the new line, a narrower search.
-      const pa = project(line, span.a);
-      const pb = project(line, span.b);
-      span = { a: pa, b: pb };
+      span = { a: project(fit.line, span.a), b: project(fit.line, span.b) };
       reach = Math.max(5, reach / 2);
     }
-    if (!fit || !line) return null;
-    quality = Math.min(quality, fit.quality);
-    lines.push(line);
+    lines.push(fit?.line ?? null);
+    if (fit) quality = Math.min(quality, fit.quality);
   }
-  const corners: PixelPoint[] = [];
+  const missing = lines.map((l, i) => (l ? -1 : i)).filter((i) => i >= 0);
+  if (missing.length > (completing ? 1 : 0)) return [];
+  const corners: (PixelPoint | null)[] = [];
   for (let i = 0; i < 4; i++) {
-    const prev = lines[(i + 3) % 4] as Line;
-    const next = lines[i] as Line;
+    const prev = lines[(i + 3) % 4];
+    const next = lines[i];
+    if (!prev || !next) {
+      corners.push(null);
+      continue;
+    }
     const c = lineIntersection(prev.p, prev.d, next.p, next.d);
-    if (!c) return null;
-    if (len(sub(c, coarse[i] as PixelPoint)) > 4 * scale + 6) return null;
-    if (c.x < 1 || c.y < 1 || c.x > image.width - 1 || c.y > image.height - 1) return null;
+    if (!c || len(sub(c, coarse[i] as PixelPoint)) > 4 * scale + 6) return [];
     corners.push(c);
   }
-  return { corners: corners as Quad, quality };
+  const inside = (c: readonly (PixelPoint | null)[]) =>
+    c.every((p) => p && p.x >= 1 && p.y >= 1 && p.x <= image.width - 1 && p.y <= image.height - 1);
+  if (missing.length === 1) {
+    return completeHiddenEdge(lines, corners, missing[0] as number, coarse, image, size)
+      .filter(inside)
+      .map((c) => ({ corners: c as Quad, quality: Math.min(quality, 0.75) }));
+  }
+  return inside(corners) ? [{ corners: corners as Quad, quality }] : [];
+}
+
+type Vec3 = [number, number, number];
+const cross3 = (a: Vec3, b: Vec3): Vec3 => [
+  a[1] * b[2] - a[2] * b[1],
+  a[2] * b[0] - a[0] * b[2],
+  a[0] * b[1] - a[1] * b[0],
+];
+const dot3 = (a: Vec3, b: Vec3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+
+/**
+ * An edge hidden by feet (a toe over it, or a foot and its shadow along it): the two corners at its
+ * ends from the other three edges and the sheet's proportions. The edges beside it are parallel on the
+ * floor, the one opposite is square to them; with a phone's usual focal length (26 mm equivalent,
+ * principal point at the centre) that fixes the floor's orientation, and the hidden corners lie one
+ * sheet side away along the parallel edges; either side length that covers as far as the paper is
+ * seen to reach is a candidate, for the feet to confirm.
+ */
+function completeHiddenEdge(
+  lines: (Line | null)[],
+  corners: (PixelPoint | null)[],
+  m: number,
+  coarse: Quad,
+  image: RgbaImage,
+  size: { short: number; long: number },
+): PixelPoint[][] {
+  const cx = image.width / 2;
+  const cy = image.height / 2;
+  const f = 0.6 * Math.hypot(image.width, image.height);
+  const homLine = (l: Line): Vec3 => {
+    const p: Vec3 = [l.p.x - cx, l.p.y - cy, 1];
+    const q: Vec3 = [l.p.x + l.d.x - cx, l.p.y + l.d.y - cy, 1];
+    return cross3(p, q);
+  };
+  const lineA = lines[(m + 3) % 4] as Line;
+  const lineB = lines[(m + 1) % 4] as Line;
+  const lineC = lines[(m + 2) % 4] as Line;
+  const v1 = cross3(homLine(lineA), homLine(lineB));
+  const v2 = cross3(homLine(lineC), [v1[0] / (f * f), v1[1] / (f * f), v1[2]]);
+  const r1: Vec3 = [v1[0] / f, v1[1] / f, v1[2]];
+  const r2: Vec3 = [v2[0] / f, v2[1] / f, v2[2]];
+  const normal = cross3(r1, r2);
+  const toFloor = (p: PixelPoint): Vec3 | null => {
+    const ray: Vec3 = [(p.x - cx) / f, (p.y - cy) / f, 1];
+    const k = dot3(normal, ray);
+    return Math.abs(k) < 1e-12 ? null : [ray[0] / k, ray[1] / k, ray[2] / k];
+  };
+  const pA = corners[(m + 3) % 4];
+  const pB = corners[(m + 2) % 4];
+  if (!pA || !pB) return [];
+  const xA = toFloor(pA);
+  const xB = toFloor(pB);
+  const seen = toFloor(coarse[m] as PixelPoint);
+  if (!xA || !xB || !seen) return [];
+  const side = Math.hypot(xA[0] - xB[0], xA[1] - xB[1], xA[2] - xB[2]);
+  const rn = Math.hypot(...r1);
+  let dir: Vec3 = [r1[0] / rn, r1[1] / rn, r1[2] / rn];
+  const reach = dot3([seen[0] - xA[0], seen[1] - xA[1], seen[2] - xA[2]], dir);
+  if (reach < 0) dir = [-dir[0], -dir[1], -dir[2]];
+  const visible = Math.abs(reach);
+  const shortLen = (side * size.short) / size.long;
+  const longLen = (side * size.long) / size.short;
+  // The paper reaches at least as far as it is seen: either side length that covers what is seen,
+  // the shorter first.
+  const toPhoto = (x: Vec3): PixelPoint | null =>
+    x[2] <= 0 ? null : { x: (f * x[0]) / x[2] + cx, y: (f * x[1]) / x[2] + cy };
+  const out: PixelPoint[][] = [];
+  for (const along of [Math.min(shortLen, longLen), Math.max(shortLen, longLen)]) {
+    if (visible > along * 1.02) continue;
+    const cm = toPhoto([xA[0] + dir[0] * along, xA[1] + dir[1] * along, xA[2] + dir[2] * along]);
+    const cm1 = toPhoto([xB[0] + dir[0] * along, xB[1] + dir[1] * along, xB[2] + dir[2] * along]);
+    if (!cm || !cm1) continue;
+    const quad = [...corners] as PixelPoint[];
+    quad[m] = cm;
+    quad[(m + 1) % 4] = cm1;
+    out.push(quad);
+  }
+  return out;
 }
 
 const normalise = (v: PixelPoint): PixelPoint => {
@@ -698,14 +802,8 @@ interface SheetView {
 const MARGIN_MM = 45;
 const VIEW_PPM = 2;
 
-function makeView(
-  planes: RgbPlanes,
-  level: number,
-  toPhoto: Mat3,
-  s: number,
-  l: number,
-  ppm: number,
-): SheetView {
+function makeView(planes: RgbPlanes, toPhoto: Mat3, s: number, l: number, ppm: number): SheetView {
+  const level = planes.factor;
   const x0 = -MARGIN_MM;
   const y0 = -MARGIN_MM;
   const w = Math.round((s + 2 * MARGIN_MM) * ppm);
@@ -723,7 +821,8 @@ function makeView(
       if (den <= 0) continue;
       const px = (toPhoto[0] * x + toPhoto[1] * y + toPhoto[2]) / den;
       const py = (toPhoto[3] * x + toPhoto[4] * y + toPhoto[5]) / den;
-      if (!sampleRgb(planes, px / level - 0.5, py / level - 0.5, rgb)) continue;
+      if (!sampleRgb(planes, (px - planes.left) / level - 0.5, (py - planes.top) / level - 0.5, rgb))
+        continue;
       const o = j * w + i;
       r[o] = rgb[0] as number;
       g[o] = rgb[1] as number;
@@ -746,8 +845,9 @@ interface FootShape {
   cells: number[];
   minY: number;
   maxY: number;
-  /** Part of it is off the sheet. */
+  /** Part of it is off the sheet, and how many of its pixels are. */
   crosses: boolean;
+  grown: number;
 }
 
 function readFeet(
@@ -765,15 +865,29 @@ function readFeet(
   );
   let level = 1;
   while (pxPerMm / (level * 2) >= VIEW_PPM * 1.5) level *= 2;
-  const planes = boxReduce(image, level);
+  // Only the sheet and the margin around it are read.
+  const around = rectToQuad(corners, s, l);
+  const reach = [
+    apply(around, -MARGIN_MM, -MARGIN_MM),
+    apply(around, s + MARGIN_MM, -MARGIN_MM),
+    apply(around, s + MARGIN_MM, l + MARGIN_MM),
+    apply(around, -MARGIN_MM, l + MARGIN_MM),
+  ];
+  const box = {
+    x0: Math.min(...reach.map((q) => q.x)) - 2 * level,
+    y0: Math.min(...reach.map((q) => q.y)) - 2 * level,
+    x1: Math.max(...reach.map((q) => q.x)) + 2 * level,
+    y1: Math.max(...reach.map((q) => q.y)) + 2 * level,
+  };
+  const planes = boxReduce(image, level, box);
 
   // First look with the short side 0–1 at the top; the heels may stand on either short side.
   let c = corners;
-  let reading = segmentFeet(makeView(planes, level, rectToQuad(c, s, l), s, l, VIEW_PPM), s, l);
+  let reading = segmentFeet(makeView(planes, rectToQuad(c, s, l), s, l, VIEW_PPM), s, l);
   if (!reading) return null;
   if (reading.heelsAtTop) {
     c = [c[2], c[3], c[0], c[1]];
-    reading = segmentFeet(makeView(planes, level, rectToQuad(c, s, l), s, l, VIEW_PPM), s, l);
+    reading = segmentFeet(makeView(planes, rectToQuad(c, s, l), s, l, VIEW_PPM), s, l);
     if (!reading || reading.heelsAtTop) return null;
   }
   const toPhoto = rectToQuad(c, s, l);
@@ -880,19 +994,21 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     }
   }
   if (!fillGaps(cellLum, cellRed, gw, gh)) return null;
-  const paperAt = (x: number, y: number) => {
+  // The paper's redness at each view pixel, bilinear between cell centres.
+  const paperRedAt = (x: number, y: number): number => {
     const fx = Math.min(gw - 1, Math.max(0, (x - inset) / cellMm - 0.5));
     const fy = Math.min(gh - 1, Math.max(0, (y - inset) / cellMm - 0.5));
-    const ix = Math.min(gw - 2, Math.floor(fx));
-    const iy = Math.min(gh - 2, Math.floor(fy));
-    const tx = gw === 1 ? 0 : fx - Math.max(0, ix);
-    const ty = gh === 1 ? 0 : fy - Math.max(0, iy);
-    const at = (a: Float64Array, i: number, j: number) =>
-      a[Math.min(gh - 1, Math.max(0, j)) * gw + Math.min(gw - 1, Math.max(0, i))] as number;
-    const bil = (a: Float64Array) =>
-      (at(a, ix, iy) * (1 - tx) + at(a, ix + 1, iy) * tx) * (1 - ty) +
-      (at(a, ix, iy + 1) * (1 - tx) + at(a, ix + 1, iy + 1) * tx) * ty;
-    return { lum: bil(cellLum), red: bil(cellRed) };
+    const ix = Math.floor(fx);
+    const iy = Math.floor(fy);
+    const ix1 = Math.min(gw - 1, ix + 1);
+    const iy1 = Math.min(gh - 1, iy + 1);
+    const tx = fx - ix;
+    const ty = fy - iy;
+    const a = cellRed[iy * gw + ix] as number;
+    const b = cellRed[iy * gw + ix1] as number;
+    const c = cellRed[iy1 * gw + ix] as number;
+    const d = cellRed[iy1 * gw + ix1] as number;
+    return (a * (1 - tx) + b * tx) * (1 - ty) + (c * (1 - tx) + d * tx) * ty;
   };
 
   // Skin on the sheet: redder than the paper there.
@@ -902,29 +1018,30 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const bx1 = col(s - 1.5);
   const by0 = row(1.5);
   const by1 = row(l - 1.5);
-  const onSheet = (x: number, y: number) => x >= bx0 && x <= bx1 && y >= by0 && y <= by1;
   const mask = new Uint8Array(n);
   let skinR = 0;
   let skinG = 0;
   let skinB = 0;
   let skinCount = 0;
-  for (let y = 0; y < h; y++) {
+  const vr = v.r;
+  const vg = v.g;
+  const vb = v.b;
+  for (let y = by0; y <= by1; y++) {
     const my = v.y0 + (y + 0.5) / ppm;
-    for (let x = 0; x < w; x++) {
+    for (let x = bx0; x <= bx1; x++) {
       const o = y * w + x;
-      if (!v.valid[o] || !onSheet(x, y)) continue;
-      const mx = v.x0 + (x + 0.5) / ppm;
-      const paper = paperAt(Math.min(s, Math.max(0, mx)), Math.min(l, Math.max(0, my)));
-      const r = v.r[o] as number;
-      const b = v.b[o] as number;
-      const lum = (r + (v.g[o] as number) + b) / 3;
-      const e = (r - b) / Math.max(1, lum) - paper.red;
+      if (!v.valid[o]) continue;
+      const r = vr[o] as number;
+      const g = vg[o] as number;
+      const b = vb[o] as number;
+      const lum = (r + g + b) / 3;
+      const e = (r - b) / Math.max(1, lum) - paperRedAt(v.x0 + (x + 0.5) / ppm, my);
       excess[o] = e;
       if (e > SKIN_REDNESS) {
         mask[o] = 1;
         if (e > 1.5 * SKIN_REDNESS) {
           skinR += r;
-          skinG += v.g[o] as number;
+          skinG += g;
           skinB += b;
           skinCount++;
         }
@@ -933,44 +1050,37 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   }
   if (skinCount < 200) return null;
 
-  // Off the sheet, skin is told from the floor by its colour as seen on the sheet.
-  const skin = { r: skinR / skinCount, g: skinG / skinCount, b: skinB / skinCount };
-  const skinLum = (skin.r + skin.g + skin.b) / 3;
-  const chroma = (r: number, g: number, b: number) => {
-    const sum = Math.max(1, r + g + b);
-    return { u: r / sum, v: b / sum, lum: sum / 3 };
-  };
-  const sk = chroma(skin.r, skin.g, skin.b);
-  const likeSkin = (o: number) => {
-    const c = chroma(v.r[o] as number, v.g[o] as number, v.b[o] as number);
-    return (
-      Math.abs(c.u - sk.u) < 0.025 &&
-      Math.abs(c.v - sk.v) < 0.025 &&
-      Math.abs(Math.log(c.lum / skinLum)) < 0.35
-    );
-  };
-  let floorCount = 0;
-  let floorSkin = 0;
-  for (let y = 0; y < h; y += 2) {
-    for (let x = 0; x < w; x += 2) {
+  // Off the sheet, skin is told from the floor by its colour as seen on the sheet: the share of red
+  // and of blue, and the brightness.
+  const skinSum = skinR + skinG + skinB;
+  const skinU = skinR / skinSum;
+  const skinV = skinB / skinSum;
+  const skinLum = skinSum / 3 / skinCount;
+  let offCount = 0;
+  let offSkin = 0;
+  for (let y = 0; y < h; y++) {
+    const inRows = y >= by0 && y <= by1;
+    for (let x = 0; x < w; x++) {
+      if (inRows && x >= bx0 && x <= bx1) continue;
       const o = y * w + x;
-      if (!v.valid[o] || onSheet(x, y)) continue;
-      floorCount++;
-      if (likeSkin(o)) {
-        floorSkin++;
+      if (!v.valid[o]) continue;
+      offCount++;
+      const r = vr[o] as number;
+      const g = vg[o] as number;
+      const b = vb[o] as number;
+      const sum = Math.max(1, r + g + b);
+      const ratio = sum / 3 / skinLum;
+      if (
+        Math.abs(r / sum - skinU) < 0.025 &&
+        Math.abs(b / sum - skinV) < 0.025 &&
+        ratio > 0.7 &&
+        ratio < 1.42
+      ) {
         mask[o] = 2;
+        offSkin++;
       }
     }
   }
-  // Fill in the unsampled cells of the off-sheet mask.
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const o = y * w + x;
-      if (!v.valid[o] || onSheet(x, y) || (x % 2 === 0 && y % 2 === 0)) continue;
-      if (likeSkin(o)) mask[o] = 2;
-    }
-  }
-  const floorLikeSkin = floorCount > 0 ? floorSkin / floorCount : 1;
 
   // Both feet, one each side of the emptiest column between them.
   const colCount = new Float64Array(w);
@@ -1011,11 +1121,13 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     let minY = h;
     let maxY = -1;
     let crosses = false;
+    let onCells = 0;
     for (let y = 0; y < h; y++) {
       for (let x = 0; x < w; x++) {
         const o = y * w + x;
         if (onLabels[o] !== bestLabel) continue;
         cells.push(o);
+        onCells++;
         if (y < minY) minY = y;
         if (y > maxY) maxY = y;
         if (x <= bx0 + 1 || x >= bx1 - 1 || y <= by0 + 1) {
@@ -1027,7 +1139,6 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       // Over an edge: the rest of the foot is on the floor, grown from the sheet's edge through
       // skin-coloured pixels. That is only as sure as skin and floor are apart: a floor that looks
       // like skin, or a growth that runs off far, gives up.
-      if (floorLikeSkin > 0.03) return null;
       const onCount = cells.length;
       const seen = new Uint8Array(n);
       const queue: number[] = [];
@@ -1050,11 +1161,13 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
         if (cells.length - onCount > 0.3 * onCount) return null;
       }
     }
-    return { cells, minY, maxY, crosses };
+    return { cells, minY, maxY, crosses, grown: crosses ? cells.length - onCells : 0 };
   };
   const leftFoot = footOn(0, split);
   const rightFoot = footOn(split + 1, w - 1);
   if (!leftFoot || !rightFoot) return null;
+  // Skin-coloured floor other than the feet themselves.
+  const floorLikeSkin = offCount > 0 ? (offSkin - leftFoot.grown - rightFoot.grown) / offCount : 1;
 
   // Heels: the end of each foot where it is narrow (a heel is about half as wide as the ball).
   const endWidths = (f: FootShape) => {
@@ -1084,24 +1197,31 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     // The heel must stand on the heel line.
     const heelMm = v.y0 + (f.maxY + 1) / ppm;
     if (Math.abs(heelMm - l) > 6) return null;
-    // Toe: the topmost skin, to a fraction of a pixel from the redness just above it.
+    // The foot's outline is read where the redness is half the foot's own: halfway across its soft
+    // edge, so that blur and its contact shadow neither grow nor shrink it.
+    const inner: number[] = [];
+    for (const o of f.cells) if (mask[o] === 1) inner.push(excess[o] as number);
+    inner.sort((a, b) => a - b);
+    const half = Math.max(SKIN_REDNESS, 0.5 * (inner[Math.floor(inner.length / 2)] ?? 0));
+    const core = f.cells.filter((o) => mask[o] === 2 || (excess[o] as number) >= half);
+    let minY = h;
+    for (const o of core) minY = Math.min(minY, Math.floor(o / w));
+    // Toe: the topmost of it, to a fraction of a pixel from the redness just above it.
     let toeX = 0;
     let toeCount = 0;
-    for (const o of f.cells) {
-      if (Math.floor(o / w) === f.minY) {
+    for (const o of core) {
+      if (Math.floor(o / w) === minY) {
         toeX += o % w;
         toeCount++;
       }
     }
     toeX /= toeCount;
-    let toeY = v.y0 + f.minY / ppm;
-    const above = (f.minY - 1) * w + Math.round(toeX);
-    const at = f.minY * w + Math.round(toeX);
-    if (f.minY > 0 && mask[at] === 1 && onSheet(Math.round(toeX), f.minY - 1)) {
-      const e0 = excess[above] as number;
+    let toeY = v.y0 + minY / ppm;
+    const at = minY * w + Math.round(toeX);
+    if (minY - 1 >= by0 && mask[at] === 1) {
+      const e0 = excess[at - w] as number;
       const e1 = excess[at] as number;
-      if (e1 > e0)
-        toeY = v.y0 + (f.minY - 0.5 + Math.min(1, Math.max(0, (SKIN_REDNESS - e0) / (e1 - e0)))) / ppm;
+      if (e1 > e0) toeY = v.y0 + (minY - 0.5 + Math.min(1, Math.max(0, (half - e0) / (e1 - e0)))) / ppm;
     }
     const toe = { x: v.x0 + (toeX + 0.5) / ppm, y: toeY };
     // Heel point: the rearmost skin.
@@ -1118,7 +1238,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     const normal = { x: -axis.y, y: axis.x };
     let lo = Number.POSITIVE_INFINITY;
     let hi = Number.NEGATIVE_INFINITY;
-    for (const o of f.cells) {
+    for (const o of core) {
       const x = o % w;
       const y = Math.floor(o / w);
       const p = { x: v.x0 + (x + 0.5) / ppm, y: v.y0 + (y + 0.5) / ppm };
@@ -1133,7 +1253,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   if (!ml || !mr) return null;
   // Parts of a foot off the sheet are only as sure as skin and floor are apart.
   let quality = 1;
-  if (ml.crosses || mr.crosses) quality = Math.max(0, 1 - floorLikeSkin * 20);
+  if (ml.crosses || mr.crosses) quality = Math.max(0, 1 - floorLikeSkin * 25);
   return { heelsAtTop: false, left: ml.foot, right: mr.foot, quality };
 }
 

@@ -8,86 +8,109 @@ export interface RgbaImage {
   readonly data: Uint8ClampedArray | Uint8Array;
 }
 
-/** Three planes of floats (red, green, blue), row by row. */
+/** Three planes of floats (red, green, blue), row by row; pixel (0, 0) is the source's pixel
+ *  (`left`, `top`) reduced by `factor`. */
 export interface RgbPlanes {
   readonly width: number;
   readonly height: number;
+  readonly left: number;
+  readonly top: number;
+  readonly factor: number;
   readonly r: Float32Array;
   readonly g: Float32Array;
   readonly b: Float32Array;
 }
 
-/** The picture reduced by a whole factor, each output pixel the mean of a factor × factor block. */
-export function boxReduce(image: RgbaImage, factor: number): RgbPlanes {
-  const w = Math.floor(image.width / factor);
-  const h = Math.floor(image.height / factor);
+export interface PixelBox {
+  readonly x0: number;
+  readonly y0: number;
+  readonly x1: number;
+  readonly y1: number;
+}
+
+/**
+ * The picture (or the part of it inside `box`, source pixels) reduced by a whole factor. Each output
+ * pixel is the mean of its factor × factor block; with `sparse`, of the 2 × 2 pixels at the block's
+ * centre only, which is enough for finding large shapes and reads far fewer pixels.
+ */
+export function boxReduce(image: RgbaImage, factor: number, box?: PixelBox, sparse = false): RgbPlanes {
+  const left = Math.max(0, Math.floor(box?.x0 ?? 0));
+  const top = Math.max(0, Math.floor(box?.y0 ?? 0));
+  const right = Math.min(image.width, Math.ceil(box?.x1 ?? image.width));
+  const bottom = Math.min(image.height, Math.ceil(box?.y1 ?? image.height));
+  const w = Math.max(0, Math.floor((right - left) / factor));
+  const h = Math.max(0, Math.floor((bottom - top) / factor));
   const r = new Float32Array(w * h);
   const g = new Float32Array(w * h);
   const b = new Float32Array(w * h);
-  const src = image.data;
-  const rowR = new Float64Array(w);
-  const rowG = new Float64Array(w);
-  const rowB = new Float64Array(w);
-  const n = factor * factor;
+  const src: Uint8Array =
+    image.data instanceof Uint8Array
+      ? image.data
+      : new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length);
+  const rowBytes = image.width * 4;
+  if (sparse && factor >= 4) {
+    const half = Math.floor(factor / 2) - 1;
+    for (let y = 0; y < h; y++) {
+      const o0 = (top + y * factor + half) * rowBytes;
+      const o1 = o0 + rowBytes;
+      for (let x = 0; x < w; x++) {
+        const c = (left + x * factor + half) * 4;
+        const i = y * w + x;
+        r[i] =
+          ((src[o0 + c] as number) +
+            (src[o0 + c + 4] as number) +
+            (src[o1 + c] as number) +
+            (src[o1 + c + 4] as number)) /
+          4;
+        g[i] =
+          ((src[o0 + c + 1] as number) +
+            (src[o0 + c + 5] as number) +
+            (src[o1 + c + 1] as number) +
+            (src[o1 + c + 5] as number)) /
+          4;
+        b[i] =
+          ((src[o0 + c + 2] as number) +
+            (src[o0 + c + 6] as number) +
+            (src[o1 + c + 2] as number) +
+            (src[o1 + c + 6] as number)) /
+          4;
+      }
+    }
+    return { width: w, height: h, left, top, factor, r, g, b };
+  }
+  const accR = new Float64Array(w);
+  const accG = new Float64Array(w);
+  const accB = new Float64Array(w);
+  const inv = 1 / (factor * factor);
   for (let y = 0; y < h; y++) {
-    rowR.fill(0);
-    rowG.fill(0);
-    rowB.fill(0);
+    accR.fill(0);
+    accG.fill(0);
+    accB.fill(0);
     for (let j = 0; j < factor; j++) {
-      let o = (y * factor + j) * image.width * 4;
+      let o = (top + y * factor + j) * rowBytes + left * 4;
       for (let x = 0; x < w; x++) {
         let sr = 0;
         let sg = 0;
         let sb = 0;
-        for (let i = 0; i < factor; i++, o += 4) {
+        for (let i = 0; i < factor; i++) {
           sr += src[o] as number;
           sg += src[o + 1] as number;
           sb += src[o + 2] as number;
+          o += 4;
         }
-        rowR[x] = (rowR[x] as number) + sr;
-        rowG[x] = (rowG[x] as number) + sg;
-        rowB[x] = (rowB[x] as number) + sb;
+        accR[x] = (accR[x] as number) + sr;
+        accG[x] = (accG[x] as number) + sg;
+        accB[x] = (accB[x] as number) + sb;
       }
     }
     const base = y * w;
     for (let x = 0; x < w; x++) {
-      r[base + x] = (rowR[x] as number) / n;
-      g[base + x] = (rowG[x] as number) / n;
-      b[base + x] = (rowB[x] as number) / n;
+      r[base + x] = (accR[x] as number) * inv;
+      g[base + x] = (accG[x] as number) * inv;
+      b[base + x] = (accB[x] as number) * inv;
     }
   }
-  return { width: w, height: h, r, g, b };
-}
-
-/** Halves planes by 2 × 2 means. */
-export function halve(p: RgbPlanes): RgbPlanes {
-  const w = Math.floor(p.width / 2);
-  const h = Math.floor(p.height / 2);
-  const out = {
-    width: w,
-    height: h,
-    r: new Float32Array(w * h),
-    g: new Float32Array(w * h),
-    b: new Float32Array(w * h),
-  };
-  for (const c of ["r", "g", "b"] as const) {
-    const s = p[c];
-    const d = out[c];
-    for (let y = 0; y < h; y++) {
-      const o0 = 2 * y * p.width;
-      const o1 = o0 + p.width;
-      for (let x = 0; x < w; x++) {
-        const i = 2 * x;
-        d[y * w + x] =
-          ((s[o0 + i] as number) +
-            (s[o0 + i + 1] as number) +
-            (s[o1 + i] as number) +
-            (s[o1 + i + 1] as number)) /
-          4;
-      }
-    }
-  }
-  return out;
+  return { width: w, height: h, left, top, factor, r, g, b };
 }
 
 /** Whiteness of one RGBA pixel: bright and colourless scores high. Paper is both; a floor or skin
@@ -114,7 +137,8 @@ export function whitenessAt(image: RgbaImage, x: number, y: number): number {
   return top * (1 - fy) + bottom * fy;
 }
 
-/** Colour of planes at a real position, bilinear, into `out` (r, g, b); false outside. */
+/** Colour of planes at a real position of their own pixel grid, bilinear, into `out` (r, g, b);
+ *  false outside. */
 export function sampleRgb(p: RgbPlanes, x: number, y: number, out: Float64Array): boolean {
   const x0 = Math.floor(x);
   const y0 = Math.floor(y);

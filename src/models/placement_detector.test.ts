@@ -1,0 +1,158 @@
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { describe, expect, it } from "vitest";
+import {
+  appMeasurement,
+  planTestPhoto,
+  renderTestPhoto,
+  type TestPhotoOptions,
+} from "../../scripts/make-test-photo";
+import { footWidth, handleRatioForWidth } from "./foot_width_rule";
+import { detectPlacement, type Placement } from "./placement_detector";
+import type { RgbaImage } from "./placement_image";
+
+async function photo(partial: Partial<TestPhotoOptions>) {
+  const options: TestPhotoOptions = {
+    sheet: "a4",
+    tiltDeg: 0,
+    turnDeg: 0,
+    leftLengthMm: 250,
+    rightLengthMm: 247,
+    leftWidthMm: 96,
+    rightWidthMm: 95,
+    width: 900,
+    height: 1200,
+    focal35Mm: 26,
+    floor: "wood",
+    skin: "light",
+    gapMm: 14,
+    seed: 5,
+    quality: 80,
+    ...partial,
+  };
+  const plan = planTestPhoto(options);
+  const img = await loadImage(renderTestPhoto(plan));
+  const ctx = createCanvas(img.width, img.height).getContext("2d");
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height);
+  return { truth: plan.truth, image: { width: img.width, height: img.height, data: data.data } as RgbaImage };
+}
+
+const footPoints = (p: Placement) => [
+  p.baseline[0],
+  p.baseline[1],
+  p.left.heel,
+  p.left.toe,
+  p.right.heel,
+  p.right.toe,
+  p.left.widthHandle,
+  p.right.widthHandle,
+];
+
+describe("detectPlacement on generated photos", () => {
+  it.each<[string, Partial<TestPhotoOptions>]>([
+    ["A4 on oak, straight down", {}],
+    [
+      "Letter on beige tiles, tilted 25°, the heel edge at the top of the photo, dark skin, separate toes",
+      {
+        sheet: "us_letter",
+        floor: "tiles",
+        tiltDeg: 25,
+        turnDeg: 160,
+        distanceMm: 700,
+        skin: "dark",
+        seed: 8,
+        look: { toes: "separate", leftFootTurnDeg: 6, rightFootTurnDeg: 3 },
+      },
+    ],
+    [
+      "A4 on concrete, turned 70°, a soft shadow over it, second toe longest, noise and blur",
+      {
+        floor: "concrete",
+        turnDeg: 70,
+        tiltDeg: 12,
+        distanceMm: 650,
+        skin: "medium",
+        seed: 21,
+        look: {
+          personShadow: 0.25,
+          longestToe: 2,
+          noiseSigma: 3,
+          blurPx: 0.8,
+        },
+      },
+    ],
+  ])("%s: corners, lengths and widths as the truth", async (_name, partial) => {
+    const { truth, image } = await photo(partial);
+    const found = detectPlacement(image, truth.sheet.type);
+    expect(found).not.toBeNull();
+    const p = found as Placement;
+    p.corners.forEach((c, i) => {
+      expect(Math.hypot(c.x - (truth.corners[i]?.x ?? 0), c.y - (truth.corners[i]?.y ?? 0))).toBeLessThan(
+        1.5,
+      );
+    });
+    expect(p.baseline).toEqual([p.corners[3], p.corners[2]]);
+    // Lengths by the app's own rule, from the found points and from perfect ones.
+    const got = appMeasurement(p.corners, footPoints(p), truth.sheet.type);
+    const perfect = appMeasurement(truth.corners, truth.footPoints, truth.sheet.type);
+    expect(Math.abs(got.lengthL - perfect.lengthL)).toBeLessThan(2);
+    expect(Math.abs(got.lengthR - perfect.lengthR)).toBeLessThan(2);
+    expect(Math.abs(got.widthL - truth.left.widthMm)).toBeLessThan(3);
+    expect(Math.abs(got.widthR - truth.right.widthMm)).toBeLessThan(3);
+    expect(p.confidence).toBeGreaterThanOrEqual(0.5);
+  });
+
+  it("left is the foot on the left of the sheet seen with its heels at the bottom, whatever the photo's turn", async () => {
+    const { truth, image } = await photo({ turnDeg: -100, leftLengthMm: 262, rightLengthMm: 240, seed: 3 });
+    const p = detectPlacement(image, truth.sheet.type) as Placement;
+    expect(p).not.toBeNull();
+    expect(Math.abs(p.left.lengthMm - 262)).toBeLessThan(2);
+    expect(Math.abs(p.right.lengthMm - 240)).toBeLessThan(2);
+  });
+});
+
+describe("detectPlacement without a sheet to find", () => {
+  it("a stretch of floor cut from a photo, beside its sheet, gives null", async () => {
+    const { truth, image } = await photo({ width: 1200, height: 1600, distanceMm: 1100 });
+    const xs = truth.corners.map((c) => c.x);
+    // The strip left of the sheet holds floor and nothing else.
+    const w = Math.floor(Math.min(...xs)) - 4;
+    expect(w).toBeGreaterThan(150);
+    const crop = new Uint8ClampedArray(w * image.height * 4);
+    for (let y = 0; y < image.height; y++) {
+      crop.set(image.data.subarray(y * image.width * 4, (y * image.width + w) * 4), y * w * 4);
+    }
+    expect(detectPlacement({ width: w, height: image.height, data: crop }, "a4")).toBeNull();
+  });
+
+  it.each<[string, (i: number) => number]>([
+    ["a blank white picture", () => 245],
+    ["noise", (i) => (Math.imul(i, 2654435761) >>> 24) & 255],
+  ])("%s gives null", (_name, value) => {
+    const w = 400;
+    const h = 500;
+    const data = new Uint8ClampedArray(w * h * 4);
+    for (let i = 0; i < w * h * 4; i++) data[i] = i % 4 === 3 ? 255 : value(i);
+    expect(detectPlacement({ width: w, height: h, data }, "a4")).toBeNull();
+  });
+
+  it("a sheet of unknown size, or a picture too small or shorter than its size says, gives null", async () => {
+    const { image } = await photo({});
+    expect(detectPlacement(image, "unknown")).toBeNull();
+    expect(
+      detectPlacement({ width: 40, height: 40, data: new Uint8ClampedArray(40 * 40 * 4) }, "a4"),
+    ).toBeNull();
+    expect(detectPlacement({ ...image, data: image.data.subarray(0, 1000) }, "a4")).toBeNull();
+  });
+});
+
+describe("width rule", () => {
+  it.each([
+    [0.2, 250],
+    [0.5, 231.5],
+    [0.8, 300],
+    [0.61, 118],
+  ])("the handle ratio for a width gives that width back (ratio %f, length %f)", (ratio, length) => {
+    expect(handleRatioForWidth(footWidth(ratio, length), length)).toBeCloseTo(ratio, 12);
+  });
+});
