@@ -140,6 +140,7 @@ export async function capture(
   photo: string,
   language: Language = "en",
   onScreen?: (route: string) => Promise<void>,
+  keep: "default" | "found" = "default",
 ): Promise<void> {
   const t = translator(language);
   const shown = async (route: string) => {
@@ -157,11 +158,19 @@ export async function capture(
   await expect(topPage(page)).toHaveAttribute("data-route", Routes.takePicture);
   await expect(topPage(page).getByRole("heading", { name: t("take_picture_title_all_set") })).toBeVisible();
   await onScreen?.(Routes.takePicture);
-  await takePhoto(page, photo, language);
+  await takePhoto(page, photo, language, keep);
 }
 
-/** The get-ready screen's camera button, answered with `photo`: the measure screen at step 0. */
-export async function takePhoto(page: Page, photo: string, language: Language = "en"): Promise<void> {
+/**
+ * The get-ready screen's camera button, answered with `photo`: the measure screen at step 0, once
+ * the placement detector has answered (its points undone unless `keep` is "found").
+ */
+export async function takePhoto(
+  page: Page,
+  photo: string,
+  language: Language = "en",
+  keep: "default" | "found" = "default",
+): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await topPage(page)
     .getByRole("button", { name: translator(language)("take_picture_camera_btn") })
@@ -171,6 +180,21 @@ export async function takePhoto(page: Page, photo: string, language: Language = 
   await expect(topPage(page).getByTestId("measure-photo")).toBeVisible({ timeout: 30_000 });
   // The page has slid in: positions read from now on stay put.
   await page.waitForTimeout(500);
+  await settleDetection(page, keep);
+}
+
+/**
+ * Waits for the placement detector to answer. With `keep` "default" the points it found are
+ * undone, so that a journey placing every point by hand starts from the starting layout.
+ */
+export async function settleDetection(page: Page, keep: "default" | "found"): Promise<string> {
+  const line = topPage(page).getByTestId("measure-auto");
+  await expect(line).toHaveAttribute("data-status", /^(found|failed)$/, { timeout: 60_000 });
+  const status = (await line.getAttribute("data-status")) ?? "";
+  if (status === "found" && keep === "default") {
+    await topPage(page).locator(".tvk-measure-bar-button").nth(2).click();
+  }
+  return status;
 }
 
 /** A fresh app, from home: the measure button, the guide offered the first time and skipped. */

@@ -74,6 +74,9 @@ export interface MeasureSessionResults {
   readonly refPoints: readonly XY[];
   /** The foot ruler's points, in their order. */
   readonly rulerPoints: readonly XY[];
+  /** Whether the points were found on the photo, and how far the user then moved each (the four
+   *  corners, then the foot ruler's points), in millimetres on the sheet. */
+  readonly autoPlacement?: { readonly found: boolean; readonly movedMm: readonly number[] };
 }
 
 export const MEASURE_SESSION_RESULTS_EVENT = "measure_session_results";
@@ -87,5 +90,11 @@ export function measureSessionResultsParameters(results: MeasureSessionResults):
     right_foot: footText(results.rightLength, results.rightWidth),
     ref_points: formatPointList(results.refPoints),
     ruler_points: formatPointList(results.rulerPoints),
+    ...(results.autoPlacement
+      ? {
+          auto_points: results.autoPlacement.found ? "found" : "not_found",
+          auto_moved_mm: `(${results.autoPlacement.movedMm.map((v) => v.toFixed(1)).join(", ")})`,
+        }
+      : {}),
   };
 }

@@ -51,6 +51,7 @@ import type { Point2D } from "../../utils/point2d";
 import type { Size } from "../../utils/size";
 import { identityTransform, type ViewTransform } from "../../utils/view_transform";
 import { cssTransform } from "../../utils/zoom_pan";
+import { movedMillimetres, useAutoPlacement } from "./auto_placement";
 import { useElementSize } from "./capture_common";
 import { FmMeasureCalculator } from "./components/fm_measure_calc";
 import type { LoupePhoto } from "./components/measure_loupe";
@@ -336,8 +337,29 @@ export function Measure(): ReactElement {
   }, []);
   useEffect(() => (sessionKey ? () => removeSessionValue(sessionKey) : undefined), [sessionKey]);
 
+  // ---- points found on the photo ------------------------------------------------------------------
+  const touched = useRef(false);
+  // Points kept from before a reload are the user's: the detector does not run over them.
+  const auto = useAutoPlacement(
+    keptSession ? undefined : pickedFile,
+    refPageType,
+    photoSize,
+    placement,
+    _rulers,
+    () => !touched.current,
+  );
+  let autoLine: string | null = null;
+  if (auto.status === "running") {
+    autoLine = t("measure_auto_running").replace("{percent}", String(Math.round(auto.fraction * 100)));
+  } else if (auto.status === "found") {
+    autoLine = t("measure_auto_found");
+  } else if (auto.status === "failed") {
+    autoLine = t("measure_auto_failed");
+  }
+
   // ---- touches on the rulers --------------------------------------------------------------------
   const onPointTouched = () => {
+    touched.current = true;
     _rulers.saveUndo();
     // After an undo the stored handle ratios may be older than the points; nothing moves.
     _rulers.syncWidthRatios();
@@ -424,6 +446,10 @@ export function Measure(): ReactElement {
         rightWidth: widthR,
         refPoints: sheetRuler?.getAllPoints() ?? [],
         rulerPoints: footRuler?.getAllPoints() ?? [],
+        autoPlacement:
+          auto.status === "found"
+            ? { found: true, movedMm: movedMillimetres(_rulers, auto.found) }
+            : { found: false, movedMm: [] },
       }),
     );
     void pushNamed(Routes.result, {
@@ -544,6 +570,18 @@ export function Measure(): ReactElement {
             className="tvk-measure-pose-notice"
           />
         )}
+        {autoLine ? (
+          // Over the photo's top edge rather than above it: the area keeps its size, so the points
+          // (and the undo history) stay put when the line comes and goes.
+          <div
+            className="tvk-measure-auto"
+            data-testid="measure-auto"
+            data-status={auto.status}
+            role="status"
+          >
+            {autoLine}
+          </div>
+        ) : null}
       </div>
       <div className="tvk-measure-line" />
       <nav className="tvk-measure-bar">

@@ -97,6 +97,18 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
     this.notify();
   }
 
+  /**
+   * Places points in one go after an undo snapshot, so that undo brings back the layout before. When
+   * `place` refuses (returns false) that layout comes back at once. Announced.
+   */
+  placeWithUndo(place: () => boolean): boolean {
+    this.undoMCT.save();
+    const placed = place();
+    if (!placed) this.undoMCT.restore();
+    this.notify();
+    return placed;
+  }
+
   /** The points of the newest snapshot back, which is dropped; nothing without one. Announced. */
   undo(): void {
     this.undoMCT.restore();

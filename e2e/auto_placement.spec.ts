@@ -1,0 +1,84 @@
+// Points found on the photo: the detector places every point as soon as the photo is taken, each step
+// shows them with a line saying they were found and to check them, and the user confirms all six
+// steps without touching the photo. And a photo the detector gives up on: the line says the points
+// must be placed by hand, and they are, from the starting layout.
+
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { Person } from "../src/models/shoe_size_calculator";
+import { Routes } from "../src/navigation/route_names";
+import { collectProblems, type Language, LOCALES, records, topPage, translator } from "./support/app";
+import {
+  capture,
+  expectResult,
+  forward,
+  measureSteps,
+  openGetReadyFromHome,
+  resultNumbers,
+  step,
+} from "./support/measuring";
+import { accuracyFixtures, photoOf, truthOf } from "./support/photos";
+
+const shotDir = join(import.meta.dirname, "..", "screenshots", "auto_placement");
+mkdirSync(shotDir, { recursive: true });
+
+async function confirmEveryStep(page: Page, language: Language): Promise<void> {
+  const t = translator(language);
+  const line = topPage(page).getByTestId("measure-auto");
+  for (let i = 0; i < 6; i++) {
+    expect(await step(page)).toBe(i);
+    await expect(line).toHaveText(t("measure_auto_found"));
+    await page.screenshot({ path: join(shotDir, `found-${language}-step${i}.png`) });
+    if (i < 5) await forward(page);
+  }
+  await topPage(page).locator(".tvk-measure-bar-button").nth(3).click();
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.result);
+}
+
+for (const language of ["en", "ru", "de"] as const) {
+  test.describe(`points found on the photo, ${language}`, () => {
+    test.use({ locale: LOCALES[language] });
+    test("every step confirmed without a touch gives the true sizes", async ({ page }) => {
+      const t = translator(language);
+      const problems = collectProblems(page);
+      const truth = truthOf("letter-woman");
+      await openGetReadyFromHome(page, language);
+      await capture(
+        page,
+        t("ref_title_us_letter"),
+        t("person_title_woman"),
+        photoOf("letter-woman"),
+        language,
+        undefined,
+        "found",
+      );
+      await confirmEveryStep(page, language);
+      const got = await resultNumbers(page);
+      expect(Math.abs(got.leftLength - truth.left.lengthMm)).toBeLessThan(1.5);
+      expect(Math.abs(got.rightLength - truth.right.lengthMm)).toBeLessThan(1.5);
+      expect(Math.abs(got.leftWidth - truth.left.widthMm)).toBeLessThan(1.5);
+      expect(Math.abs(got.rightWidth - truth.right.widthMm)).toBeLessThan(1.5);
+      const session = (await records(page)).filter((r) => r.name === "measure_session_results").at(-1);
+      expect(session?.parameters?.auto_points).toBe("found");
+      // Nothing was moved: twelve distances of zero.
+      expect(session?.parameters?.auto_moved_mm).toBe(`(${Array(12).fill("0.0").join(", ")})`);
+      expect(problems).toEqual([]);
+    });
+  });
+}
+
+test("a photo the detector gives up on: the points are placed by hand, as before", async ({ page }) => {
+  const t = translator("en");
+  const truth = truthOf("grid-a4-tilt0-290", accuracyFixtures);
+  await openGetReadyFromHome(page);
+  await capture(page, "A4", "Man", photoOf("grid-a4-tilt0-290", accuracyFixtures), "en", undefined, "found");
+  const line = topPage(page).getByTestId("measure-auto");
+  await expect(line).toHaveAttribute("data-status", "failed");
+  await expect(line).toHaveText(t("measure_auto_failed"));
+  await page.screenshot({ path: join(shotDir, "failed-en-step0.png") });
+  await measureSteps(page, truth);
+  await expectResult(page, truth, Person.man);
+  const session = (await records(page)).filter((r) => r.name === "measure_session_results").at(-1);
+  expect(session?.parameters?.auto_points).toBe("not_found");
+});

@@ -1,0 +1,138 @@
+// Points placed by the placement detector: its answer (photo pixels) carried onto the measuring
+// area's rulers, and, when the user finishes, how far each point was moved from where it was found.
+
+import { useEffect, useState } from "react";
+import type { Placement } from "../../models/placement_detector";
+import { detectPlacementInWorker } from "../../platform/placement_detection";
+import { Point2D } from "../../utils/point2d";
+import type { Size } from "../../utils/size";
+import { FmMeasureRuler } from "./components/fm_measure_ruler";
+import type { MeasureRulerCollection } from "./components/measure_ruler_collection";
+import { ReferencePageRuler, type ReferencePageType } from "./components/refpage_measure_ruler";
+import type { PhotoPlacement } from "./measure_photo";
+
+/** A pixel of a picture of `picture` size (the photo with its orientation) → the measuring area. */
+export function photoPixelToArea(
+  p: { x: number; y: number },
+  picture: Size,
+  placement: PhotoPlacement,
+): Point2D {
+  const u = (p.x / picture.width - 0.5) * placement.width;
+  const v = (p.y / picture.height - 0.5) * placement.height;
+  const a = (placement.rotation * Math.PI) / 180;
+  const cx = placement.left + placement.width / 2;
+  const cy = placement.top + placement.height / 2;
+  return new Point2D(cx + u * Math.cos(a) - v * Math.sin(a), cy + u * Math.sin(a) + v * Math.cos(a));
+}
+
+/** The found points in area coordinates: four sheet corners, then the foot ruler's eight points. */
+export interface AreaPlacement {
+  readonly corners: readonly Point2D[];
+  readonly foot: readonly Point2D[];
+}
+
+export function placementInArea(found: Placement, picture: Size, placement: PhotoPlacement): AreaPlacement {
+  const at = (p: { x: number; y: number }) => photoPixelToArea(p, picture, placement);
+  return {
+    corners: found.corners.map(at),
+    foot: [
+      found.baseline[0],
+      found.baseline[1],
+      found.left.heel,
+      found.left.toe,
+      found.right.heel,
+      found.right.toe,
+      found.left.widthHandle,
+      found.right.widthHandle,
+    ].map(at),
+  };
+}
+
+/**
+ * Moves every ruler point onto the found ones, after an undo snapshot of the layout before, through
+ * the rulers' own moves: the corners, then the heel line's ends and the toes (the heels follow by
+ * the heel rule), then the width handles. False, with the layout restored, when a ruler refused one.
+ */
+export function applyPlacement(rulers: MeasureRulerCollection, found: AreaPlacement): boolean {
+  const [sheet, feet] = rulers.rulers;
+  if (!(sheet instanceof ReferencePageRuler) || !(feet instanceof FmMeasureRuler)) return false;
+  const moves: [ReferencePageRuler | FmMeasureRuler, number, Point2D | undefined][] = [
+    ...found.corners.map((c, i) => [sheet, i, c] as [ReferencePageRuler, number, Point2D]),
+    ...[
+      FmMeasureRuler.baselineStartIndex,
+      FmMeasureRuler.baselineEndIndex,
+      FmMeasureRuler.leftToeIndex,
+      FmMeasureRuler.rightToeIndex,
+      FmMeasureRuler.leftWidthHandleIndex,
+      FmMeasureRuler.rightWidthHandleIndex,
+    ].map((i) => [feet, i, found.foot[i]] as [FmMeasureRuler, number, Point2D | undefined]),
+  ];
+  return rulers.placeWithUndo(() => moves.every(([ruler, i, p]) => !!p && ruler.updatePoint(i, p)));
+}
+
+/**
+ * How far the user moved each point from where it was found, in millimetres on the sheet as finally
+ * placed: the four corners, then the foot ruler's eight points. Empty without a usable sheet.
+ */
+export function movedMillimetres(rulers: MeasureRulerCollection, found: AreaPlacement): number[] {
+  const [sheet, feet] = rulers.rulers;
+  if (!(sheet instanceof ReferencePageRuler) || !(feet instanceof FmMeasureRuler)) return [];
+  const mapping = sheet.getSheetMapping();
+  if (!mapping) return [];
+  const now = [...sheet.getAllPoints(), ...feet.getAllPoints()];
+  const then = [...found.corners, ...found.foot];
+  return now.map((p, i) => {
+    const q = then[i];
+    if (!q) return Number.NaN;
+    const a = mapping.toSheet.mapPoint(p);
+    const b = mapping.toSheet.mapPoint(q);
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  });
+}
+
+export type AutoPlacementState =
+  | { readonly status: "idle" }
+  | { readonly status: "running"; readonly fraction: number }
+  | { readonly status: "found"; readonly found: AreaPlacement }
+  | { readonly status: "failed" };
+
+/**
+ * Runs the detector once the photo is shown and the area laid out, and places the points it finds,
+ * unless `untouched` says the user has begun placing them already. A detection that fails or is
+ * unsure leaves the layout as it is.
+ */
+export function useAutoPlacement(
+  file: Blob | undefined,
+  sheetType: ReferencePageType,
+  picture: Size | null,
+  placement: PhotoPlacement | null,
+  rulers: MeasureRulerCollection,
+  untouched: () => boolean,
+): AutoPlacementState {
+  const [state, setState] = useState<AutoPlacementState>({ status: "idle" });
+  const ready = !!(file && picture && placement);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per photo, with the placement it was shown at
+  useEffect(() => {
+    if (!file || !picture || !placement) return undefined;
+    const abort = new AbortController();
+    setState({ status: "running", fraction: 0 });
+    void detectPlacementInWorker(
+      file,
+      sheetType,
+      (fraction) => {
+        if (!abort.signal.aborted) setState({ status: "running", fraction });
+      },
+      abort.signal,
+    ).then((result) => {
+      if (abort.signal.aborted) return;
+      if (!result || !untouched()) {
+        setState({ status: "failed" });
+        return;
+      }
+      const found = placementInArea(result.placement, result.size, placement);
+      setState(applyPlacement(rulers, found) ? { status: "found", found } : { status: "failed" });
+    });
+    return () => abort.abort();
+  }, [file, ready]);
+  return state;
+}
