@@ -91,6 +91,28 @@ describe("measure_session_results parameters", () => {
     });
   });
 
+  it.each([
+    [{ found: true, movedMm: [0, 1.26, 12] }, "found", "(0.0, 1.3, 12.0)"],
+    [{ found: false, movedMm: [] }, "not_found", "()"],
+  ])(
+    "records whether the points were found and how far each was moved (%o)",
+    (autoPlacement, found, moved) => {
+      const parameters = measureSessionResultsParameters({
+        person: Person.man,
+        ref: "a4",
+        leftLength: 250,
+        leftWidth: 95,
+        rightLength: 250,
+        rightWidth: 95,
+        refPoints: [],
+        rulerPoints: [],
+        autoPlacement,
+      });
+      expect(parameters.auto_points).toBe(found);
+      expect(parameters.auto_moved_mm).toBe(moved);
+    },
+  );
+
   it("writes a length that could not be computed as NaN rather than dropping it", () => {
     expect(footText(Number.NaN, 98.7)).toBe("L: NaN, W: 98.7");
   });
