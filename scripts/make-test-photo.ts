@@ -1404,15 +1404,19 @@ export type Command =
   | { kind: "photo"; options: TestPhotoOptions; out: string }
   | { kind: "fixtures"; dir: string }
   | { kind: "grid"; dir: string; width: number; height: number }
+  | { kind: "eval"; dir: string; count: number; seed: number }
   | { kind: "help" };
 
 export const USAGE = `usage:
   make-test-photo --out <file.jpg> [--sheet a4|letter] [--tilt deg] [--turn deg] [--distance mm]
                   [--left mm] [--right mm] [--left-width mm] [--right-width mm]
-                  [--width px] [--height px] [--focal mm35] [--floor wood|tiles]
-                  [--skin light|medium|dark] [--gap mm] [--seed n] [--quality 1-100] [--person label]
+                  [--width px] [--height px] [--focal mm35]
+                  [--floor wood|tiles|light_wood|dark_wood|light_tiles|carpet|rug|concrete]
+                  [--skin fair|light|medium|olive|dark|deep] [--gap mm] [--seed n] [--quality 1-100]
+                  [--person label]
   make-test-photo --fixtures <dir>
   make-test-photo --grid <dir> [--width px] [--height px]
+  make-test-photo --eval <dir> [--count n] [--seed n]   (the phone-like evaluation set)
 Without --distance the camera moves as close as the whole scene allows.`;
 
 const SHEET_NAMES: Record<string, SheetType> = { a4: "a4", letter: "us_letter", us_letter: "us_letter" };
@@ -1445,6 +1449,8 @@ export function parseCommandLine(argv: readonly string[]): Command {
         quality: str,
         person: str,
         fixtures: str,
+        eval: str,
+        count: str,
         grid: str,
         help: { type: "boolean", short: "h" },
       },
@@ -1472,6 +1478,9 @@ export function parseCommandLine(argv: readonly string[]): Command {
   };
 
   if (typeof v.fixtures === "string") return { kind: "fixtures", dir: v.fixtures };
+  if (typeof v.eval === "string") {
+    return { kind: "eval", dir: v.eval, count: num("count") ?? 64, seed: num("seed") ?? 2026 };
+  }
   if (typeof v.grid === "string") {
     return { kind: "grid", dir: v.grid, width: num("width") ?? 600, height: num("height") ?? 800 };
   }
@@ -1492,8 +1501,11 @@ export function parseCommandLine(argv: readonly string[]): Command {
     width: num("width") ?? d.width,
     height: num("height") ?? d.height,
     focal35Mm: num("focal") ?? d.focal35Mm,
-    floor: choice("floor", { wood: "wood", tiles: "tiles" } as const) ?? d.floor,
-    skin: choice("skin", { light: "light", medium: "medium", dark: "dark" } as const) ?? d.skin,
+    floor:
+      choice("floor", Object.fromEntries(FLOOR_KINDS.map((k) => [k, k])) as Record<string, FloorKind>) ??
+      d.floor,
+    skin:
+      choice("skin", Object.fromEntries(SKIN_TONES.map((k) => [k, k])) as Record<string, SkinTone>) ?? d.skin,
     gapMm: num("gap") ?? d.gapMm,
     seed: num("seed") ?? d.seed,
     quality: num("quality") ?? d.quality,
@@ -1520,6 +1532,19 @@ function main(argv: readonly string[]): number {
       case "fixtures":
         for (const t of writeFixtures(command.dir)) console.log(t.image.file);
         return 0;
+      case "eval": {
+        mkdirSync(command.dir, { recursive: true });
+        for (const p of evaluationSet(command.count, command.seed)) {
+          try {
+            writeTestPhoto(p.options, join(command.dir, `${p.name}.jpg`));
+            console.log(`${p.name}: ${p.conditions}`);
+          } catch (e) {
+            if (!(e instanceof TestPhotoError)) throw e;
+            console.log(`${p.name}: not drawn (${e.message})`);
+          }
+        }
+        return 0;
+      }
       case "grid":
         for (const t of writeAccuracyGrid(command.dir, command.width, command.height)) {
           console.log(join(command.dir, t.image.file));

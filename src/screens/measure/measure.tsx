@@ -350,7 +350,7 @@ export function Measure(): ReactElement {
   );
   let autoLine: string | null = null;
   if (auto.status === "running") {
-    autoLine = t("measure_auto_running").replace("{percent}", String(Math.round(auto.fraction * 100)));
+    autoLine = t("measure_auto_running");
   } else if (auto.status === "found") {
     autoLine = t("measure_auto_found");
   } else if (auto.status === "failed") {
@@ -580,6 +580,16 @@ export function Measure(): ReactElement {
             role="status"
           >
             {autoLine}
+            {auto.status === "running" ? (
+              <div
+                className="tvk-measure-auto-progress"
+                role="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(auto.fraction * 100)}
+                style={{ width: `${Math.round(auto.fraction * 100)}%` }}
+              />
+            ) : null}
           </div>
         ) : null}
       </div>
