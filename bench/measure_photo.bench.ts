@@ -8,7 +8,8 @@
 // its file ("change") and the photo's first paint as the browser reports it (element timing, which
 // the photo element asks for). That span holds the app's own 50 ms pause before it opens the measure
 // screen, the decoding of the photo and the building of the screen; the screen's slide-in runs
-// meanwhile and is not waited for.
+// meanwhile and is not waited for. Then, while the placement detector runs in its worker, the page's
+// long tasks (50 ms or more) are noted, and the time until the points are found.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -59,6 +60,11 @@ const timingScript = `
       }
     }
   }).observe({ type: "element", buffered: true });
+  // Long tasks on the main thread, for the span in which the placement detector runs in its worker.
+  timing.longTasks = [];
+  new PerformanceObserver(function (list) {
+    for (const entry of list.getEntries()) timing.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
   document.addEventListener("change", function () {
     timing.picked = performance.now();
     requestAnimationFrame(watch);
@@ -127,6 +133,9 @@ export async function measure(): Promise<BenchSamples[]> {
 
     const toPainted: number[] = [];
     const toLoaded: number[] = [];
+    const toAnswer: number[] = [];
+    const longest: number[] = [];
+    let found = 0;
     for (let run = 0; run < RUNS + 1; run++) {
       const page = await context.newPage();
       await page.goto(`${base}TakePicture`);
@@ -148,6 +157,23 @@ export async function measure(): Promise<BenchSamples[]> {
       const t = await page.evaluate(
         () => (window as unknown as { __photoTiming: PhotoTiming }).__photoTiming,
       );
+      // The detector answers from its worker; the main thread stays throttled meanwhile (a worker
+      // is not slowed by the page's throttling, so only the main thread's share is phone-like here).
+      const answered = await (
+        await page.waitForFunction(
+          () => {
+            const status = document.querySelector<HTMLElement>("[data-testid=measure-auto]")?.dataset.status;
+            return status === "found" || status === "failed" ? [performance.now(), status] : false;
+          },
+          undefined,
+          { timeout: 60_000, polling: 50 },
+        )
+      ).jsonValue();
+      const [answeredAt, status] = answered as [number, string];
+      const tasks = await page.evaluate(
+        () =>
+          (window as unknown as { __photoTiming: { longTasks: [number, number][] } }).__photoTiming.longTasks,
+      );
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       const size = await topPage(page)
         .getByTestId("measure-photo")
@@ -158,6 +184,11 @@ export async function measure(): Promise<BenchSamples[]> {
       if (run === 0) continue;
       toPainted.push(t.painted - t.picked);
       toLoaded.push(t.inserted - t.picked);
+      toAnswer.push(answeredAt - t.painted);
+      if (status === "found") found++;
+      // Tasks that began after the photo was painted, when the detection starts, until its answer.
+      const during = tasks.filter(([start]) => start >= t.painted && start <= answeredAt).map(([, d]) => d);
+      longest.push(during.length > 0 ? Math.max(...during) : 0);
     }
     const note = `built app, 4× CPU throttling, DPR 3, ${megabytes} MB JPEG; includes the app's 50 ms pause`;
     return [
@@ -172,6 +203,18 @@ export async function measure(): Promise<BenchSamples[]> {
         unit: "ms",
         samples: toLoaded,
         note: `${note}; the frame that finds the photo element with its picture loaded`,
+      },
+      {
+        name: "12 MP photo: photo painted → points found (worker)",
+        unit: "ms",
+        samples: toAnswer,
+        note: `points found on ${found} of ${RUNS} runs; the worker is not throttled`,
+      },
+      {
+        name: "longest main-thread task while the detector runs",
+        unit: "ms",
+        samples: longest,
+        note: "4× CPU throttling on the main thread (goal ≤ 50 ms); 0 when no task reached 50 ms",
       },
     ];
   } finally {

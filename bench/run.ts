@@ -1,6 +1,7 @@
-// Runs every bench/*.bench.ts (or those whose file name contains an argument), prints the figures
+// Runs every bench/*.bench.ts (or those whose file name contains an argument, whose rows then replace
+// their groups' rows), prints the figures
 // and writes them to bench/RESULTS.md with the machine and date. Never fails on time.
-import { readdirSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, totalmem } from "node:os";
 import { basename, join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -67,4 +68,38 @@ const lines = [
   "",
 ];
 if (filters.length === 0) writeFileSync(join(dir, "RESULTS.md"), lines.join("\n"));
-else console.log("(a filtered run does not rewrite bench/RESULTS.md)");
+else updateGroups();
+
+/**
+ * A filtered run replaces only the rows of the groups it ran in bench/RESULTS.md (appending groups
+ * that were not there), and says when those were run; every other row stays as the last full run
+ * left it.
+ */
+function updateGroups(): void {
+  const path = join(dir, "RESULTS.md");
+  const ran = new Set(rows.map((r) => r.group));
+  if (ran.size === 0 || !existsSync(path)) {
+    console.log("(nothing to update in bench/RESULTS.md)");
+    return;
+  }
+  const old = readFileSync(path, "utf8").split("\n");
+  const groupOf = (line: string) => /^\| ([^|]+?) \|/.exec(line)?.[1];
+  const kept = old.filter((line) => {
+    const g = groupOf(line);
+    return !(g && ran.has(g) && !line.startsWith("| group |"));
+  });
+  const table = rows.map(
+    (r) =>
+      `| ${r.group} | ${r.name} | ${r.unit} | ${fmt(r.median)} | ${fmt(r.p95)} | ${fmt(r.min)} | ${fmt(r.max)} | ${r.n} | ${r.note ?? ""} |`,
+  );
+  let end = kept.length;
+  while (end > 0 && kept[end - 1]?.trim() === "") end--;
+  const note = `Groups ${[...ran].join(", ")} run again on ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, ${machine}.`;
+  const body = [...kept.slice(0, end), ...table, ""];
+  const at = body.findIndex((line) => line.startsWith("Figures only"));
+  const noteAt = body.findIndex((line) => line.startsWith(`Groups ${[...ran].join(", ")} run again`));
+  if (noteAt >= 0) body[noteAt] = note;
+  else if (at >= 0) body.splice(at + 1, 0, note);
+  writeFileSync(path, body.join("\n"));
+  console.log(`(bench/RESULTS.md: the rows of ${[...ran].join(", ")} replaced)`);
+}
