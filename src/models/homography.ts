@@ -2,7 +2,7 @@ import { Point2D } from "../utils/point2d";
 import type { PointMapping } from "./point_mapping";
 
 /** A 3 × 3 matrix, row by row. */
-type Matrix3 = readonly [number, number, number, number, number, number, number, number, number];
+export type Matrix3 = readonly [number, number, number, number, number, number, number, number, number];
 
 /**
  * A projective map: its matrix applied to (x, y, 1), divided by the weight. Built in closed form
@@ -57,6 +57,11 @@ export class Homography implements PointMapping {
       b * g - a * h,
       a * e - b * d,
     ]);
+  }
+
+  /** The matrix, row by row: for loops that map many points without making a point each time. */
+  get matrix(): Matrix3 {
+    return this._m;
   }
 
   mapPoint(p: Point2D): Point2D {

@@ -9,7 +9,9 @@
 // foot's heel, toe and widest breadth are read. Whenever a check fails the answer is null: an unsure
 // detector leaves the placing to the user rather than place points confidently wrong.
 
+import { Point2D } from "../utils/point2d";
 import { handleRatioForWidth } from "./foot_width_rule";
+import { Homography, type Matrix3 } from "./homography";
 import {
   boxReduce,
   labelRegions,
@@ -19,6 +21,7 @@ import {
   whitenessAt,
   whitenessOf,
 } from "./placement_image";
+import { sheetSizesMm } from "./sheet_sizes";
 
 export type { RgbaImage } from "./placement_image";
 
@@ -51,11 +54,6 @@ export interface Placement {
 /** The sheet kinds the detector knows, by the reference sheet type's values. */
 export type DetectableSheet = "a4" | "us_letter" | "unknown";
 
-const SHEET_MM: Readonly<Record<Exclude<DetectableSheet, "unknown">, { short: number; long: number }>> = {
-  a4: { short: 210, long: 297 },
-  us_letter: { short: 215.9, long: 279.4 },
-};
-
 export const minConfidence = 0.5;
 
 /** Progress hook: called with a fraction 0…1 between stages, for a progress bar. */
@@ -69,7 +67,8 @@ export function detectPlacement(
   if (sheet === "unknown") return null;
   if (image.width < 64 || image.height < 64 || image.data.length < image.width * image.height * 4)
     return null;
-  const size = SHEET_MM[sheet];
+  const { shortSide, longSide } = sheetSizesMm[sheet];
+  const size = { short: shortSide, long: longSide };
   const candidates = findSheetCandidates(image);
   progress?.(0.3);
   // Every candidate with all four edges seen first; only then one edge completed from the others.
@@ -127,8 +126,6 @@ function placementOn(
 // Geometry
 
 type Quad = [PixelPoint, PixelPoint, PixelPoint, PixelPoint];
-/** 3 × 3, row-major. */
-type Mat3 = [number, number, number, number, number, number, number, number, number];
 
 const sub = (a: PixelPoint, b: PixelPoint): PixelPoint => ({ x: a.x - b.x, y: a.y - b.y });
 const dot = (a: PixelPoint, b: PixelPoint) => a.x * b.x + a.y * b.y;
@@ -145,32 +142,16 @@ function polygonArea(p: readonly PixelPoint[]): number {
   return s / 2;
 }
 
-/** Sheet millimetres (0,0)…(s,l) → the four photo corners in order, closed form. */
-function rectToQuad(c: readonly PixelPoint[], s: number, l: number): Mat3 {
-  const [p0, p1, p2, p3] = c as Quad;
-  const sx = p0.x - p1.x + p2.x - p3.x;
-  const sy = p0.y - p1.y + p2.y - p3.y;
-  const dx1 = p1.x - p2.x;
-  const dx2 = p3.x - p2.x;
-  const dy1 = p1.y - p2.y;
-  const dy2 = p3.y - p2.y;
-  const den = dx1 * dy2 - dx2 * dy1;
-  const g = (sx * dy2 - dx2 * sy) / den;
-  const h = (dx1 * sy - sx * dy1) / den;
-  return [
-    (p1.x - p0.x + g * p1.x) / s,
-    (p3.x - p0.x + h * p3.x) / l,
-    p0.x,
-    (p1.y - p0.y + g * p1.y) / s,
-    (p3.y - p0.y + h * p3.y) / l,
-    p0.y,
-    g / s,
-    h / l,
-    1,
-  ];
+/** Sheet millimetres (0,0)…(s,l) → the four photo corners in order. */
+function rectToQuad(c: readonly PixelPoint[], s: number, l: number): Matrix3 {
+  return Homography.rectangleToQuad(
+    s,
+    l,
+    c.map((p) => new Point2D(p.x, p.y)),
+  ).matrix;
 }
 
-function apply(h: Mat3, x: number, y: number): PixelPoint {
+function apply(h: Matrix3, x: number, y: number): PixelPoint {
   const w = h[6] * x + h[7] * y + h[8];
   return { x: (h[0] * x + h[1] * y + h[2]) / w, y: (h[3] * x + h[4] * y + h[5]) / w };
 }
@@ -802,7 +783,7 @@ interface SheetView {
 const MARGIN_MM = 45;
 const VIEW_PPM = 2;
 
-function makeView(planes: RgbPlanes, toPhoto: Mat3, s: number, l: number, ppm: number): SheetView {
+function makeView(planes: RgbPlanes, toPhoto: Matrix3, s: number, l: number, ppm: number): SheetView {
   const level = planes.factor;
   const x0 = -MARGIN_MM;
   const y0 = -MARGIN_MM;

@@ -1,5 +1,6 @@
 import { Homography } from "../../../models/homography";
 import { carriesCorners, type PointMapping } from "../../../models/point_mapping";
+import { sheetSizesMm } from "../../../models/sheet_sizes";
 import { GeoUtils } from "../../../utils/geo_utils";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
@@ -49,8 +50,11 @@ export class ReferencePageRuler extends MeasureRuler {
   /** Real sheet sizes; `unknown` has no entry. Built on first use. */
   static get refPageSizeMap(): ReadonlyMap<ReferencePageType, ReferencePageSize> {
     ReferencePageRuler._refPageSizeMap ??= new Map([
-      [ReferencePageType.a4, new ReferencePageSize(210, 297)],
-      [ReferencePageType.us_letter, new ReferencePageSize(215.9, 279.4)],
+      [ReferencePageType.a4, new ReferencePageSize(sheetSizesMm.a4.shortSide, sheetSizesMm.a4.longSide)],
+      [
+        ReferencePageType.us_letter,
+        new ReferencePageSize(sheetSizesMm.us_letter.shortSide, sheetSizesMm.us_letter.longSide),
+      ],
     ]);
     return ReferencePageRuler._refPageSizeMap;
   }
