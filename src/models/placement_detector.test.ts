@@ -48,7 +48,11 @@ const footPoints = (p: Placement) => [
   p.right.widthHandle,
 ];
 
-describe("detectPlacement on generated photos", () => {
+// Drawing and analysing a photo takes a few seconds on a busy machine: more than the default 5 s may
+// pass without anything being wrong.
+const SLOW = { timeout: 60_000 };
+
+describe("detectPlacement on generated photos", SLOW, () => {
   it.each<[string, Partial<TestPhotoOptions>]>([
     ["A4 on oak, straight down", {}],
     [
@@ -111,7 +115,7 @@ describe("detectPlacement on generated photos", () => {
   });
 });
 
-describe("detectPlacement without a sheet to find", () => {
+describe("detectPlacement without a sheet to find", SLOW, () => {
   it("a stretch of floor cut from a photo, beside its sheet, gives null", async () => {
     const { truth, image } = await photo({ width: 1200, height: 1600, distanceMm: 1100 });
     const xs = truth.corners.map((c) => c.x);
