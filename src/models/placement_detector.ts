@@ -1039,12 +1039,22 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const skinLum = skinSum / 3 / skinCount;
   let offCount = 0;
   let offSkin = 0;
+  const ex = col(0);
+  const ex2 = col(s);
+  const ey = row(0);
   for (let y = 0; y < h; y++) {
     const inRows = y >= by0 && y <= by1;
     for (let x = 0; x < w; x++) {
       if (inRows && x >= bx0 && x <= bx1) continue;
       const o = y * w + x;
       if (!v.valid[o]) continue;
+      // The sheet's own border, where paper and floor mix: skin only where a foot crosses it, that
+      // is where the sheet just inside is skin too.
+      if (x >= ex && x <= ex2 && y >= ey && y <= by1 + 1) {
+        const ix = Math.min(bx1, Math.max(bx0, x));
+        const iy = Math.min(by1, Math.max(by0, y));
+        if (mask[iy * w + ix] !== 1) continue;
+      }
       offCount++;
       const r = vr[o] as number;
       const g = vg[o] as number;
@@ -1142,7 +1152,14 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
         if (cells.length - onCount > 0.3 * onCount) return null;
       }
     }
-    return { cells, minY, maxY, crosses, grown: crosses ? cells.length - onCells : 0 };
+    // Off the sheet only where it reaches past the edge by more than the border's blur; a few
+    // skin-coloured pixels beside the edge are floor.
+    const grown = cells.length - onCells;
+    if (grown > 0.01 * onCells) return { cells, minY, maxY, crosses: true, grown };
+    const on = cells.slice(0, onCells);
+    let top = h;
+    for (const o of on) top = Math.min(top, Math.floor(o / w));
+    return { cells: on, minY: top, maxY, crosses: false, grown };
   };
   const leftFoot = footOn(0, split);
   const rightFoot = footOn(split + 1, w - 1);
