@@ -1155,7 +1155,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     // Off the sheet only where it reaches past the edge by more than the border's blur; a few
     // skin-coloured pixels beside the edge are floor.
     const grown = cells.length - onCells;
-    if (grown > 0.01 * onCells) return { cells, minY, maxY, crosses: true, grown };
+    if (grown > 0.002 * onCells) return { cells, minY, maxY, crosses: true, grown };
     const on = cells.slice(0, onCells);
     let top = h;
     for (const o of on) top = Math.min(top, Math.floor(o / w));
