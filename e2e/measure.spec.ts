@@ -22,6 +22,7 @@ import {
   openGetReady,
   openGetReadyFromHome,
   place,
+  settleDetection,
   startingPoints,
   step,
 } from "./support/measuring";
@@ -102,6 +103,8 @@ async function openMeasure(page: Page, photo = photoOf("a4-man-straight")): Prom
   await (await chooser).setFiles(photo);
   await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
   await page.waitForTimeout(500);
+  // The rules below are those of the starting layout: the points the detector finds are undone.
+  if (/\.jpe?g$/i.test(photo)) await settleDetection(page, "default");
 }
 
 /** A fingerprint of the rulers as drawn: equal exactly when every drawn pixel is. */

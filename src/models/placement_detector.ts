@@ -701,8 +701,9 @@ function robustLine(pts: PixelPoint[], c: number): { line: Line; residuals: numb
       syy += (w[i] as number) * dy * dy;
     });
     const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
-    line = { p: { x: mx, y: my }, d: { x: Math.cos(angle), y: Math.sin(angle) } };
-    const res = pts.map((p) => crossZ(line!.d, sub(p, line!.p)));
+    const fitted: Line = { p: { x: mx, y: my }, d: { x: Math.cos(angle), y: Math.sin(angle) } };
+    line = fitted;
+    const res = pts.map((p) => crossZ(fitted.d, sub(p, fitted.p)));
     // The first rounds use a wider window, so that a bent start cannot lock onto the wrong points.
     const cc = it < 3 ? Math.max(c, 3 * medianAbs(res)) : c;
     w = res.map((r) => (Math.abs(r) < cc ? (1 - (r / cc) ** 2) ** 2 : 0));
