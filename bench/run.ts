@@ -71,9 +71,8 @@ if (filters.length === 0) writeFileSync(join(dir, "RESULTS.md"), lines.join("\n"
 else updateGroups();
 
 /**
- * A filtered run replaces only the rows of the groups it ran in bench/RESULTS.md (appending groups
- * that were not there), and says when those were run; every other row stays as the last full run
- * left it.
+ * A filtered run replaces only the rows of the groups it ran in bench/RESULTS.md (at the end of its
+ * table), and says when those were run; every other row and section stays as it was.
  */
 function updateGroups(): void {
   const path = join(dir, "RESULTS.md");
@@ -84,18 +83,20 @@ function updateGroups(): void {
   }
   const old = readFileSync(path, "utf8").split("\n");
   const groupOf = (line: string) => /^\| ([^|]+?) \|/.exec(line)?.[1];
-  const kept = old.filter((line) => {
-    const g = groupOf(line);
-    return !(g && ran.has(g) && !line.startsWith("| group |"));
-  });
   const table = rows.map(
     (r) =>
       `| ${r.group} | ${r.name} | ${r.unit} | ${fmt(r.median)} | ${fmt(r.p95)} | ${fmt(r.min)} | ${fmt(r.max)} | ${r.n} | ${r.note ?? ""} |`,
   );
-  let end = kept.length;
-  while (end > 0 && kept[end - 1]?.trim() === "") end--;
+  // Only the first table is the results table; what follows it (notes, comparisons) stays as it is.
+  const header = old.findIndex((line) => line.startsWith("| group |"));
+  let end = header < 0 ? old.length : header;
+  while (end < old.length && old[end]?.startsWith("|")) end++;
+  const others = old.slice(0, end).filter((line, i) => {
+    const g = groupOf(line);
+    return !(i > header + 1 && g && ran.has(g));
+  });
   const note = `Groups ${[...ran].join(", ")} run again on ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, ${machine}.`;
-  const body = [...kept.slice(0, end), ...table, ""];
+  const body = [...others, ...table, ...old.slice(end)];
   const at = body.findIndex((line) => line.startsWith("Figures only"));
   const noteAt = body.findIndex((line) => line.startsWith(`Groups ${[...ran].join(", ")} run again`));
   if (noteAt >= 0) body[noteAt] = note;
