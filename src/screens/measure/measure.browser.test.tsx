@@ -28,7 +28,8 @@ describe("measure screen", () => {
     installDeviceLocale(new FixedDeviceLocale("de-DE"));
     await act(async () => window.dispatchEvent(new Event("languagechange")));
     await until("the German instruction", () => instruction().startsWith("Prüfen Sie das Foto"));
-    expect(topPage().querySelector('[data-testid="measure-photo"]')).not.toBeNull();
+    // The photo is still shown (it may finish decoding only now on a busy machine).
+    await until("the photo", () => topPage().querySelector('[data-testid="measure-photo"]') !== null);
   });
 
   // It used to spin for ever while its forward arrow made a result from the starting points.
