@@ -571,8 +571,8 @@ export function Measure(): ReactElement {
           />
         )}
         {autoLine ? (
-          // Over the photo's top edge rather than above it: the area keeps its size, so the points
-          // (and the undo history) stay put when the line comes and goes.
+          // Over the photo's bottom edge rather than below it: the area keeps its size, so the points
+          // (and the undo history) stay put when the line comes and goes; the top is the pose notice's.
           <div
             className="tvk-measure-auto"
             data-testid="measure-auto"
