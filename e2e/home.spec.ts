@@ -131,6 +131,32 @@ test.describe("home", () => {
     await expect(top(page).locator(".tvk-home-logo")).toHaveAttribute("data-brand", "nike");
   });
 
+  for (const { label, chunk, shown } of [
+    { label: "My measurements", chunk: /\/assets\/history_page-[^/]*\.js$/, shown: ".tvk-history" },
+    { label: "Brand", chunk: /\/assets\/brand_selection-[^/]*\.js$/, shown: ".tvk-brand-grid" },
+  ]) {
+    // Guards against a tap that did nothing, with the failure only in the log, when the page's code
+    // could not be fetched (offline with no cached copy, a failed chunk).
+    test(`"${label}" whose code cannot be fetched says so, leads back, and opens on a try once it can`, async ({
+      page,
+    }) => {
+      let blocked = true;
+      await page.route(chunk, (route) => (blocked ? route.abort("internetdisconnected") : route.continue()));
+      await openHome(page);
+      await top(page).getByRole("button", { name: label, exact: true }).click();
+      await onRoute(page, "");
+      await expect(top(page).getByRole("alert")).toContainText("This screen could not be loaded.");
+      await top(page).getByRole("button", { name: "Back", exact: true }).click();
+      await onRoute(page, "/");
+
+      await top(page).getByRole("button", { name: label, exact: true }).click();
+      await expect(top(page).getByRole("alert")).toBeVisible();
+      blocked = false;
+      await top(page).getByRole("button", { name: "Try again", exact: true }).click();
+      await expect(top(page).locator(shown)).toBeVisible();
+    });
+  }
+
   test("measure offers the guide on a first start; after a skip, and after a reload, it goes straight to the photo", async ({
     page,
   }) => {

@@ -18,7 +18,8 @@ import {
   unmountApp,
   until,
 } from "../../test/app_shell.fixture";
-import { COMING_SOON_TEXT, openBrandSelection, selectBrand } from "./brand_selection";
+import { COMING_SOON_TEXT } from "./brand_selection";
+import { openBrandSelection, selectBrand } from "./select_brand";
 
 const GREY = "rgb(158, 158, 158)";
 const BLUE = "rgb(100, 181, 246)";

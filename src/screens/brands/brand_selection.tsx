@@ -13,7 +13,7 @@ import { useIonToast } from "../../components/ionic/overlays";
 import { debugPrint } from "../../components/log/debug_print";
 import { RemoteConfigHelper } from "../../models/settings";
 import { Brand, BrandExt } from "../../models/shoe_size_calculator";
-import { pop, pushFullscreenDialog } from "../../navigation";
+import { pop } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { assetUrl } from "../../platform/assets";
 import type { Size } from "../../utils/size";
@@ -107,7 +107,7 @@ function BrandCell({ brand, state, label, caption, onTap }: BrandCellProps): Rea
 
 /**
  * The brand selector page. It closes with the brand tapped as its result; left by the system back
- * it gives nothing. Open it with `selectBrand` (or `openBrandSelection`).
+ * it gives nothing. Open it with `selectBrand` (or `openBrandSelection`) of "./select_brand".
  */
 export function BrandSelection(): ReactElement {
   const data = useMainAppData();
@@ -225,20 +225,4 @@ export function BrandSelection(): ReactElement {
       </div>
     </IonPage>
   );
-}
-
-/** Opens the brand selector; resolves with the brand tapped, or undefined when it was left without one. */
-export function openBrandSelection(): Promise<Brand | undefined> {
-  return pushFullscreenDialog<Brand>(<BrandSelection />);
-}
-
-/**
- * The one way into the brand selector for its openers (home, result, converter). Resolves with the
- * brand the user chose when it differs from `current`; undefined when the selector was left without
- * a choice or `current` was chosen again, so the caller changes nothing. The caller sets the
- * app-wide brand itself.
- */
-export async function selectBrand(current: Brand): Promise<Brand | undefined> {
-  const chosen = await openBrandSelection();
-  return chosen !== undefined && chosen !== current ? chosen : undefined;
 }

@@ -38,7 +38,7 @@ import { pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { assetUrl } from "../../platform/assets";
 import { argbToCss } from "../../theme/style";
-import { selectBrand } from "../brands/brand_selection";
+import { selectBrand } from "../brands/select_brand";
 import {
   ConverterState,
   type ConverterView,

@@ -25,7 +25,7 @@ import { AppFeature } from "../../models/app_feature";
 import type { HistoryProblem } from "../../models/history";
 import type { Measurement } from "../../models/measurement";
 import { Brand } from "../../models/shoe_size_calculator";
-import { pop, pushFullscreenDialog, pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
+import { pop, pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { GrowthPeople } from "./growth_people";
 import { sharePicture } from "./share_picture";
@@ -48,11 +48,6 @@ const PROBLEM_TEXT: Readonly<Record<HistoryProblem, string | undefined>> = {
   unreadable_entries: "history_unreadable_entries_text",
   unreadable_file: "history_unreadable_file_text",
 };
-
-/** Opens the history as a full-screen page (it has no route name). */
-export function openHistoryPage(): Promise<unknown> {
-  return pushFullscreenDialog(<HistoryPage />);
-}
 
 export function HistoryPage(): ReactElement {
   const store = useMeasurementHistory();

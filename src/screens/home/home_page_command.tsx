@@ -3,21 +3,21 @@
 import { globalAppKey } from "../../app_root_state";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { debugPrint } from "../../components/log/debug_print";
-import { lazyModule } from "../../lazy_screen";
+import { lazyScreen } from "../../lazy_screen";
 import { RemoteConfigHelper } from "../../models/settings";
 import { pushFullscreenDialog, pushNamed, Routes } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { playTapFeedback } from "../../platform/haptics";
 import { ViewUtils } from "../../utils/view_utils";
+import { selectBrand } from "../brands/select_brand";
 import { GuidePage } from "../guide_page/guide_page";
 import type { HomeCommandContext, HomePageCommand } from "./invoker";
 
 const FROM_HOME = { screen: ScreenNames.home } as const;
 
-// The brand selector and the history open as dialogs, not as routes: their code comes with the first
-// use, or with the idle-time preload once the home is up.
-const brandSelection = lazyModule("brand selection", () => import("../brands/brand_selection"));
-const historyPage = lazyModule("history", () => import("../history/history_page"));
+// The history opens as a dialog, not as a route: its code comes with the first opening, or with the
+// idle-time preload once the home is up.
+const HistoryPage = lazyScreen(() => import("../history/history_page"), "HistoryPage");
 
 /** Opens the capture flow. */
 function goToMeasure(): void {
@@ -95,7 +95,6 @@ export class ConverterCommand implements HomePageCommand {
 export class BrandCommand implements HomePageCommand {
   async execute(context: HomeCommandContext): Promise<void> {
     getAnalytics().logEvent("select_brand", FROM_HOME);
-    const { selectBrand } = await brandSelection();
     const chosen = await selectBrand(context.appData.brand);
     if (chosen !== undefined) context.appData.setBrand(chosen);
   }
@@ -106,8 +105,7 @@ export class HistoryCommand implements HomePageCommand {
   async execute(): Promise<void> {
     getAnalytics().logEvent("history", FROM_HOME);
     void playTapFeedback();
-    const { openHistoryPage } = await historyPage();
-    await openHistoryPage();
+    await pushFullscreenDialog(<HistoryPage />);
   }
 }
 

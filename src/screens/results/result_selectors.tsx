@@ -5,7 +5,7 @@ import type { CSSProperties } from "react";
 import { sharedElementName } from "../../components/anim/shared_element";
 import type { Brand, Person } from "../../models/shoe_size_calculator";
 import { pushFullscreenDialog } from "../../navigation";
-import { selectBrand } from "../brands/brand_selection";
+import { selectBrand } from "../brands/select_brand";
 import { PersonSelection } from "../measure/person_selection";
 
 /** Opens the person screen with `current` marked; the person chosen when it differs from `current`. */
