@@ -8,7 +8,6 @@
 // it over, which costs a large photo a noticeable pause and its size again in memory; the input here
 // hands the File straight through.
 
-import { CameraDirection, Camera as CapacitorCamera } from "@capacitor/camera";
 import { debugPrint } from "../components/log/debug_print";
 
 export interface PhotoSource {
@@ -24,12 +23,16 @@ function errorMessage(error: unknown): string {
 /** The plugin's answer when the user closes the camera without a photo. */
 const cancelMessages = /cancel/i;
 
-/** The native camera through the Capacitor plugin. */
+/**
+ * The native camera through the Capacitor plugin. The plugin's module is fetched with the first
+ * photo: nothing at the start of the app uses it.
+ */
 export class CapacitorPhotoSource implements PhotoSource {
   async takePhoto(): Promise<File | null> {
     let webPath: string | undefined;
     let format = "jpeg";
     try {
+      const { Camera: CapacitorCamera, CameraDirection } = await import("@capacitor/camera");
       const result = await CapacitorCamera.takePhoto({
         quality: 100,
         cameraDirection: CameraDirection.Rear,
