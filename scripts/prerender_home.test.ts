@@ -92,14 +92,16 @@ describe("the platform modules fetched with the entry script", () => {
   });
   const bundle = {
     a: chunk("assets/web-B.js", "/app/node_modules/@capacitor/preferences/dist/esm/web.js"),
-    b: chunk("assets/web-A.js", "C:\\app\\node_modules\\@capacitor\\device\\dist\\esm\\web.js"),
+    b: chunk("assets/web-A.js", "C:\\app\\node_modules\\@capacitor\\filesystem\\dist\\esm\\web.js"),
+    // Used on demand only: left for its first use.
+    g: chunk("assets/web-D.js", "/app/node_modules/@capacitor/device/dist/esm/web.js"),
     c: chunk("assets/index-1.js", "/app/index.html"),
     d: chunk("assets/measure-2.js", "/app/src/screens/measure/web.js"),
     e: chunk("assets/p-3.js", null),
     f: { type: "asset", fileName: "assets/web-C.js" },
   } as unknown as Bundle;
 
-  it("are the web implementations of the Capacitor plugins, and nothing else", () => {
+  it("are the web implementations of the Capacitor plugins the start uses, and nothing else", () => {
     expect(capacitorWebChunks(bundle)).toEqual(["assets/web-A.js", "assets/web-B.js"]);
     expect(capacitorWebChunks(undefined)).toEqual([]);
   });

@@ -118,29 +118,39 @@ export function prerenderHome(): Plugin {
 }
 
 /** The module of a Capacitor plugin's web implementation, which the plugin imports on first use. */
-const CAPACITOR_WEB_MODULE = /[\\/]node_modules[\\/]@capacitor[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$/;
+const CAPACITOR_WEB_MODULE = /[\\/]node_modules[\\/]@capacitor[\\/]([^\\/]+)[\\/]dist[\\/]esm[\\/]web\.js$/;
 
-/** The built files of the Capacitor plugins' web implementations, in a stable order. */
+/**
+ * The plugins a start in a browser uses before the home screen is up: the stored choices, the
+ * documents folder (the history), the screen orientation and the app's back button. The others
+ * (device, share, haptics, app launcher, …) are used on demand, or only in the phone's app, where no
+ * plugin imports its web module at all. A plugin the start uses but this leaves out is fetched by
+ * the start all the same, one request after another: the first-frame journey tells.
+ */
+const START_PLUGINS: ReadonlySet<string> = new Set([
+  "app",
+  "filesystem",
+  "preferences",
+  "screen-orientation",
+]);
+
+/** The built files of the web implementations of the plugins the start uses, in a stable order. */
 export function capacitorWebChunks(bundle: IndexHtmlTransformContext["bundle"]): string[] {
   const files: string[] = [];
   for (const output of Object.values(bundle ?? {})) {
-    if (
-      output.type === "chunk" &&
-      output.facadeModuleId &&
-      CAPACITOR_WEB_MODULE.test(output.facadeModuleId)
-    ) {
-      files.push(output.fileName);
-    }
+    if (output.type !== "chunk" || !output.facadeModuleId) continue;
+    const plugin = CAPACITOR_WEB_MODULE.exec(output.facadeModuleId)?.[1];
+    if (plugin !== undefined && START_PLUGINS.has(plugin)) files.push(output.fileName);
   }
   return files.sort();
 }
 
 /**
- * Lets index.html fetch the Capacitor plugins' web implementations together with the entry script.
- * Each plugin imports its web implementation on first use, and the start uses several of them one
- * after another (device language, preferences, the documents folder, the screen orientation): as
+ * Lets index.html fetch the web implementations of the Capacitor plugins the start uses together
+ * with the entry script. Each plugin imports its web implementation on first use, and the start uses
+ * several of them one after another (preferences, the documents folder, the screen orientation): as
  * separate requests, each made only once the one before has answered, they held the home screen
- * back. They are small, so all of them are fetched, which needs no list to keep up to date.
+ * back.
  */
 export function preloadPlatformModules(): Plugin {
   let base = "/";
