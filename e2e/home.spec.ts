@@ -157,6 +157,18 @@ test.describe("home", () => {
     });
   }
 
+  // Guards against a first Measure tap that did nothing when the guide offer's code could not be fetched.
+  test("measure on a first start goes on to the photo when the guide offer's code cannot be fetched", async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/action_sheet_element-[^/]*\.js$/, (route) =>
+      route.abort("internetdisconnected"),
+    );
+    await openHome(page);
+    await top(page).getByRole("button", { name: "Measure", exact: true }).click();
+    await onRoute(page, Routes.takePicture);
+  });
+
   test("measure offers the guide on a first start; after a skip, and after a reload, it goes straight to the photo", async ({
     page,
   }) => {

@@ -40,32 +40,39 @@ export class MeasureCommand implements HomePageCommand {
       return;
     }
     const { texts } = context;
-    await context.presentActionSheet({
-      mode: "ios",
-      cssClass: "tvk-guide-offer",
-      header: texts.translate("home_measure_skip_dialog_title"),
-      subHeader: texts.translate("home_measure_skip_dialog_message"),
-      buttons: [
-        {
-          text: texts.translate("home_measure_skip_dialog_skip_button") ?? "",
-          handler: () => {
-            console.log("Skip button pressed");
-            globalAppKey.currentState?.setFlagUserInformed();
-            getAnalytics().logEvent("skip_measure_intro", FROM_HOME);
-            goToMeasure();
+    try {
+      await context.presentActionSheet({
+        mode: "ios",
+        cssClass: "tvk-guide-offer",
+        header: texts.translate("home_measure_skip_dialog_title"),
+        subHeader: texts.translate("home_measure_skip_dialog_message"),
+        buttons: [
+          {
+            text: texts.translate("home_measure_skip_dialog_skip_button") ?? "",
+            handler: () => {
+              console.log("Skip button pressed");
+              globalAppKey.currentState?.setFlagUserInformed();
+              getAnalytics().logEvent("skip_measure_intro", FROM_HOME);
+              goToMeasure();
+            },
           },
-        },
-        {
-          text: texts.translate("home_measure_skip_dialog_go_button") ?? "",
-          cssClass: "tvk-guide-offer-go",
-          handler: () => {
-            console.log("OK button pressed");
-            // This guide ends in the capture flow and marks the guide as seen itself.
-            void pushFullscreenDialog(<GuidePage pageIndex={0} flagMeasure />);
+          {
+            text: texts.translate("home_measure_skip_dialog_go_button") ?? "",
+            cssClass: "tvk-guide-offer-go",
+            handler: () => {
+              console.log("OK button pressed");
+              // This guide ends in the capture flow and marks the guide as seen itself.
+              void pushFullscreenDialog(<GuidePage pageIndex={0} flagMeasure />);
+            },
           },
-        },
-      ],
-    });
+        ],
+      });
+    } catch (error) {
+      // The offer's code could not be fetched (no network and no offline copy): measuring goes on
+      // without it rather than the tap doing nothing; the next tap offers the guide again.
+      debugPrint(`MeasureCommand | the guide offer is not shown: ${String(error)}`);
+      goToMeasure();
+    }
   }
 }
 
