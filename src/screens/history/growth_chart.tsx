@@ -13,6 +13,8 @@ const LEFT = 40;
 const RIGHT = 58;
 const TOP = 20;
 const BOTTOM = 26;
+// A point's touch area around its dots: 44 px even where a 360 px wide screen draws the plot smaller.
+const HIT = 50;
 
 export const FOOT_COLOURS = { left: "#4fc3f7", right: "#ffb74d" } as const;
 
@@ -307,10 +309,10 @@ export function GrowthChart({
             aria-pressed={selected === index}
             data-testid="growth-point"
             className="tvk-growth-hit"
-            x={x(entry.minutes) - 16}
-            y={y(top) - 16}
-            width={32}
-            height={y(bottom) - y(top) + 32}
+            x={x(entry.minutes) - HIT / 2}
+            y={y(top) - HIT / 2}
+            width={HIT}
+            height={y(bottom) - y(top) + HIT}
             fill="transparent"
             onClick={choose(index)}
             onKeyDown={onKey(index)}

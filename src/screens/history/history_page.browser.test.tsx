@@ -1,5 +1,6 @@
 import { act } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
 import { MeasurementHistoryContext } from "../../components/history/measurement_history_hook";
 import { setDebugPrint } from "../../components/log/debug_print";
 import { CLEARED_FILE_TEXT, HISTORY_FILE_NAME, MeasurementHistory } from "../../models/history";
@@ -366,5 +367,34 @@ describe("sharing", () => {
     await tap(shareButtonOf(cards()[0] as HTMLElement));
     await settle(500);
     expect(toastText()).toBeUndefined();
+  });
+});
+
+describe("the growth view's touch targets", () => {
+  afterEach(async () => {
+    await page.viewport(412, 915);
+  });
+
+  // Fault guarded: the person buttons were 40 px tall and a plot point's touch area 32 px wide.
+  it.each([
+    [412, 915],
+    [360, 740],
+  ])("a person's button and each plot point take a 44 px finger at %i × %i", async (width, height) => {
+    await page.viewport(width, height);
+    await saved(
+      entry({ name: "Mia", person: Person.kid, leftL: 180.2, rightL: 180.6, date: "2026-01-05 10:00" }),
+      entry({ name: "Mia", person: Person.kid, leftL: 183.1, rightL: 182.9, date: "2026-02-20 10:00" }),
+      entry({ name: "Mia", person: Person.kid, leftL: 185.4, rightL: 185.5, date: "2026-04-02 10:00" }),
+    );
+    await openHistory();
+    const button = topPage().querySelector<HTMLElement>(".tvk-growth-person-button");
+    expect(button?.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
+    await tap(button);
+    await until("the plot", () => topPage().querySelectorAll('[data-testid="growth-point"]').length === 3);
+    for (const point of topPage().querySelectorAll('[data-testid="growth-point"]')) {
+      const box = point.getBoundingClientRect();
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+    }
   });
 });
