@@ -356,6 +356,17 @@ describe("string files", () => {
     );
   });
 
+  // Fault guarded: "(± 0,2" and "mm)" of the growth rate fell on two lines on a 360 px wide screen.
+  it.each(LANGUAGES)(
+    "%s: the growth texts keep a number, its sign and its millimetres on one line",
+    (lang) => {
+      const breakable = ["growth_rate_text", "growth_check_fast_text"].filter((key) =>
+        /[}\d] (mm|мм)|± /.test(textsOf(lang)[key] ?? ""),
+      );
+      expect(breakable).toEqual([]);
+    },
+  );
+
   it.each(LANGUAGES)("%s: the filled shop search is a valid URL query as written", (lang) => {
     // The template goes into the link unencoded; only the values are encoded by the caller.
     const template = textsOf(lang).affiliate_amazon_search_params ?? "";
