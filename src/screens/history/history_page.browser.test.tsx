@@ -3,7 +3,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { MeasurementHistoryContext } from "../../components/history/measurement_history_hook";
 import { setDebugPrint } from "../../components/log/debug_print";
-import { CLEARED_FILE_TEXT, HISTORY_FILE_NAME, MeasurementHistory } from "../../models/history";
+import {
+  CLEARED_FILE_TEXT,
+  createJSONAsString,
+  HISTORY_FILE_NAME,
+  HISTORY_LIMIT,
+  MeasurementHistory,
+} from "../../models/history";
 import { Measurement, type MeasurementFields } from "../../models/measurement";
 import { Person } from "../../models/shoe_size_calculator";
 import { pushFullscreenDialog } from "../../navigation";
@@ -130,6 +136,25 @@ describe("the list", () => {
     await until("all cards", () => cards().length === 30);
     expect(cardNames()).toEqual(Array.from({ length: 30 }, (_, i) => `m${29 - i}`));
     expect(title()).toBe("My measurements: 30");
+  });
+
+  // Fault guarded: at 360 px the bar cut "Meine Messungen: 60" to "Meine Messungen: …".
+  it("the title with a long history's count is not cut on a 360 px wide screen", async () => {
+    await page.viewport(360, 740);
+    try {
+      const full = Array.from({ length: HISTORY_LIMIT }, (_, i) => entry({ name: `m${i}` }));
+      await getDocumentsFolder().writeText(HISTORY_FILE_NAME, createJSONAsString(full));
+      await openHistory();
+      expect(title()).toBe("My measurements: 200");
+      // The longest title, "My measurements: 200" or "Meine Messungen: 200", is 209 px wide in the
+      // app's font (this page may draw another font, so the room is compared with that figure).
+      const inner = topPage()
+        .querySelector('[data-testid="history-title"]')
+        ?.shadowRoot?.querySelector(".toolbar-title");
+      expect(inner?.clientWidth).toBeGreaterThanOrEqual(210);
+    } finally {
+      await page.viewport(412, 915);
+    }
   });
 
   it("shows three rows of foot, length and width in whole millimetres, the note and the date in the language's form", async () => {
