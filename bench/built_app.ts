@@ -12,14 +12,23 @@ export async function withBuiltApp<T>(
   outDir: string,
   use: (browser: Browser, base: string) => Promise<T>,
 ): Promise<T> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(INSTALL_HINT);
+  if (!findChromium()) throw new Error(INSTALL_HINT);
   await build({
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
+  return withServedBuild(outDir, use);
+}
+
+/** Serves what was built into `outDir` and runs `use` with a headless Chromium and its address. */
+export async function withServedBuild<T>(
+  outDir: string,
+  use: (browser: Browser, base: string) => Promise<T>,
+): Promise<T> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(INSTALL_HINT);
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
   try {

@@ -7,9 +7,9 @@
 // preview server.
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
-import { type Browser, chromium } from "playwright-core";
-import { build, type PreviewServer, preview } from "vite";
-import { chromiumArgs, findChromium, INSTALL_HINT } from "../scripts/chromium.ts";
+import { build } from "vite";
+import { findChromium, INSTALL_HINT } from "../scripts/chromium.ts";
+import { withServedBuild } from "./built_app.ts";
 import type { BenchSamples } from "./harness.ts";
 import type { HistoryRun, HistoryScreenBench } from "./pages/history_screen";
 
@@ -36,22 +36,9 @@ async function buildPage(): Promise<void> {
 }
 
 export async function measure(): Promise<BenchSamples[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(INSTALL_HINT);
+  if (!findChromium()) throw new Error(INSTALL_HINT);
   await buildPage();
-  let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await preview({
-      root,
-      configFile: false,
-      logLevel: "warn",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    });
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error("the preview server has no address");
-    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  return withServedBuild(outDir, async (browser, base) => {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2.625,
@@ -106,8 +93,5 @@ export async function measure(): Promise<BenchSamples[]> {
       });
     }
     return results;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+  });
 }

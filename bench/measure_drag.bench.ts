@@ -10,9 +10,8 @@
 // is the main thread's share where canvases are rasterised on the GPU, as in a phone's web view;
 // the second is what this GPU-less browser spends rasterising in software.
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { build, type PreviewServer, preview } from "vite";
-import { chromiumArgs, findChromium, INSTALL_HINT } from "../scripts/chromium.ts";
+import type { Page } from "playwright-core";
+import { withBuiltApp } from "./built_app.ts";
 import type { BenchSamples } from "./harness.ts";
 
 const root = join(import.meta.dirname, "..");
@@ -134,32 +133,8 @@ const cases: DragCase[] = [
   },
 ];
 
-async function buildApp(): Promise<void> {
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
 export async function measure(): Promise<BenchSamples[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(INSTALL_HINT);
-  await buildApp();
-  let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    server = await preview({
-      root,
-      configFile: false,
-      logLevel: "warn",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    });
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error("the preview server has no address");
-    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  return withBuiltApp(outDir, async (browser, base) => {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 3,
@@ -255,8 +230,5 @@ export async function measure(): Promise<BenchSamples[]> {
       });
     }
     return results;
-  } finally {
-    await browser?.close();
-    await server?.close();
-  }
+  });
 }

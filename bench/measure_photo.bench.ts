@@ -14,9 +14,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { build, type PreviewServer, preview } from "vite";
-import { chromiumArgs, findChromium, INSTALL_HINT } from "../scripts/chromium.ts";
+import type { Page } from "playwright-core";
+import { withBuiltApp } from "./built_app.ts";
 import type { BenchSamples } from "./harness.ts";
 
 const root = join(import.meta.dirname, "..");
@@ -91,135 +90,117 @@ function makePhoto(dir: string): string {
 }
 
 export async function measure(): Promise<BenchSamples[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(INSTALL_HINT);
   const dir = mkdtempSync(join(tmpdir(), "tvk-photo-bench-"));
-  let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
   try {
     const photo = makePhoto(dir);
     const megabytes = (statSync(photo).size / 2 ** 20).toFixed(1);
-    await build({
-      root,
-      configFile: join(root, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
-    });
-    server = await preview({
-      root,
-      configFile: false,
-      logLevel: "warn",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    });
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error("the preview server has no address");
-    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: "en-US",
-      serviceWorkers: "block",
-    });
-    // Stored choices of an earlier session: guide seen, person man, sheet A4.
-    await context.addInitScript(() => {
-      localStorage.setItem("CapacitorStorage.informed", "true");
-      localStorage.setItem("CapacitorStorage.person", "0");
-      localStorage.setItem("CapacitorStorage.refpage", "1");
-    });
-    await context.addInitScript({ content: timingScript });
+    return await withBuiltApp(outDir, async (browser, base) => {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        locale: "en-US",
+        serviceWorkers: "block",
+      });
+      // Stored choices of an earlier session: guide seen, person man, sheet A4.
+      await context.addInitScript(() => {
+        localStorage.setItem("CapacitorStorage.informed", "true");
+        localStorage.setItem("CapacitorStorage.person", "0");
+        localStorage.setItem("CapacitorStorage.refpage", "1");
+      });
+      await context.addInitScript({ content: timingScript });
 
-    const toPainted: number[] = [];
-    const toLoaded: number[] = [];
-    const toAnswer: number[] = [];
-    const longest: number[] = [];
-    let found = 0;
-    for (let run = 0; run < RUNS + 1; run++) {
-      const page = await context.newPage();
-      await page.goto(`${base}TakePicture`);
-      await topPage(page).getByTestId("camera-button").waitFor();
-      await page.waitForTimeout(300);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const chooser = page.waitForEvent("filechooser");
-      await topPage(page).getByTestId("camera-button").click();
-      await (await chooser).setFiles(photo);
-      await page.waitForFunction(
-        () => {
-          const t = (window as unknown as { __photoTiming: Partial<PhotoTiming> }).__photoTiming;
-          return t.inserted !== undefined && t.painted !== undefined;
-        },
-        undefined,
-        { timeout: 30_000 },
-      );
-      const t = await page.evaluate(
-        () => (window as unknown as { __photoTiming: PhotoTiming }).__photoTiming,
-      );
-      // The detector answers from its worker; the main thread stays throttled meanwhile (a worker
-      // is not slowed by the page's throttling, so only the main thread's share is phone-like here).
-      const answered = await (
+      const toPainted: number[] = [];
+      const toLoaded: number[] = [];
+      const toAnswer: number[] = [];
+      const longest: number[] = [];
+      let found = 0;
+      for (let run = 0; run < RUNS + 1; run++) {
+        const page = await context.newPage();
+        await page.goto(`${base}TakePicture`);
+        await topPage(page).getByTestId("camera-button").waitFor();
+        await page.waitForTimeout(300);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        const chooser = page.waitForEvent("filechooser");
+        await topPage(page).getByTestId("camera-button").click();
+        await (await chooser).setFiles(photo);
         await page.waitForFunction(
           () => {
-            const status = document.querySelector<HTMLElement>("[data-testid=measure-auto]")?.dataset.status;
-            return status === "found" || status === "failed" ? [performance.now(), status] : false;
+            const t = (window as unknown as { __photoTiming: Partial<PhotoTiming> }).__photoTiming;
+            return t.inserted !== undefined && t.painted !== undefined;
           },
           undefined,
-          { timeout: 60_000, polling: 50 },
-        )
-      ).jsonValue();
-      const [answeredAt, status] = answered as [number, string];
-      const tasks = await page.evaluate(
-        () =>
-          (window as unknown as { __photoTiming: { longTasks: [number, number][] } }).__photoTiming.longTasks,
-      );
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      const size = await topPage(page)
-        .getByTestId("measure-photo")
-        .evaluate((e) => [Number(e.getAttribute("data-width")), Number(e.getAttribute("data-height"))]);
-      if (size[0] !== 3024 || size[1] !== 4032) throw new Error(`the photo shown is ${size.join(" × ")}`);
-      await page.close();
-      // The first run warms the browser's caches (the app's code, its fonts).
-      if (run === 0) continue;
-      toPainted.push(t.painted - t.picked);
-      toLoaded.push(t.inserted - t.picked);
-      toAnswer.push(answeredAt - t.painted);
-      if (status === "found") found++;
-      // Tasks that began after the photo was painted, when the detection starts, until its answer.
-      const during = tasks.filter(([start]) => start >= t.painted && start <= answeredAt).map(([, d]) => d);
-      longest.push(during.length > 0 ? Math.max(...during) : 0);
-    }
-    const note = `built app, 4× CPU throttling, DPR 3, ${megabytes} MB JPEG; includes the app's 50 ms pause`;
-    return [
-      {
-        name: "12 MP photo: file chosen → photo painted on the measure screen",
-        unit: "ms",
-        samples: toPainted,
-        note: `${note}; the browser's own paint time of the photo (element timing)`,
-      },
-      {
-        name: "12 MP photo: file chosen → photo loaded into the measure screen",
-        unit: "ms",
-        samples: toLoaded,
-        note: `${note}; the frame that finds the photo element with its picture loaded`,
-      },
-      {
-        name: "12 MP photo: photo painted → points found (worker)",
-        unit: "ms",
-        samples: toAnswer,
-        note: `points found on ${found} of ${RUNS} runs; the worker is not throttled`,
-      },
-      {
-        name: "longest main-thread task while the detector runs",
-        unit: "ms",
-        samples: longest,
-        note: "4× CPU throttling on the main thread (goal ≤ 50 ms); 0 when no task reached 50 ms",
-      },
-    ];
+          { timeout: 30_000 },
+        );
+        const t = await page.evaluate(
+          () => (window as unknown as { __photoTiming: PhotoTiming }).__photoTiming,
+        );
+        // The detector answers from its worker; the main thread stays throttled meanwhile (a worker
+        // is not slowed by the page's throttling, so only the main thread's share is phone-like here).
+        const answered = await (
+          await page.waitForFunction(
+            () => {
+              const status = document.querySelector<HTMLElement>("[data-testid=measure-auto]")?.dataset
+                .status;
+              return status === "found" || status === "failed" ? [performance.now(), status] : false;
+            },
+            undefined,
+            { timeout: 60_000, polling: 50 },
+          )
+        ).jsonValue();
+        const [answeredAt, status] = answered as [number, string];
+        const tasks = await page.evaluate(
+          () =>
+            (window as unknown as { __photoTiming: { longTasks: [number, number][] } }).__photoTiming
+              .longTasks,
+        );
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+        const size = await topPage(page)
+          .getByTestId("measure-photo")
+          .evaluate((e) => [Number(e.getAttribute("data-width")), Number(e.getAttribute("data-height"))]);
+        if (size[0] !== 3024 || size[1] !== 4032) throw new Error(`the photo shown is ${size.join(" × ")}`);
+        await page.close();
+        // The first run warms the browser's caches (the app's code, its fonts).
+        if (run === 0) continue;
+        toPainted.push(t.painted - t.picked);
+        toLoaded.push(t.inserted - t.picked);
+        toAnswer.push(answeredAt - t.painted);
+        if (status === "found") found++;
+        // Tasks that began after the photo was painted, when the detection starts, until its answer.
+        const during = tasks.filter(([start]) => start >= t.painted && start <= answeredAt).map(([, d]) => d);
+        longest.push(during.length > 0 ? Math.max(...during) : 0);
+      }
+      const note = `built app, 4× CPU throttling, DPR 3, ${megabytes} MB JPEG; includes the app's 50 ms pause`;
+      return [
+        {
+          name: "12 MP photo: file chosen → photo painted on the measure screen",
+          unit: "ms",
+          samples: toPainted,
+          note: `${note}; the browser's own paint time of the photo (element timing)`,
+        },
+        {
+          name: "12 MP photo: file chosen → photo loaded into the measure screen",
+          unit: "ms",
+          samples: toLoaded,
+          note: `${note}; the frame that finds the photo element with its picture loaded`,
+        },
+        {
+          name: "12 MP photo: photo painted → points found (worker)",
+          unit: "ms",
+          samples: toAnswer,
+          note: `points found on ${found} of ${RUNS} runs; the worker is not throttled`,
+        },
+        {
+          name: "longest main-thread task while the detector runs",
+          unit: "ms",
+          samples: longest,
+          note: "4× CPU throttling on the main thread (goal ≤ 50 ms); 0 when no task reached 50 ms",
+        },
+      ];
+    });
   } finally {
-    await browser?.close();
-    await server?.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
