@@ -10,7 +10,7 @@ import {
   type TestPhotoOptions,
   type TestPhotoTruth,
 } from "../scripts/make-test-photo.ts";
-import { detectPlacement, type Placement } from "../src/models/placement_detector.ts";
+import { detectPlacement, footRulerPoints, type Placement } from "../src/models/placement_detector.ts";
 import type { BenchSamples } from "./harness.ts";
 
 const PHOTOS = Number(process.env.PLACEMENT_PHOTOS ?? 64);
@@ -38,16 +38,7 @@ export function placementErrors(found: Placement, truth: Omit<TestPhotoTruth, "i
       Math.hypot(p.x - (truth.corners[i]?.x ?? 0), p.y - (truth.corners[i]?.y ?? 0)),
     ),
   );
-  const points = [
-    found.baseline[0],
-    found.baseline[1],
-    found.left.heel,
-    found.left.toe,
-    found.right.heel,
-    found.right.toe,
-    found.left.widthHandle,
-    found.right.widthHandle,
-  ];
+  const points = footRulerPoints(found);
   const got = appMeasurement(found.corners, points, truth.sheet.type);
   const perfect = appMeasurement(truth.corners, truth.footPoints, truth.sheet.type);
   return {

@@ -51,6 +51,23 @@ export interface Placement {
   readonly confidence: number;
 }
 
+/**
+ * The foot ruler's eight points of a placement, in that ruler's order: the baseline's two ends, the
+ * left heel and toe, the right heel and toe, the left and the right width handle.
+ */
+export function footRulerPoints(found: Placement): PixelPoint[] {
+  return [
+    found.baseline[0],
+    found.baseline[1],
+    found.left.heel,
+    found.left.toe,
+    found.right.heel,
+    found.right.toe,
+    found.left.widthHandle,
+    found.right.widthHandle,
+  ];
+}
+
 /** The sheet kinds the detector knows, by the reference sheet type's values. */
 export type DetectableSheet = "a4" | "us_letter" | "unknown";
 

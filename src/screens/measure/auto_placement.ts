@@ -2,7 +2,7 @@
 // area's rulers, and, when the user finishes, how far each point was moved from where it was found.
 
 import { useEffect, useState } from "react";
-import type { Placement } from "../../models/placement_detector";
+import { footRulerPoints, type Placement } from "../../models/placement_detector";
 import { detectPlacementInWorker } from "../../platform/placement_detection";
 import { Point2D } from "../../utils/point2d";
 import type { Size } from "../../utils/size";
@@ -35,16 +35,7 @@ export function placementInArea(found: Placement, picture: Size, placement: Phot
   const at = (p: { x: number; y: number }) => photoPixelToArea(p, picture, placement);
   return {
     corners: found.corners.map(at),
-    foot: [
-      found.baseline[0],
-      found.baseline[1],
-      found.left.heel,
-      found.left.toe,
-      found.right.heel,
-      found.right.toe,
-      found.left.widthHandle,
-      found.right.widthHandle,
-    ].map(at),
+    foot: footRulerPoints(found).map(at),
   };
 }
 
