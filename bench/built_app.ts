@@ -49,8 +49,15 @@ export async function withServedBuild<T>(
   }
 }
 
-/** A fresh app in a phone-sized context, in English, the guide already seen. */
-export async function phoneContext(browser: Browser, deviceScaleFactor = 2.625): Promise<BrowserContext> {
+/**
+ * A fresh app in a phone-sized context, in English, the guide already seen, and the given stored
+ * choices of an earlier session (preference key → stored text, e.g. `{ person: "0" }`).
+ */
+export async function phoneContext(
+  browser: Browser,
+  deviceScaleFactor = 2.625,
+  choices: Readonly<Record<string, string>> = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor,
@@ -59,6 +66,12 @@ export async function phoneContext(browser: Browser, deviceScaleFactor = 2.625):
     locale: "en-US",
     serviceWorkers: "block",
   });
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
+  await context.addInitScript(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    { informed: "true", ...choices },
+  );
   return context;
 }

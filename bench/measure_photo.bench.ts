@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { withBuiltApp } from "./built_app.ts";
+import { phoneContext, withBuiltApp } from "./built_app.ts";
 import type { BenchSamples } from "./harness.ts";
 
 const root = join(import.meta.dirname, "..");
@@ -95,20 +95,8 @@ export async function measure(): Promise<BenchSamples[]> {
     const photo = makePhoto(dir);
     const megabytes = (statSync(photo).size / 2 ** 20).toFixed(1);
     return await withBuiltApp(outDir, async (browser, base) => {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: "en-US",
-        serviceWorkers: "block",
-      });
       // Stored choices of an earlier session: guide seen, person man, sheet A4.
-      await context.addInitScript(() => {
-        localStorage.setItem("CapacitorStorage.informed", "true");
-        localStorage.setItem("CapacitorStorage.person", "0");
-        localStorage.setItem("CapacitorStorage.refpage", "1");
-      });
+      const context = await phoneContext(browser, 3, { person: "0", refpage: "1" });
       await context.addInitScript({ content: timingScript });
 
       const toPainted: number[] = [];
