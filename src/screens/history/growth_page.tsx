@@ -39,7 +39,7 @@ import { localDateText } from "../../utils/date_text";
 import { StringUtils } from "../../utils/string_utils";
 import { type ChartEntry, type Emphasis, FOOT_COLOURS, GrowthChart } from "./growth_chart";
 import { growthLines, shortDate } from "./growth_texts";
-import { sharePicture } from "./share_picture";
+import { useSharePicture } from "./share_picture";
 import "./growth_page.css";
 
 export interface GrowthPageProps {
@@ -86,7 +86,14 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [now] = useState(() => minutesOfLocalTime(new Date()));
   const card = useRef<HTMLDivElement>(null);
-  const sharing = useRef(false);
+  const sharePictureOf = useSharePicture((failure) => {
+    void presentToast({
+      message: t(failure),
+      duration: 2500,
+      position: "bottom",
+      cssClass: "tvk-history-toast",
+    });
+  });
   const brand = appData.brand;
 
   useEffect(() => {
@@ -166,27 +173,7 @@ export function GrowthPage({ group }: GrowthPageProps): ReactElement {
   const lines = growthLines(summary, system, { t, languageTag });
   const chosen = selected === undefined ? undefined : summary.dated[selected]?.measurement;
 
-  const share = async () => {
-    const element = card.current;
-    if (!element || sharing.current) return;
-    sharing.current = true;
-    try {
-      const failure = await sharePicture(element, {
-        subject: t("history_share_subject_text"),
-        body: t("history_share_body_text"),
-      });
-      if (failure) {
-        void presentToast({
-          message: t(failure),
-          duration: 2500,
-          position: "bottom",
-          cssClass: "tvk-history-toast",
-        });
-      }
-    } finally {
-      sharing.current = false;
-    }
-  };
+  const share = () => sharePictureOf(card.current);
 
   return (
     <IonPage className="tvk-growth">

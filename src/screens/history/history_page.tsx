@@ -28,7 +28,7 @@ import { Brand } from "../../models/shoe_size_calculator";
 import { pop, pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { GrowthPeople } from "./growth_people";
-import { sharePicture } from "./share_picture";
+import { useSharePicture } from "./share_picture";
 import "./history_page.css";
 
 const SCREEN = ScreenNames.history;
@@ -60,7 +60,6 @@ export function HistoryPage(): ReactElement {
   const [presentToast] = useIonToast();
   const [state, setState] = useState<ListState>({ kind: "loading" });
   const reads = useRef(0);
-  const sharing = useRef(false);
 
   /** Reads the file again; only the latest read is shown. */
   const refresh = useCallback(async (): Promise<void> => {
@@ -113,6 +112,7 @@ export function HistoryPage(): ReactElement {
     void presentToast({ message: t(key), duration: 2500, position: "bottom", cssClass: "tvk-history-toast" });
   };
 
+  const sharePictureOf = useSharePicture(notice);
   const shown = state.kind === "read" ? state.list : undefined;
 
   const removeCallback = async (position: number) => {
@@ -147,20 +147,7 @@ export function HistoryPage(): ReactElement {
     });
   };
 
-  const shareCallback = async (cardKey: CardKey) => {
-    const element = cardKey.current;
-    if (!element || sharing.current) return;
-    sharing.current = true;
-    try {
-      const failure = await sharePicture(element, {
-        subject: t("history_share_subject_text"),
-        body: t("history_share_body_text"),
-      });
-      if (failure) notice(failure);
-    } finally {
-      sharing.current = false;
-    }
-  };
+  const shareCallback = (cardKey: CardKey) => sharePictureOf(cardKey.current);
 
   const count = shown === undefined ? "" : `: ${local(String(shown.length))}`;
   const problemKey = state.kind === "read" ? PROBLEM_TEXT[state.problem] : undefined;
