@@ -1,11 +1,17 @@
 import type { Point2D } from "../../utils/point2d";
 
-/** A snapshot of every ruler point: all of the first ruler's points, then the next ruler's, … */
+/**
+ * A snapshot of every ruler point: all of the first ruler's points, then the next ruler's, … and,
+ * per ruler, what else it knows about its points that an undo must bring back with them (which
+ * of them the user has placed, for example); undefined for a ruler that knows nothing more.
+ */
 export class Memento {
   readonly points: readonly Point2D[];
+  readonly states: readonly unknown[];
 
-  constructor(points: readonly Point2D[]) {
+  constructor(points: readonly Point2D[], states: readonly unknown[] = []) {
     this.points = Object.freeze([...points]);
+    this.states = Object.freeze([...states]);
   }
 }
 

@@ -200,6 +200,17 @@ export class FmMeasureRuler extends MeasureRuler {
     this.syncWidthRatios();
   }
 
+  /** Which toes the user has placed: an undo that brings a toe's starting place back unplaces it. */
+  override snapshotState(): readonly number[] {
+    return [...this._placedToes];
+  }
+
+  override restoreState(state: unknown): void {
+    if (!Array.isArray(state)) return;
+    this._placedToes.clear();
+    for (const toe of state) if (toe === TOE_L || toe === TOE_R) this._placedToes.add(toe);
+  }
+
   /** Both toes count as placed by the user from now on (points brought back from elsewhere). */
   markToesPlaced(): void {
     this._placedToes.add(TOE_L);

@@ -119,6 +119,17 @@ export abstract class MeasureRuler {
   /** Called by `updatePoint` after point `index` moved; subclasses apply constraints here. */
   postPointUpdated(_index: number): void {}
 
+  /**
+   * What the ruler knows about its points beyond their places, for an undo snapshot; taken back
+   * by `restoreState`. Base: nothing.
+   */
+  snapshotState(): unknown {
+    return undefined;
+  }
+
+  /** Takes back what `snapshotState` gave (undefined: nothing was kept). */
+  restoreState(_state: unknown): void {}
+
   /** Lays out the initial points for a measuring area of this size. */
   abstract reset(size: Size): void;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { expectPointNear } from "../../../test/tolerance";
+import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
 import { identityTransform, zoomPanTransform } from "../../../utils/view_transform";
 import { FmMeasureRuler } from "./fm_measure_ruler";
@@ -215,6 +216,58 @@ describe("undo", () => {
       expect(p.y).toBe((before[i] as Point2D).y);
     });
     expect(s.collection.undoMCT.length).toBe(0);
+  });
+
+  describe("a toe move undone leaves the toe unplaced again", () => {
+    // The heel line end that brings the line within half a unit of the left toe's starting spot,
+    // which the ruler takes only while that toe counts as not placed by the user.
+    const lineThroughLeftToe = (s: Setup) => {
+      const b = footPoint(s, 1);
+      return b.add(Mathematics.scale(footPoint(s, 3).add(P(0, 0.5)).sub(b), 1.3));
+    };
+    const moveLineEnd = (s: Setup, to: Point2D) => {
+      applyMeasureStep(MeasureStepType.baseline, s.sheet, s.foot);
+      return gesture(s.collection, footPoint(s, 0), to);
+    };
+
+    // Regression: the toes the detector placed stayed "placed" after its points were undone, so a heel line end taken past a starting toe stopped short of the finger.
+    it.each([
+      {
+        name: "the detector's points, undone",
+        place: (s: Setup) =>
+          s.collection.placeWithUndo(
+            () =>
+              s.foot.updatePoint(3, footPoint(s, 3).add(P(-30, -40))) &&
+              s.foot.updatePoint(5, footPoint(s, 5).add(P(25, -35))),
+          ),
+      },
+      {
+        name: "a toe dragged, undone",
+        place: (s: Setup) => {
+          applyMeasureStep(MeasureStepType.left_foot, s.sheet, s.foot);
+          return gesture(s.collection, footPoint(s, 3), footPoint(s, 3).add(P(-30, -40)));
+        },
+      },
+    ])("$name", ({ place }) => {
+      const s = laidOut(MeasureStepType.refpage);
+      const start = footPoint(s, 3);
+      expect(place(s)).toBe(true);
+      s.collection.undo();
+      expect(footPoint(s, 3)).toEqual(start);
+      const to = lineThroughLeftToe(s);
+      expect(moveLineEnd(s, to)).toBe(true);
+      expect(footPoint(s, 0)).toEqual(to);
+    });
+
+    it("while a toe placed before the snapshot stays placed through the undo", () => {
+      const s = laidOut(MeasureStepType.left_foot);
+      expect(gesture(s.collection, footPoint(s, 3), footPoint(s, 3).add(P(1, 0)))).toBe(true);
+      expect(gesture(s.collection, footPoint(s, 6), footPoint(s, 6).add(P(0, -10)))).toBe(true);
+      s.collection.undo();
+      const before = allPoints(s);
+      moveLineEnd(s, lineThroughLeftToe(s));
+      expect(allPoints(s)).toEqual(before);
+    });
   });
 
   it("snapshots hold the sheet corners first, then the foot points", () => {

@@ -198,16 +198,21 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
   }
 
   createMemento(): Memento {
-    return new Memento(this.rulers.flatMap((ruler) => ruler.getAllPoints()));
+    return new Memento(
+      this.rulers.flatMap((ruler) => ruler.getAllPoints()),
+      this.rulers.map((ruler) => ruler.snapshotState()),
+    );
   }
 
   /**
    * Writes the snapshot straight back, position by position: no unlock check, no clamping and no
-   * constraints, so the points come back exactly as they were.
+   * constraints, so the points come back exactly as they were, and with them what each ruler knew
+   * about them then (an undone toe move leaves the toe unplaced again).
    */
   restoreFromMemento(memento: Memento): void {
     let k = 0;
-    for (const ruler of this.rulers) {
+    for (const [i, ruler] of this.rulers.entries()) {
+      ruler.restoreState(memento.states[i]);
       const points = ruler.getAllPoints();
       for (let i = 0; i < points.length && k < memento.points.length; i++, k++) {
         const saved = memento.points[k];
