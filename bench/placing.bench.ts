@@ -3,9 +3,12 @@
 // puts it: Gaussian, σ = 2 CSS px per axis as seen where the user aims, that is in the loupe while
 // it shows (σ over its magnification, read from the loupe itself). Two users:
 //   - "zoom 1 + loupe" places every point unzoomed and aims in the loupe;
-//   - "zooms in" does the same for the sheet's corners but zooms five times (a double tap beside
-//     the point) for the heel line and the toes, as the steps advise.
-// The width handle is slid along the foot's axis and let go with the same aim. Each photo is
+//   - "zooms in" does the same for the sheet's corners but, as the steps advise, zooms five times
+//     (a double tap beside the point) for each heel line end, each toe and each width handle,
+//     after dragging the point roughly there unzoomed.
+// Every point is grabbed where the screen shows it. The width handle is slid along the foot's axis
+// until the width marks (drawn from the length as placed) touch the foot's sides, that is to the
+// ratio that gives the true width for that length, and let go with the same aim. Each photo is
 // measured `REPEATS` times per user with other draws. Reported per photo and in all: length and
 // width errors (median, p90 in the note, max) and how often the stated ± (twice the σ the result
 // screen is given, rounded up to whole mm) covers the true length.
@@ -25,9 +28,8 @@ import {
   forward,
   type Geometry,
   geometry,
-  handlePath,
+  handlePathInArea,
   type MeasuredWithPrecision,
-  mul,
   photoToArea,
   resultNumbers,
   startingPoints,
@@ -35,8 +37,12 @@ import {
 import type { FootTruth, Truth, XY } from "../e2e/support/photos.ts";
 import { Finger } from "../e2e/support/touch.ts";
 import { defaultOptions, type TestPhotoOptions, writeTestPhoto } from "../scripts/make-test-photo.ts";
+import { handleRatioForWidth } from "../src/models/foot_width_rule.ts";
+import { Homography } from "../src/models/homography.ts";
+import { sheetSizesMm } from "../src/models/sheet_sizes.ts";
 import { plusMinusMm } from "../src/screens/results/result_sizes.ts";
 import { seededRandom } from "../src/test/random.ts";
+import { Point2D } from "../src/utils/point2d.ts";
 import { phoneContext, withBuiltApp } from "./built_app.ts";
 import type { BenchSamples } from "./harness.ts";
 
@@ -158,43 +164,125 @@ async function aimDrag(page: Page, finger: Finger, from: XY, target: XY, aim: Ai
   await page.waitForTimeout(540);
 }
 
-/** Zooms five times with `target` in view, places the point from `near` there, and zooms out. */
-async function zoomedDrag(
-  page: Page,
-  finger: Finger,
-  near: XY,
-  target: XY,
-  aim: Aim,
-  avoid: readonly XY[],
-): Promise<void> {
-  let g = await geometry(page);
-  await finger.doubleTap(besideForZoom(g, target, avoid));
-  g = await geometry(page);
+/** Where the screen shows the rulers' points now, area units: the sheet's corners, the foot ruler's eight. */
+async function shownPoints(page: Page): Promise<{ corners: XY[]; foot: XY[] }> {
+  const points = await topPage(page).evaluate(() => {
+    // The screen keeps its points for a reload as the page is hidden: that record, made now.
+    window.dispatchEvent(new Event("pagehide"));
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const key = sessionStorage.key(i) ?? "";
+      if (key.startsWith("tarvik.measure."))
+        return (JSON.parse(sessionStorage.getItem(key) ?? "{}") as { points?: [number, number][][] }).points;
+    }
+    return undefined;
+  });
+  const xy = (list: [number, number][] | undefined) => (list ?? []).map(([x, y]) => ({ x, y }));
+  return { corners: xy(points?.[0]), foot: xy(points?.[1]) };
+}
+
+async function footPoint(page: Page, index: number): Promise<XY> {
+  const p = (await shownPoints(page)).foot[index];
+  if (!p) throw new Error(`the foot ruler shows no point ${index}`);
+  return p;
+}
+
+/** Double-taps beside `target` (away from the points in `avoid`, area) to zoom five times. */
+async function zoomIn(page: Page, finger: Finger, target: XY, avoid: readonly XY[]): Promise<Geometry> {
+  await finger.doubleTap(besideForZoom(await geometry(page), target, avoid));
+  const g = await geometry(page);
   if (g.zoom !== 5) throw new Error(`the double tap beside the point zoomed to ${g.zoom}`);
-  await aimDrag(page, finger, areaToScreen(g, near), target, aim);
-  g = await geometry(page);
-  await finger.doubleTap(besideForUnzoom(g, target));
+  return g;
+}
+
+async function zoomOut(page: Page, finger: Finger, target: XY): Promise<void> {
+  await finger.doubleTap(besideForUnzoom(await geometry(page), target));
   if ((await geometry(page)).zoom !== 1) throw new Error("the double tap did not zoom out");
 }
 
-/** The handle slid along the axis from halfway, let go with the finger's aim at the true width. */
-async function slideHandle(page: Page, finger: Finger, g: Geometry, truth: Truth, foot: FootTruth, aim: Aim) {
-  const path = handlePath(g, truth, foot).map((p) => areaToScreen(g, p));
-  const [first, ...rest] = path;
+/**
+ * The foot point `index` as a user following the steps' advice places it: dragged roughly there
+ * unzoomed, the photo zoomed five times beside it (away from the points the step lets the finger
+ * grab, `others`), the point grabbed where it shows and let go aimed at `target`, zoomed out.
+ */
+async function zoomedDrag(
+  page: Page,
+  finger: Finger,
+  index: number,
+  target: XY,
+  others: readonly number[],
+  aim: Aim,
+) {
+  const g = await geometry(page);
+  await finger.drag(
+    areaToScreen(g, await footPoint(page, index)),
+    areaToScreen(g, add(target, { x: 6, y: -8 })),
+  );
+  const shown = await shownPoints(page);
+  const avoid = [index, ...others].flatMap((i) => shown.foot[i] ?? []);
+  const zoomed = await zoomIn(page, finger, target, avoid);
+  await aimDrag(page, finger, areaToScreen(zoomed, await footPoint(page, index)), target, aim);
+  await zoomOut(page, finger, target);
+}
+
+/** Sheet millimetres of area points, through the corners as the screen shows them. */
+function sheetMapping(corners: readonly XY[], sheet: "a4" | "us_letter"): (p: XY) => XY {
+  const size = sheetSizesMm[sheet];
+  const toSheet = Homography.rectangleToQuad(
+    size.shortSide,
+    size.longSide,
+    corners.map((c) => new Point2D(c.x, c.y)),
+  ).inverse();
+  return (p) => toSheet.mapPoint(new Point2D(p.x, p.y));
+}
+
+/**
+ * A foot's width handle slid until the width marks touch the foot's sides: from where it shows,
+ * along the axis as the screen shows it, to the ratio at which the marks (drawn on the sheet from
+ * the length as placed) stand the true width apart; let go with the finger's aim. Zoomed five
+ * times about where it ends for the user who zooms.
+ */
+async function slideHandle(
+  page: Page,
+  finger: Finger,
+  foot: FootTruth,
+  sheet: "a4" | "us_letter",
+  side: "left" | "right",
+  zoom: boolean,
+  aim: Aim,
+) {
+  const [heelIndex, toeIndex, handleIndex] = side === "left" ? [2, 3, 6] : [4, 5, 7];
+  const shown = await shownPoints(page);
+  const [a, b, heel, toe, handle] = [0, 1, heelIndex, toeIndex, handleIndex].map((i) => shown.foot[i]);
+  if (!a || !b || !heel || !toe || !handle) throw new Error("the foot ruler shows no foot");
+  const onSheet = sheetMapping(shown.corners, sheet);
+  const [h, t] = [onSheet(heel), onSheet(toe)];
+  const ratio = handleRatioForWidth(foot.widthMm, Math.hypot(t.x - h.x, t.y - h.y));
+  const path = handlePathInArea(heel, toe, [a, b], handle, ratio);
+  const end = path.at(-1) ?? handle;
+  const g = zoom ? await zoomIn(page, finger, end, [toe, handle]) : await geometry(page);
+  const onScreen = path.map((p) => areaToScreen(g, p));
+  const [first, ...rest] = onScreen;
   if (!first) return;
   await finger.down([{ id: 1, ...first }]);
   for (const p of rest) await finger.move([{ id: 1, ...p }]);
   await page.waitForTimeout(40);
   const sigma = AIM_SIGMA / (await loupeMagnification(page));
-  const last = path.at(-1) ?? first;
+  const last = onScreen.at(-1) ?? first;
   await finger.move([{ id: 1, x: last.x + sigma * aim.gauss(), y: last.y + sigma * aim.gauss() }]);
   await page.waitForTimeout(30);
   await finger.up();
   await page.waitForTimeout(540);
+  if (zoom) await zoomOut(page, finger, end);
 }
 
 /** The six steps by one user with one draw of aims; the numbers the result screen was given. */
-async function measureAs(page: Page, truth: Truth, user: User, aim: Aim): Promise<MeasuredWithPrecision> {
+async function measureAs(
+  page: Page,
+  truth: Truth,
+  sheet: "a4" | "us_letter",
+  user: User,
+  aim: Aim,
+): Promise<MeasuredWithPrecision> {
   const finger = await Finger.of(page);
   const g = await geometry(page);
   const start = startingPoints(g.area.width, g.area.height);
@@ -207,34 +295,23 @@ async function measureAs(page: Page, truth: Truth, user: User, aim: Aim): Promis
   }
   await forward(page);
   for (let i = 0; i < 2; i++) {
-    const from = start.baseline[i];
     const to = truth.baseline[i];
-    if (!from || !to) continue;
-    if (user === "loupe") {
-      await aimDrag(page, finger, areaToScreen(g, from), area(to), aim);
-    } else {
-      // Roughly there unzoomed first, then aimed at 5×.
-      const near = add(area(to), { x: 6, y: -8 });
-      await finger.drag(areaToScreen(g, from), areaToScreen(g, near));
-      await zoomedDrag(page, finger, near, area(to), aim, []);
-    }
+    if (!to) continue;
+    if (user === "loupe")
+      await aimDrag(page, finger, areaToScreen(g, await footPoint(page, i)), area(to), aim);
+    else await zoomedDrag(page, finger, i, area(to), [1 - i], aim);
   }
   await forward(page);
   const feet = [
-    [start.leftToe, truth.left],
-    [start.rightToe, truth.right],
+    ["left", 3, 6, truth.left],
+    ["right", 5, 7, truth.right],
   ] as const;
-  for (const [from, foot] of feet) {
+  for (const [side, toeIndex, handleIndex, foot] of feet) {
     const toe = area(foot.toe);
-    if (user === "loupe") {
-      await aimDrag(page, finger, areaToScreen(g, from), toe, aim);
-    } else {
-      const near = add(toe, { x: 6, y: -8 });
-      await finger.drag(areaToScreen(g, from), areaToScreen(g, near));
-      const handle = mul(add(toe, area(foot.heel)), 0.5);
-      await zoomedDrag(page, finger, near, toe, aim, [handle]);
-    }
-    await slideHandle(page, finger, g, truth, foot, aim);
+    if (user === "loupe")
+      await aimDrag(page, finger, areaToScreen(g, await footPoint(page, toeIndex)), toe, aim);
+    else await zoomedDrag(page, finger, toeIndex, toe, [handleIndex], aim);
+    await slideHandle(page, finger, foot, sheet, side, user === "zoom", aim);
     await forward(page);
   }
   await topPage(page).locator(".tvk-measure-bar-button").nth(3).click();
@@ -264,7 +341,9 @@ async function runSession(context: BrowserContext, base: string, s: Session): Pr
     const sheet = t(s.photo.options.sheet === "a4" ? "ref_title_a4" : "ref_title_us_letter");
     await capture(page, sheet, personFor(truth.left.lengthMm), jpeg);
     const seed = PHOTOS.indexOf(s.photo) * 100 + s.repeat * 10 + (s.user === "loupe" ? 1 : 2);
-    const measured = await measureAs(page, truth, s.user, { gauss: seededRandom(seed).gauss });
+    const measured = await measureAs(page, truth, s.photo.options.sheet, s.user, {
+      gauss: seededRandom(seed).gauss,
+    });
     return { ...s, truth, measured };
   } finally {
     await page.close();

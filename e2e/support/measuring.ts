@@ -294,23 +294,47 @@ export async function place(
 
 /**
  * The finger's path that slides a foot's width handle from halfway along the axis to the true
- * width. The ruler moves the whole foot sideways by the part of each step of the handle that runs
- * along the heel line, and the axis is square to that line on the sheet, not on a tilted photo. So
- * the finger stays a little beside the axis, each step starting square to the heel line from where
- * the handle is: the foot then stays where it is and the handle ends on the true width.
+ * width (see `handlePathInArea`), for a foot placed on its truth.
  */
 export function handlePath(g: Geometry, truth: Truth, foot: FootTruth, steps = 10): XY[] {
   const heel = photoToArea(g, foot.heel);
-  const a = sub(photoToArea(g, foot.toe), heel);
+  const toe = photoToArea(g, foot.toe);
+  return handlePathInArea(
+    heel,
+    toe,
+    [photoToArea(g, truth.baseline[0]), photoToArea(g, truth.baseline[1])],
+    add(heel, mul(sub(toe, heel), 0.5)),
+    foot.handleRatio,
+    steps,
+  );
+}
+
+/**
+ * The finger's path (area units) that slides a width handle from `handle` to `ratio` of the way
+ * from `heel` to `toe`. The ruler moves the whole foot sideways by the part of each step of the
+ * handle that runs along the heel line (`line`), and the axis is square to that line on the sheet,
+ * not on a tilted photo. So the finger stays a little beside the axis, each step starting square
+ * to the heel line from where the handle is: the foot then stays where it is and the handle ends
+ * at the ratio.
+ */
+export function handlePathInArea(
+  heel: XY,
+  toe: XY,
+  line: readonly [XY, XY],
+  handle: XY,
+  ratio: number,
+  steps = 10,
+): XY[] {
+  const a = sub(toe, heel);
   const along = unit(a);
-  const n = unit(sub(photoToArea(g, truth.baseline[1]), photoToArea(g, truth.baseline[0])));
+  const n = unit(sub(line[1], line[0]));
   let square = { x: -n.y, y: n.x };
   if (dot(square, along) < 0) square = mul(square, -1);
-  const start = add(heel, mul(a, 0.5));
-  const lambda = ((foot.handleRatio - 0.5) * Math.hypot(a.x, a.y)) / (steps * dot(square, along));
-  const path = [start];
+  const from = dot(sub(handle, heel), along) / Math.hypot(a.x, a.y);
+  const lambda = ((ratio - from) * Math.hypot(a.x, a.y)) / (steps * dot(square, along));
+  const path = [handle];
   for (let t = 1; t <= steps; t++)
-    path.push(add(add(start, mul(along, (t - 1) * lambda * dot(square, along))), mul(square, lambda)));
+    path.push(add(add(handle, mul(along, (t - 1) * lambda * dot(square, along))), mul(square, lambda)));
   return path;
 }
 
