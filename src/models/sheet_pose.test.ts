@@ -111,6 +111,83 @@ describe("estimateSheetPose", () => {
     expect(worst.tilt, JSON.stringify(worst.pose)).toBeLessThan(15);
   });
 
+  it("gives the tilt through the camera's stated focal length from exact corners", () => {
+    const misses = exactPoses.flatMap((pose) => {
+      const { corners, focalPx } = photographedCorners(pose);
+      const estimate = estimateSheetPose(corners, sheets[pose.sheet].type, pose, focalPx);
+      const error = estimate ? Math.abs(estimate.tiltDegrees - pose.tilt) : Infinity;
+      return error <= 1e-6 && estimate?.tiltFrom === "camera" ? [] : [{ ...pose, estimate }];
+    });
+    expect(misses).toEqual([]);
+  });
+
+  it("errs less with the stated focal length than without near straight above, corners placed by a finger", () => {
+    const { uniform, gauss } = seededRandom(11);
+    const errors = { camera: [] as number[], sheet: [] as number[] };
+    for (let trial = 0; trial < 400; trial++) {
+      const portrait = trial % 2 === 0;
+      const pose: Pose = {
+        width: portrait ? 3024 : 4032,
+        height: portrait ? 4032 : 3024,
+        tilt: 12 * uniform(),
+        turn: 360 * uniform(),
+        distance: 450 + 250 * uniform(),
+        focal: 0.7 + 0.3 * uniform(),
+        sheet: trial % 3 === 0 ? "letter" : "a4",
+      };
+      const sigma = (2 / 4) * (Math.max(pose.width, pose.height) / 412);
+      const { corners, focalPx } = photographedCorners(pose);
+      const noisy = corners.map((c) => new Point2D(c.x + sigma * gauss(), c.y + sigma * gauss()));
+      const type = sheets[pose.sheet].type;
+      errors.camera.push(
+        Math.abs((estimateSheetPose(noisy, type, pose, focalPx)?.tiltDegrees ?? 90) - pose.tilt),
+      );
+      errors.sheet.push(Math.abs((estimateSheetPose(noisy, type, pose)?.tiltDegrees ?? 90) - pose.tilt));
+    }
+    const rms = (values: number[]) => Math.sqrt(values.reduce((s, v) => s + v * v, 0) / values.length);
+    // On these draws: 1.1° against 3.8° root mean square, 4.6° against 10.9° at worst.
+    expect(rms(errors.camera)).toBeLessThan(rms(errors.sheet) / 2);
+    expect(Math.max(...errors.camera)).toBeLessThan(Math.max(...errors.sheet) / 2);
+  });
+
+  it.each([
+    { name: "twice the true focal length", factor: 2 },
+    { name: "half the true focal length", factor: 0.5 },
+  ])("leaves a stated focal length the sheet's perspective contradicts: $name", ({ factor }) => {
+    const pose: Pose = {
+      width: 3024,
+      height: 4032,
+      tilt: 30,
+      turn: 20,
+      distance: 700,
+      focal: 0.8,
+      sheet: "a4",
+    };
+    const { corners, focalPx } = photographedCorners(pose);
+    const estimate = estimateSheetPose(corners, ReferencePageType.a4, pose, focalPx * factor);
+    expect(estimate?.tiltFrom).toBe("sheet");
+    expect(estimate?.tiltDegrees).toBeCloseTo(30, 4);
+  });
+
+  it.each([Number.NaN, 0, -3000, Number.POSITIVE_INFINITY])(
+    "ignores a stated focal length of %s",
+    (stated) => {
+      const pose: Pose = {
+        width: 3024,
+        height: 4032,
+        tilt: 10,
+        turn: 50,
+        distance: 700,
+        focal: 0.8,
+        sheet: "a4",
+      };
+      const { corners } = photographedCorners(pose);
+      expect(estimateSheetPose(corners, ReferencePageType.a4, pose, stated)).toEqual(
+        estimateSheetPose(corners, ReferencePageType.a4, pose),
+      );
+    },
+  );
+
   it("gives the sheet's share of the photo", () => {
     const corners = [
       new Point2D(100, 100),

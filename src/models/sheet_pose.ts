@@ -25,7 +25,22 @@ export interface SheetPose {
   readonly focalPx: number;
   /** The sheet's area on the photo as a fraction of the photo's area. */
   readonly sheetAreaFraction: number;
+  /**
+   * Where the tilt comes from: "camera", the focal length the photo's own metadata states, or
+   * "sheet", the rectangle's constraints alone (no focal length stated, or one the sheet's
+   * perspective contradicts).
+   */
+  readonly tiltFrom: "camera" | "sheet";
 }
+
+/**
+ * How far a stated focal length may be from the one the sheet's perspective shows before it is
+ * taken for another picture's (a cropped, digitally zoomed or edited photo keeps its camera's
+ * metadata): a factor of 1.5 either way. Checked only where the perspective shows the focal
+ * length well, from a tilt of `checkedFromDegrees`.
+ */
+const focalAgreement = 1.5;
+const checkedFromDegrees = 20;
 
 /**
  * The camera's tilt from straight above, its focal length and the sheet's share of the photo,
@@ -33,13 +48,18 @@ export interface SheetPose {
  * line) or the photo has no size. `corners` are photo pixels in the sheet ruler's order
  * (left-top, right-top, right-bottom, left-bottom), x to the right and y down.
  *
- * The tilt comes from the rotation's constraints alone and needs no focal length, so a photo
- * without one (or with a wrong one) loses nothing; the focal length follows from them as well.
+ * The rectangle's constraints give the tilt without any focal length, and the focal length with
+ * it; but the nearer the photo is to straight above, the less the sheet's perspective shows the
+ * focal length, and the more a finger's error on the corners swings that tilt. `cameraFocalPx`,
+ * the focal length in pixels the photo's metadata states, pins it down: with it the tilt is the
+ * angle of the sheet's plane seen through that camera, taken unless the perspective shows a
+ * focal length more than `focalAgreement` times off it (then the metadata is not this picture's).
  */
 export function estimateSheetPose(
   corners: readonly Point2D[],
   sheet: ReferencePageType,
   photoSize: PhotoSize,
+  cameraFocalPx?: number,
 ): SheetPose | null {
   const size = ReferencePageRuler.refPageSizeMap.get(sheet);
   if (!size || corners.length !== 4) return null;
@@ -88,10 +108,30 @@ export function estimateSheetPose(
   const perspective = g * g + k * k;
   const focalPx = perspective > 0 ? Math.abs(z1 * g + z2 * k) / perspective : Number.NaN;
 
+  const sheetAreaFraction = polygonArea(corners) / (photoSize.width * photoSize.height);
+  const camera = cameraFocalPx !== undefined && cameraFocalPx > 0 && Number.isFinite(cameraFocalPx);
+  const contradicted =
+    camera &&
+    tiltDegrees >= checkedFromDegrees &&
+    Number.isFinite(focalPx) &&
+    Math.max(focalPx / cameraFocalPx, cameraFocalPx / focalPx) > focalAgreement;
+  if (!camera || contradicted) return { tiltDegrees, focalPx, sheetAreaFraction, tiltFrom: "sheet" };
+  // K⁻¹·H's first two columns are the rotation's r1 and r2 times λ: the sheet's normal is their
+  // cross product, whatever their small disagreement in length and angle a finger's aim makes.
+  const f = cameraFocalPx;
+  const r1 = [a / f, d / f, g] as const;
+  const r2 = [b / f, e / f, k] as const;
+  const normal = [
+    r1[1] * r2[2] - r1[2] * r2[1],
+    r1[2] * r2[0] - r1[0] * r2[2],
+    r1[0] * r2[1] - r1[1] * r2[0],
+  ] as const;
+  const cosine = Math.abs(normal[2]) / Math.hypot(...normal);
   return {
-    tiltDegrees,
+    tiltDegrees: (Math.acos(Math.min(1, cosine)) * 180) / Math.PI,
     focalPx,
-    sheetAreaFraction: polygonArea(corners) / (photoSize.width * photoSize.height),
+    sheetAreaFraction,
+    tiltFrom: "camera",
   };
 }
 
