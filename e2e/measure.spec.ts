@@ -4,12 +4,16 @@
 // so the page sees real touch pointers.
 
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import { estimateSheetPose } from "../src/models/sheet_pose";
 import { Person } from "../src/models/shoe_size_calculator";
 import { Routes } from "../src/navigation/route_names";
+import { ReferencePageType } from "../src/screens/measure/components/refpage_measure_ruler";
+import { exifFocalPx } from "../src/utils/jpeg_exif";
+import { Point2D } from "../src/utils/point2d";
 import { collectProblems, topPage } from "./support/app";
 import {
   add,
@@ -21,12 +25,13 @@ import {
   measureSteps,
   openGetReady,
   openGetReadyFromHome,
+  photoToArea,
   place,
   settleDetection,
   startingPoints,
   step,
 } from "./support/measuring";
-import { fixtures, photoOf, truthOf, type XY } from "./support/photos";
+import { accuracyFixtures, fixtures, photoOf, truthOf, type XY } from "./support/photos";
 import { Finger } from "./support/touch";
 
 const shotDir = join(import.meta.dirname, "..", "screenshots", "measure");
@@ -428,6 +433,61 @@ test("undo puts the points back as they were before the drag", async ({ page }) 
   // Undo with an empty history changes nothing.
   await topPage(page).getByRole("button", { name: "Undo" }).click();
   expect(await rulersDrawn(page)).toBe(before);
+});
+
+test("the photo's pose is taken through the focal length the photo states, and without one from the sheet alone", async ({
+  page,
+}) => {
+  // A photo tilted 15° with a 26 mm-equivalent lens, once as it is and once stating a 16 mm one:
+  // the same sheet then looks tilted less, since a wider lens shows more perspective for a tilt.
+  const name = "grid-a4-tilt15-240";
+  const truth = truthOf(name, accuracyFixtures);
+  const jpeg = readFileSync(photoOf(name, accuracyFixtures));
+  const app1 = [
+    0xff, 0xe1, 0x00, 0x34, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00,
+    0x08, 0x00, 0x01, 0x87, 0x69, 0x00, 0x04, 0x00, 0x00, 0x00, 0x01, 0x00, 0x00, 0x00, 0x1a, 0x00, 0x00,
+    0x00, 0x00, 0x00, 0x01, 0xa4, 0x05, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x10, 0x00, 0x00, 0x00,
+    0x00, 0x00, 0x00,
+  ];
+  const dir = mkdtempSync(join(tmpdir(), "tarvik-focal-"));
+  const stating = join(dir, `${name}-16mm.jpg`);
+  writeFileSync(stating, Buffer.concat([jpeg.subarray(0, 2), Buffer.from(app1), jpeg.subarray(2)]));
+  const size = { width: 600, height: 800 };
+  const corners = truth.corners.map((c) => new Point2D(c.x, c.y));
+  const through16mm = estimateSheetPose(
+    corners,
+    ReferencePageType.a4,
+    size,
+    exifFocalPx({ focalLength35mm: 16 }, size),
+  );
+
+  const tiltOnResult = async (photo: string) => {
+    await openMeasure(page, photo);
+    const finger = await Finger.of(page);
+    const g = await geometry(page);
+    const start = startingPoints(g.area.width, g.area.height).corners;
+    await forward(page);
+    for (const [i, corner] of truth.corners.entries()) {
+      const from = start[i];
+      if (from) await place(page, finger, from, photoToArea(g, corner));
+    }
+    for (let i = 0; i < 4; i++) await forward(page);
+    await topPage(page).locator(".tvk-measure-bar-button").nth(3).click();
+    await expect(topPage(page)).toHaveAttribute("data-route", Routes.result);
+    return page.evaluate(
+      () =>
+        (window.history.state as { tarvik?: { args?: { tiltDegrees?: number } } } | null)?.tarvik?.args
+          ?.tiltDegrees,
+    );
+  };
+  try {
+    expect(await tiltOnResult(photoOf(name, accuracyFixtures))).toBeCloseTo(15, 0);
+    expect(through16mm?.tiltFrom).toBe("camera");
+    expect(through16mm?.tiltDegrees).toBeLessThan(12);
+    expect(await tiltOnResult(stating)).toBeCloseTo(through16mm?.tiltDegrees ?? Number.NaN, 1);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test("a file that is not a photo says so and leads back to the camera screen", async ({ page }) => {

@@ -47,6 +47,7 @@ import {
 } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { readSessionValue, removeSessionValue, writeSessionValue } from "../../platform/session_state";
+import { type ExifFocal, exifFocalPx } from "../../utils/jpeg_exif";
 import type { Point2D } from "../../utils/point2d";
 import type { Size } from "../../utils/size";
 import { identityTransform, type ViewTransform } from "../../utils/view_transform";
@@ -69,7 +70,7 @@ import {
   resizeMove,
   shownPhotoSize,
 } from "./measure_photo";
-import { type DecodedPhoto, takePhoto } from "./measure_photo_loader";
+import { type DecodedPhoto, readPhotoFocal, takePhoto } from "./measure_photo_loader";
 import { captureSession, readSession } from "./measure_session";
 import "./measure.css";
 
@@ -127,6 +128,23 @@ function usePhoto(file: Blob | undefined): PhotoState {
     };
   }, [file]);
   return state;
+}
+
+/** The focal length the photo file states, once read (null while not, or when it states none). */
+function usePhotoFocal(file: Blob | undefined): ExifFocal | null {
+  const [focal, setFocal] = useState<ExifFocal | null>(null);
+  useEffect(() => {
+    setFocal(null);
+    if (!file) return undefined;
+    let active = true;
+    void readPhotoFocal(file).then((read) => {
+      if (active) setFocal(read);
+    });
+    return () => {
+      active = false;
+    };
+  }, [file]);
+  return focal;
 }
 
 /** The photo element: the file's image, or the canvas holding a very large photo's smaller picture. */
@@ -199,6 +217,7 @@ export function Measure(): ReactElement {
   const leaving = useRef(false);
   const sheet = _rulers.rulers[0];
   const photoState = usePhoto(pickedFile);
+  const photoFocal = usePhotoFocal(pickedFile);
   const hasPhoto = photoState.status === "ready";
 
   // The session kept for this page (its history entry keeps its id across a reload).
@@ -275,7 +294,9 @@ export function Measure(): ReactElement {
   };
   const sheetPose = (): SheetPose | null => {
     const shown = shownPoints();
-    return shown ? estimateSheetPose(shown.corners, refPageType, shown.size) : null;
+    return shown
+      ? estimateSheetPose(shown.corners, refPageType, shown.size, exifFocalPx(photoFocal, shown.size))
+      : null;
   };
 
   const _updateMatrix = (m: ViewTransform) => {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { type DecodedPhoto, decodePhoto, displaySize, PhotoUnreadableError } from "./measure_photo_loader";
+import {
+  type DecodedPhoto,
+  decodePhoto,
+  displaySize,
+  PhotoUnreadableError,
+  readPhotoFocal,
+} from "./measure_photo_loader";
 
 const red = [255, 0, 0];
 
@@ -110,6 +116,44 @@ describe("decodePhoto", () => {
     const decoding = decodePhoto(file);
     if (taken) expect((await decoding).size).toEqual({ width, height });
     else await expect(decoding).rejects.toBeInstanceOf(PhotoUnreadableError);
+  });
+});
+
+/**
+ * The same JPEG with an Exif block stating a 26 mm-equivalent focal length: a big-endian TIFF
+ * header, IFD0 holding only the pointer to the Exif IFD, which holds FocalLengthIn35mmFilm.
+ */
+function withFocal26(jpeg: Uint8Array): Uint8Array {
+  const app1 = [
+    0xff, 0xe1, 0x00, 0x34, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00,
+    0x08, 0x00, 0x01, 0x87, 0x69, 0x00, 0x04, 0x00, 0x00, 0x00, 0x01, 0x00, 0x00, 0x00, 0x1a, 0x00, 0x00,
+    0x00, 0x00, 0x00, 0x01, 0xa4, 0x05, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x1a, 0x00, 0x00, 0x00,
+    0x00, 0x00, 0x00,
+  ];
+  const out = new Uint8Array(jpeg.length + app1.length);
+  out.set(jpeg.subarray(0, 2), 0);
+  out.set(app1, 2);
+  out.set(jpeg.subarray(2), 2 + app1.length);
+  return out;
+}
+
+describe("readPhotoFocal", () => {
+  it("reads the focal length a photo file states", async () => {
+    const file = new Blob([withFocal26(await twoColourJpeg()) as Uint8Array<ArrayBuffer>], {
+      type: "image/jpeg",
+    });
+    expect(await readPhotoFocal(file)).toEqual({ focalLength35mm: 26 });
+    // The photo itself still decodes with the block in it.
+    const photo = await decodePhoto(file);
+    expect(photo.size).toEqual({ width: 400, height: 200 });
+    photo.release();
+  });
+
+  it.each([
+    { name: "a JPEG without an Exif block", bytes: () => twoColourJpeg() },
+    { name: "a file that is no picture", bytes: async () => new TextEncoder().encode("not a photo") },
+  ])("gives null for $name", async ({ bytes }) => {
+    expect(await readPhotoFocal(new Blob([(await bytes()) as Uint8Array<ArrayBuffer>]))).toBeNull();
   });
 });
 

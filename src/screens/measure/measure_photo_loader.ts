@@ -6,6 +6,7 @@
 // zoom without running out of memory; the measurement does not suffer, since ruler points are
 // measuring-area coordinates and the area shows the photo far smaller than either size.
 
+import { type ExifFocal, exifSearchBytes, readExifFocal } from "../../utils/jpeg_exif";
 import type { Size } from "../../utils/size";
 
 /** 4096 × 4096: a 12-megapixel photo is shown as it is, a 48-megapixel one at a quarter. */
@@ -136,4 +137,17 @@ export function discardPreparedPhoto(file: Blob): void {
     (photo) => photo.release(),
     () => {},
   );
+}
+
+/**
+ * What the photo file's EXIF block states of the camera's focal length, read from the file's
+ * first bytes; null when it states nothing or the file can no longer be read.
+ */
+export async function readPhotoFocal(file: Blob): Promise<ExifFocal | null> {
+  try {
+    return readExifFocal(new Uint8Array(await file.slice(0, exifSearchBytes).arrayBuffer()));
+  } catch {
+    // The file went (a revoked or removed one): the photo's pose is then taken without it.
+    return null;
+  }
 }
