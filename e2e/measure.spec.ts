@@ -594,3 +594,34 @@ for (const locale of ["ru-RU", "de-DE"]) {
     });
   });
 }
+
+for (const locale of ["en-US", "ru-RU", "de-DE"]) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    // Regression: the confirm step's pose notice lay over the zoom hint's hand in the area's corner.
+    test("the confirm step's notice of a photo taken at an angle leaves the zoom hint clear", async ({
+      page,
+    }) => {
+      const truth = truthOf("a4-man-tilt30");
+      await openMeasure(page, photoOf("a4-man-tilt30"));
+      const finger = await Finger.of(page);
+      const g = await geometry(page);
+      const start = startingPoints(g.area.width, g.area.height).corners;
+      await forward(page);
+      for (const [i, corner] of truth.corners.entries()) {
+        const from = start[i];
+        if (from) await place(page, finger, from, photoToArea(g, corner));
+      }
+      for (let i = 0; i < 4; i++) await forward(page);
+      const notice = topPage(page).getByTestId("pose-notice");
+      await expect(notice).toHaveAttribute("data-notices", "tilt");
+      const hint = topPage(page).getByTestId("zoom-in-hint").getByRole("button");
+      const [a, b] = [await notice.boundingBox(), await hint.boundingBox()];
+      if (!a || !b) throw new Error("the notice or the hint is not shown");
+      const apart =
+        a.x >= b.x + b.width || b.x >= a.x + a.width || a.y >= b.y + b.height || b.y >= a.y + a.height;
+      expect(apart, JSON.stringify({ notice: a, hint: b })).toBe(true);
+    });
+  });
+}
