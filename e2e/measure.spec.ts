@@ -387,6 +387,30 @@ test("while a point is held the photo neither zooms nor pans; a touch on nothing
   expect(now.zoom).toBeGreaterThan(1.3);
 });
 
+// Regression: the hidden sheet's corners still kept pans and pinches away from where they were, so at 5× a pan over them stood still.
+test("once the sheet is hidden, a pan over where its corners are moves the zoomed photo", async ({
+  page,
+}) => {
+  await openMeasure(page);
+  for (let i = 0; i < 3; i++) await forward(page);
+  expect(await step(page)).toBe(3);
+  const finger = await Finger.of(page);
+  const corner = (await startingCorners(page))[1];
+  if (!corner) throw new Error("no corner");
+  let g = await geometry(page);
+  const at = areaToScreen(g, corner);
+  // Zoomed about the corner itself, which stays where it was on the screen.
+  await finger.doubleTap(at);
+  g = await geometry(page);
+  expect(g.zoom).toBe(5);
+  await finger.drag(at, { x: at.x - 80, y: at.y + 60 });
+  // The view follows the finger once it has passed the slop that tells a pan from a tap.
+  const panned = await geometry(page);
+  expect(panned.zoom).toBe(5);
+  expect(panned.tx - g.tx).toBeLessThan(-50);
+  expect(panned.ty - g.ty).toBeGreaterThan(35);
+});
+
 test("a touch the system cancels lets go of its point: the next touch on nothing pans and zooms", async ({
   page,
 }) => {

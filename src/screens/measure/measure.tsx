@@ -59,7 +59,7 @@ import type { LoupePhoto } from "./components/measure_loupe";
 import { MeasureOverlay } from "./components/measure_overlay";
 import type { MeasureRulerCollection } from "./components/measure_ruler_collection";
 import { MeasureRulerFactory } from "./components/measure_ruler_collection";
-import { MeasureStepByStep, MeasureStepType } from "./components/measure_steps";
+import { MeasureStepByStep, MeasureStepType, measureStepSettings } from "./components/measure_steps";
 import { ReferencePageRuler, ReferencePageType } from "./components/refpage_measure_ruler";
 import {
   areaToShownPhoto,
@@ -73,6 +73,8 @@ import {
 import { type DecodedPhoto, readPhotoFocal, takePhoto } from "./measure_photo_loader";
 import { captureSession, readSession } from "./measure_session";
 import "./measure.css";
+
+const noPoints: readonly Point2D[] = [];
 
 /** The instruction key of each step, in step order (the two foot steps share one text). */
 const stepMessageKeys = [
@@ -504,7 +506,11 @@ export function Measure(): ReactElement {
 
   const stepType = _steps.currentStepType;
   const undoEmpty = _rulers.undoMCT.length === 0;
-  const protectedPoints = sheet ? sheet.getAllPoints() : [];
+  // The sheet's corners are the rulers' only while the sheet takes touches: hidden or locked, a pan
+  // or pinch over where they are is the view's.
+  const sheetSetting = measureStepSettings[stepType]?.sheet;
+  const protectedPoints =
+    sheet && sheetSetting?.visible && !sheetSetting.locked ? sheet.getAllPoints() : noPoints;
   const contentStyle: CSSProperties = {
     position: "absolute",
     left: 0,
