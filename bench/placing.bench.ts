@@ -105,7 +105,7 @@ const PHOTOS: readonly HeldOutPhoto[] = [
 type User = "loupe" | "zoom";
 const USER_TITLE: Readonly<Record<User, string>> = {
   loupe: "zoom 1 + loupe",
-  zoom: "zooms in for heel line and toes",
+  zoom: "zooms in for heel line, toes and width handles",
 };
 
 /** Writes a photo and its truth unless they are there from an earlier run; returns the truth. */
@@ -371,6 +371,8 @@ function feetOf(outcomes: readonly Outcome[]) {
         widthError: Math.abs(width - foot.widthMm),
         pm,
         covered: pm !== undefined && lengthError <= pm,
+        // Before the rounding up to whole millimetres: how well the σ itself fits the spread.
+        coveredByTwoSigma: lengthError <= 2 * sigma,
       };
     }),
   );
@@ -381,13 +383,14 @@ function rows(label: string, outcomes: readonly Outcome[]): BenchSamples[] {
   const lengths = feet.map((f) => f.lengthError);
   const widths = feet.map((f) => f.widthError);
   const covered = feet.filter((f) => f.covered).length;
+  const twoSigma = feet.filter((f) => f.coveredByTwoSigma).length;
   const pms = feet.map((f) => f.pm ?? Number.NaN);
   return [
     {
       name: `${label}: length error per foot`,
       unit: "mm",
       samples: lengths,
-      note: `p90 ${quantile(lengths, 0.9).toFixed(2)} mm; stated ± covers the true length for ${covered} of ${feet.length} feet (${((100 * covered) / feet.length).toFixed(0)} %), ± median ${quantile(pms, 0.5)} mm`,
+      note: `p90 ${quantile(lengths, 0.9).toFixed(2)} mm; stated ± covers the true length for ${covered} of ${feet.length} feet (${((100 * covered) / feet.length).toFixed(0)} %), ± median ${quantile(pms, 0.5)} mm; 2σ unrounded covers ${twoSigma} (${((100 * twoSigma) / feet.length).toFixed(0)} %)`,
     },
     {
       name: `${label}: width error per foot`,
