@@ -17,6 +17,7 @@ import {
   openGetReadyFromHome,
   resultNumbers,
   step,
+  takePhoto,
 } from "./support/measuring";
 import { accuracyFixtures, photoOf, truthOf } from "./support/photos";
 
@@ -81,4 +82,62 @@ test("a photo the detector gives up on: the points are placed by hand, as before
   await expectResult(page, truth, Person.man);
   const session = (await records(page)).filter((r) => r.name === "measure_session_results").at(-1);
   expect(session?.parameters?.auto_points).toBe("not_found");
+});
+
+test.describe("without the detector", () => {
+  test.use({ serviceWorkers: "block" });
+  test("the detector's worker cannot be loaded (offline before it was cached): placed by hand, no crash", async ({
+    page,
+  }) => {
+    const t = translator("en");
+    const problems = collectProblems(page);
+    // The app's own service worker, which would serve the script from its cache, is not there yet.
+    await page.route(/placement_worker-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    const truth = truthOf("letter-woman");
+    await openGetReadyFromHome(page);
+    await capture(page, "US Letter", "Woman", photoOf("letter-woman"), "en", undefined, "found");
+    const line = topPage(page).getByTestId("measure-auto");
+    await expect(line).toHaveAttribute("data-status", "failed");
+    await expect(line).toHaveText(t("measure_auto_failed"));
+    // Nothing was placed: no undo snapshot of a found layout.
+    await expect(topPage(page).locator(".tvk-measure-bar-button").nth(2)).toHaveAttribute(
+      "data-state",
+      "empty",
+    );
+    await measureSteps(page, truth);
+    await expectResult(page, truth, Person.woman);
+    // The blocked script's own network line is the only complaint.
+    expect(problems.filter((p) => !p.includes("net::ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+  });
+});
+
+test("a photo taken while the previous one is analysed gets its own answer, never the other's points", async ({
+  page,
+}) => {
+  const t = translator("en");
+  const problems = collectProblems(page);
+  const bar = (i: number) => topPage(page).locator(".tvk-measure-bar-button").nth(i);
+  const leaveMeasure = async () => {
+    await bar(0).click();
+    await page.getByRole("button", { name: t("measure_dialog_leave_edit_btn_leave") }).click();
+    await expect(topPage(page)).toHaveAttribute("data-route", Routes.takePicture);
+  };
+  await openGetReadyFromHome(page);
+  // This photo's points are found...
+  await capture(page, "US Letter", "Woman", photoOf("letter-woman"), "en", undefined, "found");
+  await expect(topPage(page).getByTestId("measure-auto")).toHaveAttribute("data-status", "found");
+  await leaveMeasure();
+  // ...taken again and left while it is being analysed...
+  const chooser = page.waitForEvent("filechooser");
+  await topPage(page)
+    .getByRole("button", { name: t("take_picture_camera_btn") })
+    .click();
+  await (await chooser).setFiles(photoOf("letter-woman"));
+  await expect(topPage(page)).toHaveAttribute("data-route", Routes.measure);
+  await leaveMeasure();
+  // ...and the next photo, one the detector gives up on, keeps the starting layout.
+  await takePhoto(page, photoOf("grid-a4-tilt0-290", accuracyFixtures), "en", "found");
+  await expect(topPage(page).getByTestId("measure-auto")).toHaveAttribute("data-status", "failed");
+  await expect(bar(2)).toHaveAttribute("data-state", "empty");
+  expect(problems).toEqual([]);
 });

@@ -1,5 +1,6 @@
 // The placement detector's worker: decodes the photo itself (createImageBitmap and an OffscreenCanvas,
 // so the main thread never holds its pixels) and runs the detector, posting its progress and answer.
+// Each photo has a worker of its own, ended once it has answered.
 
 import { type DetectableSheet, detectPlacement } from "../models/placement_detector";
 import type { PlacementReply, PlacementRequest } from "./placement_detection";
@@ -10,7 +11,7 @@ const maxPixels = 12.5e6;
 const post = (reply: PlacementReply) => (self as unknown as Worker).postMessage(reply);
 
 self.onmessage = async (event: MessageEvent<PlacementRequest>) => {
-  const { id, file, sheet } = event.data;
+  const { file, sheet } = event.data;
   try {
     const probe = await createImageBitmap(file);
     const { width, height } = probe;
@@ -31,12 +32,12 @@ self.onmessage = async (event: MessageEvent<PlacementRequest>) => {
     const pixels = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
     // A closed bitmap reads as 0 × 0: the size is taken from the pixels.
     bitmap.close();
-    post({ id, kind: "progress", fraction: 0.1 });
+    post({ kind: "progress", fraction: 0.1 });
     const placement = detectPlacement(pixels, sheet as DetectableSheet, (fraction) =>
-      post({ id, kind: "progress", fraction: 0.1 + 0.9 * fraction }),
+      post({ kind: "progress", fraction: 0.1 + 0.9 * fraction }),
     );
-    post({ id, kind: "done", placement, size: { width: pixels.width, height: pixels.height } });
+    post({ kind: "done", placement, size: { width: pixels.width, height: pixels.height } });
   } catch (error) {
-    post({ id, kind: "failed", reason: String(error) });
+    post({ kind: "failed", reason: String(error) });
   }
 };

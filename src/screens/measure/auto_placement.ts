@@ -1,9 +1,9 @@
 // Points placed by the placement detector: its answer (photo pixels) carried onto the measuring
 // area's rulers, and, when the user finishes, how far each point was moved from where it was found.
 
-import { useEffect, useState } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { footRulerPoints, type Placement } from "../../models/placement_detector";
-import { detectPlacementInWorker } from "../../platform/placement_detection";
+import { type PlacementRun, placementRun } from "../../platform/placement_detection";
 import { Point2D } from "../../utils/point2d";
 import type { Size } from "../../utils/size";
 import { FmMeasureRuler } from "./components/fm_measure_ruler";
@@ -87,10 +87,15 @@ export type AutoPlacementState =
   | { readonly status: "found"; readonly found: AreaPlacement }
   | { readonly status: "failed" };
 
+const idle: AutoPlacementState = { status: "idle" };
+const failed: AutoPlacementState = { status: "failed" };
+const noRun = () => () => {};
+
 /**
- * Runs the detector once the photo is shown and the area laid out, and places the points it finds,
- * unless `untouched` says the user has begun placing them already. A detection that fails or is
- * unsure leaves the layout as it is.
+ * Follows the detection of the photo (started when the camera handed it over, or now) and, once it
+ * has answered and the photo is laid out, places the points it found, unless `untouched` says the
+ * user has begun placing them already. A detection that fails or is unsure leaves the layout as it
+ * is. Without a file (points kept from before a reload) nothing runs.
  */
 export function useAutoPlacement(
   file: Blob | undefined,
@@ -100,30 +105,28 @@ export function useAutoPlacement(
   rulers: MeasureRulerCollection,
   untouched: () => boolean,
 ): AutoPlacementState {
-  const [state, setState] = useState<AutoPlacementState>({ status: "idle" });
-  const ready = !!(file && picture && placement);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per photo, with the placement it was shown at
+  const [run, setRun] = useState<PlacementRun | null>(null);
   useEffect(() => {
-    if (!file || !picture || !placement) return undefined;
-    const abort = new AbortController();
-    setState({ status: "running", fraction: 0 });
-    void detectPlacementInWorker(
-      file,
-      sheetType,
-      (fraction) => {
-        if (!abort.signal.aborted) setState({ status: "running", fraction });
-      },
-      abort.signal,
-    ).then((result) => {
-      if (abort.signal.aborted) return;
-      if (!result || !untouched()) {
-        setState({ status: "failed" });
-        return;
-      }
-      const found = placementInArea(result.placement, result.size, placement);
-      setState(applyPlacement(rulers, found) ? { status: "found", found } : { status: "failed" });
-    });
-    return () => abort.abort();
-  }, [file, ready]);
-  return state;
+    if (!file) return undefined;
+    const started = placementRun(file, sheetType);
+    setRun(started);
+    // The screen went away: a run still working stops (a screen mounted again starts a fresh one).
+    return () => started.cancel();
+  }, [file, sheetType]);
+  const detection = useSyncExternalStore(run?.subscribe ?? noRun, () => run?.state ?? null);
+  const [placed, setPlaced] = useState<{ run: PlacementRun; state: AutoPlacementState } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: placed once per run, at the placement of that moment
+  useEffect(() => {
+    if (!run || detection?.status !== "found" || !picture || !placement || placed?.run === run) return;
+    let state = failed;
+    if (untouched()) {
+      const found = placementInArea(detection.found.placement, detection.found.size, placement);
+      if (applyPlacement(rulers, found)) state = { status: "found", found };
+    }
+    setPlaced({ run, state });
+  }, [run, detection, picture, placement]);
+  if (!run || !detection) return idle;
+  if (placed?.run === run) return placed.state;
+  if (detection.status === "found") return { status: "running", fraction: 1 };
+  return detection.status === "running" ? detection : failed;
 }

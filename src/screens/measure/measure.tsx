@@ -86,6 +86,13 @@ const stepMessageKeys = [
   "measure_align_confirm_message",
 ] as const;
 
+/** The line over the photo while points are looked for, and once they are found or not. */
+const autoLineKeys = {
+  running: "measure_auto_running",
+  found: "measure_auto_found",
+  failed: "measure_auto_failed",
+} as const;
+
 function isReferencePageType(value: unknown): value is ReferencePageType {
   return (
     value === ReferencePageType.a4 ||
@@ -234,11 +241,14 @@ export function Measure(): ReactElement {
         )
       : undefined,
   );
-  // A landscape photo starts turned; a kept session keeps the turn it had.
+  // A landscape photo starts turned; a kept session keeps the turn it had. Set while rendering, so
+  // that the first layout with the photo already has its turn (points found on it are placed then).
   const readyPhoto = photoState.status === "ready" ? photoState.photo : null;
-  useEffect(() => {
-    if (readyPhoto && !keptSession) setQuarterTurns(initialQuarterTurns(readyPhoto.size));
-  }, [readyPhoto, keptSession]);
+  const [turnedPhoto, setTurnedPhoto] = useState<DecodedPhoto | null>(null);
+  if (readyPhoto && !keptSession && turnedPhoto !== readyPhoto) {
+    setTurnedPhoto(readyPhoto);
+    setQuarterTurns(initialQuarterTurns(readyPhoto.size));
+  }
 
   // The instructions follow the language; set before the first paint, so no step shows empty.
   useLayoutEffect(() => {
@@ -371,14 +381,8 @@ export function Measure(): ReactElement {
     _rulers,
     () => !touched.current,
   );
-  let autoLine: string | null = null;
-  if (auto.status === "running") {
-    autoLine = t("measure_auto_running");
-  } else if (auto.status === "found") {
-    autoLine = t("measure_auto_found");
-  } else if (auto.status === "failed") {
-    autoLine = t("measure_auto_failed");
-  }
+  // A photo that is still loading, or cannot be shown, has no points to speak of.
+  const autoLine = hasPhoto && auto.status !== "idle" ? t(autoLineKeys[auto.status]) : null;
 
   // ---- touches on the rulers --------------------------------------------------------------------
   const onPointTouched = () => {

@@ -13,6 +13,7 @@ import { pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { assetUrl } from "../../platform/assets";
 import { getPhotoSource } from "../../platform/camera";
+import { cancelPlacementRun, placementRun } from "../../platform/placement_detection";
 import { CornerBackButton, cssColor, personGradient } from "./capture_common";
 import { ReferencePageType, ReferencePageTypeExtension } from "./components/refpage_measure_ruler";
 import { discardPreparedPhoto, preparePhoto } from "./measure_photo_loader";
@@ -135,11 +136,13 @@ export function TakePicture(): ReactElement {
       return;
     }
     if (!mounted.current) return;
-    // Decoding starts now, while the measure screen is being opened.
+    // Decoding and looking for the points start now, while the measure screen is being opened.
     preparePhoto(file);
+    placementRun(file, data.refPageType);
     await new Promise((resolve) => setTimeout(resolve, pushDelayMs));
     if (!mounted.current) {
       discardPreparedPhoto(file);
+      cancelPlacementRun(file);
       return;
     }
     void pushNamed(Routes.measure, { pickedFile: file, refPageType: data.refPageType });
