@@ -3,7 +3,8 @@
 // steps without touching the photo. And a photo the detector gives up on: the line says the points
 // must be placed by hand, and they are, from the starting layout.
 
-import { mkdirSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { Person } from "../src/models/shoe_size_calculator";
@@ -19,18 +20,18 @@ import {
   step,
   takePhoto,
 } from "./support/measuring";
-import { accuracyFixtures, photoOf, truthOf } from "./support/photos";
+import { accuracyFixtures, photoOf, type Truth, truthOf } from "./support/photos";
 
 const shotDir = join(import.meta.dirname, "..", "screenshots", "auto_placement");
 mkdirSync(shotDir, { recursive: true });
 
-async function confirmEveryStep(page: Page, language: Language): Promise<void> {
+async function confirmEveryStep(page: Page, language: Language, shots = true): Promise<void> {
   const t = translator(language);
   const line = topPage(page).getByTestId("measure-auto");
   for (let i = 0; i < 6; i++) {
     expect(await step(page)).toBe(i);
     await expect(line).toHaveText(t("measure_auto_found"));
-    await page.screenshot({ path: join(shotDir, `found-${language}-step${i}.png`) });
+    if (shots) await page.screenshot({ path: join(shotDir, `found-${language}-step${i}.png`) });
     if (i < 5) await forward(page);
   }
   await topPage(page).locator(".tvk-measure-bar-button").nth(3).click();
@@ -68,6 +69,36 @@ for (const language of ["en", "ru", "de"] as const) {
     });
   });
 }
+
+// A landscape photo starts turned a quarter anticlockwise: the points found in its pixels are placed on
+// the photo as it is shown, with that turn (a very large photo, decoded after the detector answered,
+// must not have them placed on the photo before its turn).
+test("a landscape photo, shown turned: the found points land on it and give the true sizes", async ({
+  page,
+}, testInfo) => {
+  const out = testInfo.outputPath("landscape.jpg");
+  execFileSync(
+    "npx",
+    [
+      "tsx",
+      "scripts/make-test-photo.ts",
+      ...["--sheet", "letter", "--tilt", "8", "--turn", "96", "--person", "woman", "--seed", "37"],
+      ...["--left", "238", "--right", "241", "--left-width", "89", "--right-width", "91"],
+      ...["--width", "1600", "--height", "1200", "--out", out],
+    ],
+    { cwd: join(import.meta.dirname, ".."), stdio: "ignore" },
+  );
+  const truth = JSON.parse(readFileSync(out.replace(/\.jpg$/, ".json"), "utf8")) as Truth;
+  await openGetReadyFromHome(page);
+  await capture(page, "US Letter", "Woman", out, "en", undefined, "found");
+  await expect(topPage(page).getByTestId("measure-photo")).toHaveAttribute("data-rotation", "270");
+  await confirmEveryStep(page, "en", false);
+  const got = await resultNumbers(page);
+  expect(Math.abs(got.leftLength - truth.left.lengthMm)).toBeLessThan(1.5);
+  expect(Math.abs(got.rightLength - truth.right.lengthMm)).toBeLessThan(1.5);
+  expect(Math.abs(got.leftWidth - truth.left.widthMm)).toBeLessThan(1.5);
+  expect(Math.abs(got.rightWidth - truth.right.widthMm)).toBeLessThan(1.5);
+});
 
 test("a photo the detector gives up on: the points are placed by hand, as before", async ({ page }) => {
   const t = translator("en");
