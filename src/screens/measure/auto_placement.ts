@@ -1,9 +1,9 @@
 // Points placed by the placement detector: its answer (photo pixels) carried onto the measuring
 // area's rulers, and, when the user finishes, how far each point was moved from where it was found.
 
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState } from "react";
 import { footRulerPoints, type Placement } from "../../models/placement_detector";
-import { type PlacementRun, placementRun } from "../../platform/placement_detection";
+import { placementRun } from "../../platform/placement_detection";
 import { Point2D } from "../../utils/point2d";
 import type { Size } from "../../utils/size";
 import { FmMeasureRuler } from "./components/fm_measure_ruler";
@@ -89,13 +89,15 @@ export type AutoPlacementState =
 
 const idle: AutoPlacementState = { status: "idle" };
 const failed: AutoPlacementState = { status: "failed" };
-const noRun = () => () => {};
 
 /**
  * Follows the detection of the photo (started when the camera handed it over, or now) and, once it
  * has answered and the photo is laid out, places the points it found, unless `untouched` says the
  * user has begun placing them already. A detection that fails or is unsure leaves the layout as it
  * is. Without a file (points kept from before a reload) nothing runs.
+ *
+ * The answer is placed straight from the worker's message, with no render of the screen before it:
+ * the placing and the one render that follows it are the main thread's whole share of the answer.
  */
 export function useAutoPlacement(
   file: Blob | undefined,
@@ -105,28 +107,48 @@ export function useAutoPlacement(
   rulers: MeasureRulerCollection,
   untouched: () => boolean,
 ): AutoPlacementState {
-  const [run, setRun] = useState<PlacementRun | null>(null);
+  const [state, setState] = useState<AutoPlacementState>(idle);
+  const latest = useRef({ picture, placement, untouched });
+  latest.current = { picture, placement, untouched };
+  /** Places an answer that came before the photo was laid out; null when none waits. */
+  const waiting = useRef<(() => void) | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one run per photo; the rulers are the screen's for its life
   useEffect(() => {
     if (!file) return undefined;
-    const started = placementRun(file, sheetType);
-    setRun(started);
-    // The screen went away: a run still working stops (a screen mounted again starts a fresh one).
-    return () => started.cancel();
+    const run = placementRun(file, sheetType);
+    let settled = false;
+    const place = () => {
+      const { picture, placement, untouched } = latest.current;
+      if (settled || run.state.status !== "found" || !picture || !placement) return;
+      settled = true;
+      waiting.current = null;
+      let next = failed;
+      if (untouched()) {
+        const found = placementInArea(run.state.found.placement, run.state.found.size, placement);
+        if (applyPlacement(rulers, found)) next = { status: "found", found };
+      }
+      setState(next);
+    };
+    const follow = () => {
+      const now = run.state;
+      if (now.status === "running") setState(now);
+      else if (now.status === "failed") {
+        settled = true;
+        setState(failed);
+      } else {
+        waiting.current = place;
+        place();
+      }
+    };
+    const unsubscribe = run.subscribe(follow);
+    follow();
+    return () => {
+      unsubscribe();
+      waiting.current = null;
+      // The screen went away: a run still working stops (a screen mounted again starts a fresh one).
+      run.cancel();
+    };
   }, [file, sheetType]);
-  const detection = useSyncExternalStore(run?.subscribe ?? noRun, () => run?.state ?? null);
-  const [placed, setPlaced] = useState<{ run: PlacementRun; state: AutoPlacementState } | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: placed once per run, at the placement of that moment
-  useEffect(() => {
-    if (!run || detection?.status !== "found" || !picture || !placement || placed?.run === run) return;
-    let state = failed;
-    if (untouched()) {
-      const found = placementInArea(detection.found.placement, detection.found.size, placement);
-      if (applyPlacement(rulers, found)) state = { status: "found", found };
-    }
-    setPlaced({ run, state });
-  }, [run, detection, picture, placement]);
-  if (!run || !detection) return idle;
-  if (placed?.run === run) return placed.state;
-  if (detection.status === "found") return { status: "running", fraction: 1 };
-  return detection.status === "running" ? detection : failed;
+  useEffect(() => waiting.current?.());
+  return state;
 }
