@@ -70,9 +70,8 @@ for (const language of ["en", "ru", "de"] as const) {
   });
 }
 
-// A landscape photo starts turned a quarter anticlockwise: the points found in its pixels are placed on
-// the photo as it is shown, with that turn (a very large photo, decoded after the detector answered,
-// must not have them placed on the photo before its turn).
+// A landscape photo, made at test time, starts turned a quarter anticlockwise: its points are found
+// in its own pixels and confirmed on the turned photo as they are.
 test("a landscape photo, shown turned: the found points land on it and give the true sizes", async ({
   page,
 }, testInfo) => {

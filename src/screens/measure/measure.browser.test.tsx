@@ -1,12 +1,19 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import photoUrl from "../../../e2e/fixtures/a4-man-straight.jpg?url";
+import gridPhotoUrl from "../../../e2e/fixtures/accuracy/grid-a4-tilt0-290.jpg?url";
+import letterPhotoUrl from "../../../e2e/fixtures/letter-woman.jpg?url";
+import truth from "../../../e2e/fixtures/letter-woman.json";
 import { pushNamed } from "../../navigation";
 import { Routes } from "../../navigation/route_names";
 import { FixedDeviceLocale, installDeviceLocale } from "../../platform/device_locale";
-import { setUpToolkit, topPage, unmountApp, until } from "../../test/app_shell.fixture";
+import { placementRun } from "../../platform/placement_detection";
+import { events, settle, setUpToolkit, topPage, unmountApp, until } from "../../test/app_shell.fixture";
+import { photoPixelToArea } from "./auto_placement";
 import { ReferencePageType } from "./components/refpage_measure_ruler";
+import { placePhoto } from "./measure_photo";
 import { mountWithCamera, topRouteName } from "./measure_screens.fixture";
+import type { MeasureSession } from "./measure_session";
 
 const instruction = () => topPage().querySelector(".tvk-measure-instruction")?.textContent ?? "";
 
@@ -51,5 +58,103 @@ describe("measure screen", () => {
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+describe("points found on the photo", () => {
+  const fileOf = async (url: string) =>
+    new File([await (await fetch(url)).blob()], "photo.jpg", { type: "image/jpeg" });
+  const line = () => topPage().querySelector<HTMLElement>('[data-testid="measure-auto"]');
+  const barButton = (i: number) =>
+    topPage().querySelectorAll<HTMLButtonElement>(".tvk-measure-bar-button")[i];
+
+  /** The photo turned a quarter clockwise into a landscape JPEG: the app shows it turned back. */
+  async function landscapeOf(file: File): Promise<File> {
+    const bitmap = await createImageBitmap(file);
+    const canvas = new OffscreenCanvas(bitmap.height, bitmap.width);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("no 2-D context");
+    ctx.translate(bitmap.height, 0);
+    ctx.rotate(Math.PI / 2);
+    ctx.drawImage(bitmap, 0, 0);
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+    return new File([blob], "landscape.jpg", { type: "image/jpeg" });
+  }
+
+  /** What the screen keeps for the session: the step, turn, area and every ruler's points. */
+  function keptSession(): MeasureSession {
+    const key = Object.keys(sessionStorage).find((k) => k.startsWith("tarvik.measure."));
+    const kept = JSON.parse(sessionStorage.getItem(key ?? "") ?? "null") as MeasureSession | null;
+    if (!kept) throw new Error("no kept session");
+    return kept;
+  }
+
+  /** The session's record of what was measured ("L: <length>, W: <width>" for each foot). */
+  function measured() {
+    const session = events().find((e) => e.name === "measure_session_results")?.parameters;
+    const foot = (text = "") =>
+      text
+        .match(/L: ([\d.]+), W: ([\d.]+)/)
+        ?.slice(1)
+        .map(Number) ?? [];
+    const [leftLength = 0, leftWidth = 0] = foot(session?.left_foot);
+    const [rightLength = 0, rightWidth = 0] = foot(session?.right_foot);
+    return { leftLength, leftWidth, rightLength, rightWidth, auto: session?.auto_points };
+  }
+
+  // A landscape photo's points, answered before the photo had its starting turn, were placed on the
+  // photo as it lay before the turn (the sizes came out right, the points off the sheet and the feet).
+  it.each([
+    ["portrait", false, (file: File) => Promise.resolve(file)],
+    ["landscape", true, landscapeOf],
+  ])(
+    "an answer that came before the %s photo was shown is placed on it and measures true",
+    async (_, landscape, make) => {
+      await mountWithCamera();
+      const photo = await make(await fileOf(letterPhotoUrl));
+      const handedOver = placementRun(photo, ReferencePageType.us_letter);
+      await until("the detector's answer", () => handedOver.state.status !== "running", 1500);
+      expect(handedOver.state.status).toBe("found");
+      await openMeasure({ pickedFile: photo, refPageType: ReferencePageType.us_letter });
+      await until("the found points", () => line()?.dataset.status === "found");
+      // Placed after an undo snapshot of the starting layout.
+      expect(barButton(2)?.dataset.state).toBe("ready");
+
+      // The sheet's corners stand on the photo's own corners as the screen shows the photo.
+      const kept = keptSession();
+      expect(kept.quarterTurns).toBe(landscape ? 3 : 0);
+      const { width, height } = truth.image;
+      const size = landscape ? { width: height, height: width } : { width, height };
+      const placement = placePhoto(size, kept.area, kept.quarterTurns);
+      if (!placement) throw new Error("no placement");
+      truth.corners.forEach((c, i) => {
+        const want = photoPixelToArea(landscape ? { x: height - c.y, y: c.x } : c, size, placement);
+        const [x = 0, y = 0] = kept.points[0]?.[i] ?? [];
+        expect(Math.hypot(x - want.x, y - want.y)).toBeLessThan(2);
+      });
+
+      for (let i = 0; i < 6; i++) {
+        await act(async () => barButton(3)?.click());
+        await settle();
+      }
+      await until("the result", () => topRouteName() === Routes.result);
+      const got = measured();
+      expect(got.auto).toBe("found");
+      expect(Math.abs(got.leftLength - truth.left.lengthMm)).toBeLessThan(1.5);
+      expect(Math.abs(got.rightLength - truth.right.lengthMm)).toBeLessThan(1.5);
+      expect(Math.abs(got.leftWidth - truth.left.widthMm)).toBeLessThan(1.5);
+      expect(Math.abs(got.rightWidth - truth.right.widthMm)).toBeLessThan(1.5);
+    },
+  );
+
+  it("a photo the detector gives up on keeps the starting layout, though another photo was just found", async () => {
+    await mountWithCamera();
+    const found = placementRun(await fileOf(letterPhotoUrl), ReferencePageType.us_letter);
+    await until("the first photo's answer", () => found.state.status !== "running", 1500);
+    expect(found.state.status).toBe("found");
+    await openMeasure({ pickedFile: await fileOf(gridPhotoUrl), refPageType: ReferencePageType.us_letter });
+    await until("the answer for this photo", () => line()?.dataset.status === "failed", 1500);
+    expect(line()?.textContent).toBe("The points could not be found automatically: place them by hand.");
+    expect(barButton(2)?.dataset.state).toBe("empty");
   });
 });
