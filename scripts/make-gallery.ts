@@ -23,7 +23,7 @@ import {
   photoToArea,
   startingPoints,
 } from "../e2e/support/measuring.ts";
-import { photoOf, type Truth, truthOf } from "../e2e/support/photos.ts";
+import { accuracyFixtures, photoOf, type Truth, truthOf } from "../e2e/support/photos.ts";
 import { Finger } from "../e2e/support/touch.ts";
 import { chromiumArgs, requireChromium } from "./chromium.ts";
 import { defaultOptions, writeTestPhoto } from "./make-test-photo.ts";
@@ -42,6 +42,16 @@ const nameOf = (shot: Shot) => shot.file.replace(/^[a-z]{2}-/, "").replace(/\.jp
 const shots: Shot[] = [];
 
 /** The README's order of the screens, the way a user meets them. */
+/** The steps shot with the points the detector found, and what each shows. */
+const MEASURE_STEPS_FOUND: Readonly<Record<string, string>> = {
+  "0-picture-check": "step 0, check the photo, the points found",
+  "1-refpage": "step 1, sheet corners found",
+  "2-baseline": "step 2, heel line found",
+  "3-left-foot": "step 3, left foot found",
+  "4-right-foot": "step 4, right foot found",
+  "5-confirm": "step 5, confirm the found points",
+};
+
 const ORDER = [
   "home",
   "guide-offer",
@@ -60,6 +70,8 @@ const ORDER = [
   "measure-loupe-zoom1",
   "measure-loupe-zoom5",
   "measure-pose-notice",
+  ...Object.keys(MEASURE_STEPS_FOUND).map((step) => `measure-found-${step}`),
+  "measure-found-failed",
   "result",
   "result-pose-notice",
   "result-error",
@@ -462,6 +474,47 @@ async function measureShot(page: Page, language: Language, step: string): Promis
   await shoot(page, language, `measure-${step}`, `Measure screen, ${what}`);
 }
 
+/**
+ * The six steps with the points the detector found on a US Letter photo (all in English, the sheet
+ * and the left foot in the other languages), and in English a photo it gives up on.
+ */
+async function foundPoints(browser: Browser, base: string, language: Language): Promise<void> {
+  const t = translator(language);
+  const context = await browser.newContext(contextOptions(base, language));
+  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
+  const page = await context.newPage();
+  const open = async (photo: string) => {
+    await page.goto("/");
+    await settled(page);
+    await topPage(page)
+      .getByRole("button", { name: t("home_measure_btn_title"), exact: true })
+      .click();
+    await settled(page);
+    await capture(
+      page,
+      t("ref_title_us_letter"),
+      t("person_title_woman"),
+      photo,
+      language,
+      undefined,
+      "found",
+    );
+  };
+  await open(photoOf("letter-woman"));
+  await expect(topPage(page).getByTestId("measure-auto")).toHaveAttribute("data-status", "found");
+  for (const [i, [step, what]] of Object.entries(MEASURE_STEPS_FOUND).entries()) {
+    if (i > 0) await forward(page);
+    if (language === "en" || step === "1-refpage" || step === "3-left-foot")
+      await shoot(page, language, `measure-found-${step}`, `Measure screen, ${what}`);
+  }
+  if (language === "en") {
+    await open(photoOf("grid-a4-tilt0-290", accuracyFixtures));
+    await expect(topPage(page).getByTestId("measure-auto")).toHaveAttribute("data-status", "failed");
+    await shoot(page, language, "measure-found-failed", "Measure screen: no points found, placed by hand");
+  }
+  await context.close();
+}
+
 /** Home, a measure step, the result and the converter in another language. */
 async function otherLanguage(browser: Browser, base: string, language: Language): Promise<void> {
   const t = translator(language);
@@ -584,6 +637,9 @@ try {
     growth(launched, base, "en")
       .then(() => growth(launched, base, "ru"))
       .then(() => growth(launched, base, "de")),
+    foundPoints(launched, base, "en")
+      .then(() => foundPoints(launched, base, "ru"))
+      .then(() => foundPoints(launched, base, "de")),
   ]);
   writeReadme();
   console.log(`${shots.length} screenshots in ${outDir}`);
