@@ -193,6 +193,8 @@ export async function settleDetection(page: Page, keep: "default" | "found"): Pr
   const status = (await line.getAttribute("data-status")) ?? "";
   if (status === "found" && keep === "default") {
     await topPage(page).locator(".tvk-measure-bar-button").nth(2).click();
+    // The starting layout is back: no line says its points were found.
+    await expect(line).toHaveCount(0);
   }
   return status;
 }

@@ -84,7 +84,8 @@ export function movedMillimetres(rulers: MeasureRulerCollection, found: AreaPlac
 export type AutoPlacementState =
   | { readonly status: "idle" }
   | { readonly status: "running"; readonly fraction: number }
-  | { readonly status: "found"; readonly found: AreaPlacement }
+  /** `undoDepth`: the undo history's length right after the found points were placed. */
+  | { readonly status: "found"; readonly found: AreaPlacement; readonly undoDepth: number }
   | { readonly status: "failed" };
 
 const idle: AutoPlacementState = { status: "idle" };
@@ -125,7 +126,8 @@ export function useAutoPlacement(
       let next = failed;
       if (untouched()) {
         const found = placementInArea(run.state.found.placement, run.state.found.size, placement);
-        if (applyPlacement(rulers, found)) next = { status: "found", found };
+        if (applyPlacement(rulers, found))
+          next = { status: "found", found, undoDepth: rulers.undoMCT.length };
       }
       setState(next);
     };

@@ -381,8 +381,10 @@ export function Measure(): ReactElement {
     _rulers,
     () => !touched.current,
   );
+  // Undoing the found placement itself brings back the starting layout, which nobody found.
+  const [foundUndone, setFoundUndone] = useState(false);
   // A photo that is still loading, or cannot be shown, has no points to speak of.
-  const autoLine = hasPhoto && auto.status !== "idle" ? t(autoLineKeys[auto.status]) : null;
+  const autoLine = hasPhoto && auto.status !== "idle" && !foundUndone ? t(autoLineKeys[auto.status]) : null;
 
   // ---- touches on the rulers --------------------------------------------------------------------
   const onPointTouched = () => {
@@ -499,7 +501,10 @@ export function Measure(): ReactElement {
     else askToLeave();
   };
   const onRotate = () => setQuarterTurns((q) => normalizeQuarterTurns(q + 1));
-  const onUndo = () => _rulers.undo();
+  const onUndo = () => {
+    if (auto.status === "found" && _rulers.undoMCT.length === auto.undoDepth) setFoundUndone(true);
+    _rulers.undo();
+  };
   const onNext = () => {
     // Points placed on no photo measure nothing.
     if (!hasPhoto) return;
