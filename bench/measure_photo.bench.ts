@@ -13,7 +13,9 @@
 // the photo and the building of the screen; the screen's slide-in runs meanwhile and is not waited
 // for. The detector starts when the file arrives, so the main thread is watched from then until the
 // points are placed: besides the long tasks, a DevTools trace of the run gives every task of the
-// page's main thread, and with it the longest one even when it is under 50 ms.
+// page's main thread, and with it the longest one even when it is under 50 ms. The opening of the
+// measure screen falls in that span too; the tasks that handle the worker's messages are also
+// reported on their own.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -101,7 +103,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { message?: string } };
+  args?: { name?: string; data?: { message?: string; traceId?: string } };
 }
 
 /** The trace gathered since Tracing.start, read back from its stream. */
@@ -123,11 +125,12 @@ async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
 }
 
 /**
- * The longest task of the page's main thread between the two marks the page left in the trace (the
- * file's arrival and the answer), in ms; a task that began before the first mark counts with the
- * part after it.
+ * The longest tasks of the page's main thread between the two marks the page left in the trace (the
+ * file's arrival and the answer), in ms: of all tasks, and of those that handle a message from the
+ * detector's worker (its progress, and its answer with the placing of the points). A task that
+ * began before the first mark counts with the part after it.
  */
-function longestMainTask(events: readonly TraceEvent[]): number {
+function longestMainTasks(events: readonly TraceEvent[]): { any: number; worker: number } {
   const marks = events.filter((e) => e.name === "TimeStamp");
   const mark = (name: string) => marks.find((e) => e.args?.data?.message === name);
   const picked = mark("tvk-picked");
@@ -138,14 +141,28 @@ function longestMainTask(events: readonly TraceEvent[]): number {
       e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain" && e.pid === picked.pid,
   );
   const tid = main?.tid ?? picked.tid;
-  let longest = 0;
-  for (const e of events) {
-    if (e.pid !== picked.pid || e.tid !== tid || e.ph !== "X" || e.name !== "RunTask") continue;
+  const onMain = events.filter((e) => e.pid === picked.pid && e.tid === tid && e.ph === "X");
+  // A message's sending and handling share a trace id: the worker's messages were sent from another
+  // thread (the scheduler of the screen's renders posts its own messages on the main thread).
+  const sentFrom = new Map<string, number>();
+  for (const e of events)
+    if (e.name === "SchedulePostMessage" && e.args?.data?.traceId) sentFrom.set(e.args.data.traceId, e.tid);
+  const messages = onMain.filter((e) => {
+    const from = e.name === "HandlePostMessage" ? sentFrom.get(e.args?.data?.traceId ?? "") : undefined;
+    return from !== undefined && from !== tid;
+  });
+  let any = 0;
+  let worker = 0;
+  for (const e of onMain) {
+    if (e.name !== "RunTask") continue;
     const start = Math.max(e.ts, picked.ts);
     const end = Math.min(e.ts + (e.dur ?? 0), answered.ts);
-    if (end > start) longest = Math.max(longest, (end - start) / 1000);
+    if (end <= start) continue;
+    const ms = (end - start) / 1000;
+    any = Math.max(any, ms);
+    if (messages.some((m) => m.ts >= e.ts && m.ts < e.ts + (e.dur ?? 0))) worker = Math.max(worker, ms);
   }
-  return longest;
+  return { any, worker };
 }
 
 const topPage = (page: Page) => page.locator(".tvk-navigator > .tvk-route:not([inert])").last();
@@ -192,6 +209,7 @@ export async function measure(): Promise<BenchSamples[]> {
       const toAnswer: number[] = [];
       const longTasks: number[] = [];
       const longest: number[] = [];
+      const longestWorker: number[] = [];
       let found = 0;
       for (let run = 0; run < RUNS + 1; run++) {
         const page = await context.newPage();
@@ -239,7 +257,9 @@ export async function measure(): Promise<BenchSamples[]> {
         // Long tasks that began from the file's arrival, when the detection starts, until its answer.
         const during = t.longTasks.filter(([start]) => start >= picked && start <= answeredAt);
         longTasks.push(during.length);
-        longest.push(longestMainTask(trace));
+        const tasks = longestMainTasks(trace);
+        longest.push(tasks.any);
+        longestWorker.push(tasks.worker);
       }
       const note = `built app, 4× CPU throttling, DPR 3, ${megabytes} MB JPEG; includes the app's 50 ms pause`;
       return [
@@ -266,6 +286,12 @@ export async function measure(): Promise<BenchSamples[]> {
           unit: "ms",
           samples: longest,
           note: `4× CPU throttling on the main thread (goal ≤ 50 ms); every task of the page's main thread in a DevTools trace, from the file's arrival to the answer; ${longTasks.reduce((a, b) => a + b, 0)} long tasks (≥ 50 ms) reported by the page's longtask observer over the ${RUNS} runs`,
+        },
+        {
+          name: "longest main-thread task handling the detector's messages",
+          unit: "ms",
+          samples: longestWorker,
+          note: "4× CPU throttling on the main thread (goal ≤ 50 ms); tasks that handle a message from the worker: its progress, and its answer with the placing of the points and the screen's render",
         },
       ];
     });
