@@ -113,6 +113,16 @@ async function shoot(page: Page, language: Language, name: string, what: string)
   console.log(file);
 }
 
+/** Home, freshly loaded, and its measure button: the get-ready screen (the guide already seen). */
+async function measureFromHome(page: Page, t: (key: string) => string): Promise<void> {
+  await page.goto("/");
+  await settled(page);
+  await topPage(page)
+    .getByRole("button", { name: t("home_measure_btn_title"), exact: true })
+    .click();
+  await settled(page);
+}
+
 /** Waits until an overlay (alert, action sheet) has finished presenting. */
 async function presented(page: Page, selector: string): Promise<void> {
   await expect
@@ -390,12 +400,7 @@ async function loupeAndPose(browser: Browser, base: string, large: LargePhoto): 
   await context.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
   const page = await context.newPage();
   const { jpeg, truth } = large;
-  await page.goto("/");
-  await settled(page);
-  await topPage(page)
-    .getByRole("button", { name: t("home_measure_btn_title"), exact: true })
-    .click();
-  await settled(page);
+  await measureFromHome(page, t);
   await capture(page, t("ref_title_a4"), t("person_title_man"), jpeg);
   for (let i = 0; i < 3; i++) await forward(page);
   const finger = await Finger.of(page);
@@ -435,12 +440,7 @@ async function loupeAndPose(browser: Browser, base: string, large: LargePhoto): 
   const tilted = await browser.newContext(contextOptions(base, "en"));
   await tilted.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
   const second = await tilted.newPage();
-  await second.goto("/");
-  await settled(second);
-  await topPage(second)
-    .getByRole("button", { name: t("home_measure_btn_title"), exact: true })
-    .click();
-  await settled(second);
+  await measureFromHome(second, t);
   await capture(second, t("ref_title_a4"), t("person_title_man"), photoOf("a4-man-tilt30"));
   await measureSteps(second, truthOf("a4-man-tilt30"), {
     onStep: async (name) => {
@@ -484,12 +484,7 @@ async function foundPoints(browser: Browser, base: string, language: Language): 
   await context.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
   const page = await context.newPage();
   const open = async (photo: string) => {
-    await page.goto("/");
-    await settled(page);
-    await topPage(page)
-      .getByRole("button", { name: t("home_measure_btn_title"), exact: true })
-      .click();
-    await settled(page);
+    await measureFromHome(page, t);
     await capture(
       page,
       t("ref_title_us_letter"),
