@@ -798,7 +798,10 @@ interface SheetView {
   valid: Uint8Array;
 }
 
-const MARGIN_MM = 45;
+/** Floor read on every side of the sheet: room for feet over the sides and toes over either short
+ *  edge, which is where the heels are not. */
+const MARGIN_MM = 60;
+/** View pixels per millimetre: half-millimetre pixels, finer than the 2 mm a length may be off. */
 const VIEW_PPM = 2;
 
 function makeView(planes: RgbPlanes, toPhoto: Matrix3, s: number, l: number, ppm: number): SheetView {
@@ -806,20 +809,21 @@ function makeView(planes: RgbPlanes, toPhoto: Matrix3, s: number, l: number, ppm
   const x0 = -MARGIN_MM;
   const y0 = -MARGIN_MM;
   const w = Math.round((s + 2 * MARGIN_MM) * ppm);
-  const h = Math.round((l + MARGIN_MM + 4) * ppm);
+  const h = Math.round((l + 2 * MARGIN_MM) * ppm);
   const r = new Float32Array(w * h);
   const g = new Float32Array(w * h);
   const b = new Float32Array(w * h);
   const valid = new Uint8Array(w * h);
   const rgb = new Float64Array(3);
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = toPhoto;
   for (let j = 0; j < h; j++) {
     const y = y0 + (j + 0.5) / ppm;
     for (let i = 0; i < w; i++) {
       const x = x0 + (i + 0.5) / ppm;
-      const den = toPhoto[6] * x + toPhoto[7] * y + toPhoto[8];
+      const den = h6 * x + h7 * y + h8;
       if (den <= 0) continue;
-      const px = (toPhoto[0] * x + toPhoto[1] * y + toPhoto[2]) / den;
-      const py = (toPhoto[3] * x + toPhoto[4] * y + toPhoto[5]) / den;
+      const px = (h0 * x + h1 * y + h2) / den;
+      const py = (h3 * x + h4 * y + h5) / den;
       if (!sampleRgb(planes, (px - planes.left) / level - 0.5, (py - planes.top) / level - 0.5, rgb))
         continue;
       const o = j * w + i;
@@ -832,21 +836,25 @@ function makeView(planes: RgbPlanes, toPhoto: Matrix3, s: number, l: number, ppm
   return { ppm, x0, y0, w, h, r, g, b, valid };
 }
 
-interface FeetReading {
+export interface FeetReading {
   corners: Quad;
   left: FootPlacement;
   right: FootPlacement;
   quality: number;
 }
 
-interface FootShape {
-  /** View pixel indices of the foot. */
-  cells: number[];
-  minY: number;
-  maxY: number;
-  /** Part of it is off the sheet, and how many of its pixels are. */
-  crosses: boolean;
-  grown: number;
+/**
+ * The feet on a sheet whose corners are known (photo pixels, short side 0–1; the heels may stand on
+ * either short side): the stage after the sheet is found, on its own so that it can be judged apart
+ * from the sheet finding. The corners come back in the rulers' order, heel edge 3–2.
+ */
+export function readFeetOnSheet(
+  image: RgbaImage,
+  corners: readonly [PixelPoint, PixelPoint, PixelPoint, PixelPoint],
+  sheet: "a4" | "us_letter",
+): FeetReading | null {
+  const { shortSide, longSide } = sheetSizesMm[sheet];
+  return readFeet(image, [...corners] as Quad, { short: shortSide, long: longSide });
 }
 
 function readFeet(
@@ -855,15 +863,15 @@ function readFeet(
   size: { short: number; long: number },
 ): FeetReading | null {
   const { short: s, long: l } = size;
-  // Source detail: the level whose pixels are about half a view pixel, so the view does not alias.
+  // Source detail: whole-pixel blocks a little smaller than a view pixel where the sheet is seen
+  // largest, so that the view neither aliases nor reads more of the photo than it needs.
   const pxPerMm = Math.max(
     len(sub(corners[1], corners[0])) / s,
     len(sub(corners[3], corners[0])) / l,
     len(sub(corners[2], corners[3])) / s,
     len(sub(corners[2], corners[1])) / l,
   );
-  let level = 1;
-  while (pxPerMm / (level * 2) >= VIEW_PPM * 1.5) level *= 2;
+  const level = Math.max(1, Math.floor(pxPerMm / (VIEW_PPM * 1.25)));
   // Only the sheet and the margin around it are read.
   const around = rectToQuad(corners, s, l);
   const reach = [
@@ -879,16 +887,10 @@ function readFeet(
     y1: Math.max(...reach.map((q) => q.y)) + 2 * level,
   };
   const planes = boxReduce(image, level, box);
-
-  // First look with the short side 0–1 at the top; the heels may stand on either short side.
-  let c = corners;
-  let reading = segmentFeet(makeView(planes, rectToQuad(c, s, l), s, l, VIEW_PPM), s, l);
+  const reading = segmentFeet(makeView(planes, around, s, l, VIEW_PPM), s, l);
   if (!reading) return null;
-  if (reading.heelsAtTop) {
-    c = [c[2], c[3], c[0], c[1]];
-    reading = segmentFeet(makeView(planes, rectToQuad(c, s, l), s, l, VIEW_PPM), s, l);
-    if (!reading || reading.heelsAtTop) return null;
-  }
+  // Heels on side 0–1: the sheet is read half a turn round, so that its heel edge is 3–2.
+  const c: Quad = reading.heelsAtTop ? [corners[2], corners[3], corners[0], corners[1]] : corners;
   const toPhoto = rectToQuad(c, s, l);
   const place = (f: FootMeasure): FootPlacement => {
     const toe = apply(toPhoto, f.toe.x, f.toe.y);
@@ -913,12 +915,13 @@ function readFeet(
 }
 
 interface FootMeasure {
-  /** Sheet millimetres. */
+  /** Sheet millimetres, heel edge at y = long side. */
   toe: PixelPoint;
   widthMm: number;
 }
 
 interface Segmentation {
+  /** The heels stand on the view's side 0–1; the feet are given for the sheet half a turn round. */
   heelsAtTop: boolean;
   left: FootMeasure;
   right: FootMeasure;
@@ -927,6 +930,18 @@ interface Segmentation {
 
 /** Redness over brightness beyond the paper's own, above which a pixel on the sheet is skin. */
 const SKIN_REDNESS = 0.1;
+/** …and red over blue beyond the paper's own in grey levels: print (text, a grid) is dark and
+ *  colourless, so its redness over its low brightness is noise, never this much colour. */
+const SKIN_CHROMA = 8;
+
+/** One foot as view pixels: `cells` holds its pixel indices, the first `onCount` on the sheet. */
+interface FootShape {
+  cells: Int32Array;
+  count: number;
+  onCount: number;
+  minY: number;
+  maxY: number;
+}
 
 function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const { w, h, ppm } = v;
@@ -943,74 +958,15 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const ey0 = row(0);
   const ey1 = row(l);
   if (sx0 < 0 || sy0 < 0 || sx1 >= w || sy1 >= h) return null;
+  const vr = v.r;
+  const vg = v.g;
+  const vb = v.b;
+  const valid = v.valid;
 
-  // The paper's colour, cell by cell, so that shadows, uneven light and an off-white sheet do not
-  // count as feet: per 12 mm cell the brightest pixels' brightness and redness.
-  const cellMm = 12;
-  const gw = Math.ceil((s - 2 * inset) / cellMm);
-  const gh = Math.ceil((l - 2 * inset) / cellMm);
-  const cellLum = new Float64Array(gw * gh).fill(Number.NaN);
-  const cellRed = new Float64Array(gw * gh).fill(Number.NaN);
-  const lums: number[] = [];
-  const reds: number[] = [];
-  // The paper's own tint: most of the sheet is paper, and skin is redder than any of it.
-  for (let y = sy0; y <= sy1; y += 3) {
-    for (let x = sx0; x <= sx1; x += 3) {
-      const o = y * w + x;
-      if (!v.valid[o]) continue;
-      const lum = ((v.r[o] as number) + (v.g[o] as number) + (v.b[o] as number)) / 3;
-      reds.push(((v.r[o] as number) - (v.b[o] as number)) / Math.max(1, lum));
-    }
-  }
-  reds.sort((a, b) => a - b);
-  const paperTint = (reds[Math.floor(reds.length * 0.25)] ?? 0) + 0.05;
-  for (let gy = 0; gy < gh; gy++) {
-    for (let gx = 0; gx < gw; gx++) {
-      lums.length = 0;
-      reds.length = 0;
-      const cx0 = col(inset + gx * cellMm);
-      const cx1 = Math.min(sx1, col(inset + (gx + 1) * cellMm));
-      const cy0 = row(inset + gy * cellMm);
-      const cy1 = Math.min(sy1, row(inset + (gy + 1) * cellMm));
-      for (let y = cy0; y <= cy1; y += 2) {
-        for (let x = cx0; x <= cx1; x += 2) {
-          const o = y * w + x;
-          if (!v.valid[o]) continue;
-          const r = v.r[o] as number;
-          const b = v.b[o] as number;
-          const lum = (r + (v.g[o] as number) + b) / 3;
-          const red = (r - b) / Math.max(1, lum);
-          if (red > paperTint) continue;
-          lums.push(lum);
-          reds.push(red);
-        }
-      }
-      if (lums.length < 12) continue;
-      const order = lums.map((_, i) => i).sort((i, j) => (lums[i] as number) - (lums[j] as number));
-      const top = order.slice(Math.floor(order.length * 0.6));
-      cellLum[gy * gw + gx] = top.reduce((a, i) => a + (lums[i] as number), 0) / top.length;
-      cellRed[gy * gw + gx] = top.reduce((a, i) => a + (reds[i] as number), 0) / top.length;
-    }
-  }
-  if (!fillGaps(cellLum, cellRed, gw, gh)) return null;
-  // The paper's redness at each view pixel, bilinear between cell centres.
-  const paperRedAt = (x: number, y: number): number => {
-    const fx = Math.min(gw - 1, Math.max(0, (x - inset) / cellMm - 0.5));
-    const fy = Math.min(gh - 1, Math.max(0, (y - inset) / cellMm - 0.5));
-    const ix = Math.floor(fx);
-    const iy = Math.floor(fy);
-    const ix1 = Math.min(gw - 1, ix + 1);
-    const iy1 = Math.min(gh - 1, iy + 1);
-    const tx = fx - ix;
-    const ty = fy - iy;
-    const a = cellRed[iy * gw + ix] as number;
-    const b = cellRed[iy * gw + ix1] as number;
-    const c = cellRed[iy1 * gw + ix] as number;
-    const d = cellRed[iy1 * gw + ix1] as number;
-    return (a * (1 - tx) + b * tx) * (1 - ty) + (c * (1 - tx) + d * tx) * ty;
-  };
+  const paper = paperModel(v, s, l, inset);
+  if (!paper) return null;
 
-  // Skin on the sheet: redder than the paper there.
+  // Skin on the sheet: redder than the paper there, in proportion and in grey levels.
   const excess = new Float32Array(n);
   // The outermost 1.5 mm mixes paper with floor; it is read as floor, by colour.
   const bx0 = col(1.5);
@@ -1018,103 +974,134 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const by0 = row(1.5);
   const by1 = row(l - 1.5);
   const mask = new Uint8Array(n);
-  let skinR = 0;
-  let skinG = 0;
-  let skinB = 0;
-  let skinCount = 0;
-  const vr = v.r;
-  const vg = v.g;
-  const vb = v.b;
+  const { cellRed, gw, gh, cellMm } = paper;
   for (let y = by0; y <= by1; y++) {
-    const my = v.y0 + (y + 0.5) / ppm;
+    const fy = Math.min(gh - 1, Math.max(0, (v.y0 + (y + 0.5) / ppm - inset) / cellMm - 0.5));
+    const iy = Math.floor(fy);
+    const iy1 = Math.min(gh - 1, iy + 1);
+    const ty = fy - iy;
     for (let x = bx0; x <= bx1; x++) {
       const o = y * w + x;
-      if (!v.valid[o]) continue;
+      if (!valid[o]) continue;
+      const fx = Math.min(gw - 1, Math.max(0, (v.x0 + (x + 0.5) / ppm - inset) / cellMm - 0.5));
+      const ix = Math.floor(fx);
+      const ix1 = Math.min(gw - 1, ix + 1);
+      const tx = fx - ix;
+      const pr =
+        ((cellRed[iy * gw + ix] as number) * (1 - tx) + (cellRed[iy * gw + ix1] as number) * tx) * (1 - ty) +
+        ((cellRed[iy1 * gw + ix] as number) * (1 - tx) + (cellRed[iy1 * gw + ix1] as number) * tx) * ty;
       const r = vr[o] as number;
-      const g = vg[o] as number;
       const b = vb[o] as number;
-      const lum = (r + g + b) / 3;
-      const e = (r - b) / Math.max(1, lum) - paperRedAt(v.x0 + (x + 0.5) / ppm, my);
+      const lum = (r + (vg[o] as number) + b) / 3;
+      const chroma = r - b - pr * lum;
+      const e = chroma / Math.max(1, lum);
       excess[o] = e;
-      if (e > SKIN_REDNESS) {
-        mask[o] = 1;
-        if (e > 1.5 * SKIN_REDNESS) {
-          skinR += r;
-          skinG += g;
-          skinB += b;
-          skinCount++;
-        }
-      }
+      if (e > SKIN_REDNESS && chroma > SKIN_CHROMA) mask[o] = 1;
     }
   }
-  if (skinCount < 200) return null;
 
-  // Off the sheet, skin is told from the floor by its colour as seen on the sheet: the share of red
-  // and of blue, and the brightness.
-  const skinSum = skinR + skinG + skinB;
-  const skinU = skinR / skinSum;
-  const skinV = skinB / skinSum;
-  const skinLum = skinSum / 3 / skinCount;
-  let offCount = 0;
-  let offSkin = 0;
-  const ex = col(0);
-  const ex2 = col(s);
-  const ey = row(0);
-  for (let y = 0; y < h; y++) {
-    const inRows = y >= by0 && y <= by1;
-    for (let x = 0; x < w; x++) {
-      if (inRows && x >= bx0 && x <= bx1) continue;
+  // Off the sheet, skin is told from the floor by colour: a model of each, skin as seen on the
+  // sheet and the floor as most of the margin is, and each pixel goes to the likelier.
+  const sr = box3(vr, w, h);
+  const sg = box3(vg, w, h);
+  const sb = box3(vb, w, h);
+  const skin = new ColourModel();
+  for (let y = by0; y <= by1; y++) {
+    for (let x = bx0; x <= bx1; x++) {
       const o = y * w + x;
-      if (!v.valid[o]) continue;
-      // The sheet's own border, where paper and floor mix: skin only where a foot crosses it, that
-      // is where the sheet just inside is skin too.
-      if (x >= ex && x <= ex2 && y >= ey && y <= by1 + 1) {
+      if (mask[o] === 1 && (excess[o] as number) > 1.5 * SKIN_REDNESS) skin.add(sr, sg, sb, o);
+    }
+  }
+  if (skin.count < 200) return null;
+  skin.finish();
+  // Where paper and floor mix, just inside and outside the sheet's edge.
+  const mixX0 = ex0 - 3;
+  const mixX1 = ex1 + 3;
+  const mixY0 = ey0 - 3;
+  const mixY1 = ey1 + 3;
+  const inside = (x: number, y: number) => x >= bx0 && x <= bx1 && y >= by0 && y <= by1;
+  const inMix = (x: number, y: number) => x >= mixX0 && x <= mixX1 && y >= mixY0 && y <= mixY1;
+  const floorSamples: number[] = [];
+  for (let y = 1; y < h - 1; y += 2) {
+    for (let x = 1; x < w - 1; x += 2) {
+      const o = y * w + x;
+      if (valid[o] && !inMix(x, y)) floorSamples.push(o);
+    }
+  }
+  if (floorSamples.length < 200) return null;
+  const floor = ColourModel.robust(sr, sg, sb, floorSamples);
+  // Twice: the floor's model from the pixels it wins, so that feet over the edge do not widen it.
+  for (let pass = 0; pass < 2; pass++) {
+    const next = new ColourModel();
+    for (const o of floorSamples)
+      if (floor.score(sr, sg, sb, o) <= skin.score(sr, sg, sb, o)) next.add(sr, sg, sb, o);
+    if (next.count < 100) break;
+    next.finish();
+    floor.copy(next);
+  }
+  const offSkin = new Uint8Array(n);
+  let offCount = 0;
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const o = y * w + x;
+      if (!valid[o]) continue;
+      if (inside(x, y)) {
+        if (mask[o] === 1) offSkin[o] = 1;
+        continue;
+      }
+      const ss = skin.score(sr, sg, sb, o);
+      if (!(ss < 16 && ss < floor.score(sr, sg, sb, o))) continue;
+      if (inMix(x, y)) {
+        // The sheet's own border: skin only where a foot crosses it, that is where the sheet just
+        // inside is skin too.
         const ix = Math.min(bx1, Math.max(bx0, x));
         const iy = Math.min(by1, Math.max(by0, y));
         if (mask[iy * w + ix] !== 1) continue;
       }
+      offSkin[o] = 1;
+    }
+  }
+  // Grain, speckle and thin streaks of skin-coloured floor go; a foot's part over the edge stays,
+  // joined to its part on the sheet.
+  const opened = morph3(morph3(morph3(morph3(offSkin, w, h, false), w, h, false), w, h, true), w, h, true);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = y * w + x;
+      if (inside(x, y) || !valid[o]) continue;
       offCount++;
-      const r = vr[o] as number;
-      const g = vg[o] as number;
-      const b = vb[o] as number;
-      const sum = Math.max(1, r + g + b);
-      const ratio = sum / 3 / skinLum;
-      if (
-        Math.abs(r / sum - skinU) < 0.025 &&
-        Math.abs(b / sum - skinV) < 0.025 &&
-        ratio > 0.7 &&
-        ratio < 1.42
-      ) {
+      if (opened[o] === 1) {
         mask[o] = 2;
-        offSkin++;
+        excess[o] = skinShare(skin, floor, sr, sg, sb, o);
       }
     }
   }
 
-  // Both feet, one each side of the emptiest column between them.
-  const colCount = new Float64Array(w);
-  for (let y = ey0; y <= ey1; y++) {
-    for (let x = ex0; x <= ex1; x++) if (mask[y * w + x] === 1) colCount[x] = (colCount[x] as number) + 1;
-  }
-  let split = -1;
-  let least = Number.POSITIVE_INFINITY;
-  for (let x = col(s * 0.3); x <= col(s * 0.7); x++) {
-    const c3 = (colCount[x - 1] as number) + (colCount[x] as number) + (colCount[x + 1] as number);
-    if (c3 < least) {
-      least = c3;
-      split = x;
+  // Both feet, one each side of the line between them: down the sheet, the path through the
+  // fewest skin pixels, and where the feet touch through the darkest (their shaded outlines meet
+  // there). The line is cut from the skin, so that feet touching stay two.
+  const seam = splitSeam(v, mask, col(s * 0.25), col(s * 0.75), ey0, ey1);
+  let touching = 0;
+  for (let y = ey0; y <= ey1; y++) if (mask[y * w + (seam[y] as number)] === 1) touching++;
+  if (touching > 40 * ppm) return null;
+  const sheetSkin = new Uint8Array(n);
+  for (let y = 0; y < h; y++) {
+    const cut = seam[y] as number;
+    for (let x = 0; x < w; x++) {
+      const o = y * w + x;
+      sheetSkin[o] = mask[o] === 1 && x !== cut ? 1 : 0;
     }
   }
-  const sheetSkin = new Uint8Array(n);
-  for (let i = 0; i < n; i++) sheetSkin[i] = mask[i] === 1 ? 1 : 0;
   const onLabels = labelRegions(sheetSkin, w, h).labels;
-  const footOn = (fromX: number, toX: number): FootShape | null => {
+  const grownBy = new Uint8Array(n);
+  const footOn = (right: boolean, tag: number): FootShape | null => {
+    const fromX = (y: number) => (right ? (seam[y] as number) + 1 : 0);
+    const toX = (y: number) => (right ? w - 1 : (seam[y] as number) - 1);
     // The largest skin region on the sheet on this side.
     const tally = new Map<number, number>();
     for (let y = ey0; y <= ey1; y++) {
-      for (let x = Math.max(0, fromX); x <= Math.min(w - 1, toX); x++) {
-        const o = y * w + x;
-        if (mask[o] === 1) tally.set(onLabels[o] as number, (tally.get(onLabels[o] as number) ?? 0) + 1);
+      for (let x = fromX(y); x <= toX(y); x++) {
+        const lab = onLabels[y * w + x] as number;
+        if (lab !== 0) tally.set(lab, (tally.get(lab) ?? 0) + 1);
       }
     }
     let bestLabel = 0;
@@ -1126,162 +1113,499 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       }
     }
     if (bestLabel === 0 || bestCount < 2500 * ppm * ppm) return null;
-    const cells: number[] = [];
+    const cells = new Int32Array(Math.ceil(bestCount * 1.8) + 16);
+    let count = 0;
     let minY = h;
     let maxY = -1;
     let crosses = false;
-    let onCells = 0;
     for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
+      for (let x = fromX(y); x <= toX(y); x++) {
         const o = y * w + x;
         if (onLabels[o] !== bestLabel) continue;
-        cells.push(o);
-        onCells++;
+        cells[count++] = o;
         if (y < minY) minY = y;
         if (y > maxY) maxY = y;
-        if (x <= bx0 + 1 || x >= bx1 - 1 || y <= by0 + 1) {
-          crosses = true;
-        }
+        if (x <= bx0 + 1 || x >= bx1 - 1 || y <= by0 + 1 || y >= by1 - 1) crosses = true;
       }
     }
+    const onCount = count;
     if (crosses) {
       // Over an edge: the rest of the foot is on the floor, grown from the sheet's edge through
-      // skin-coloured pixels. That is only as sure as skin and floor are apart: a floor that looks
-      // like skin, or a growth that runs off far, gives up.
-      const onCount = cells.length;
-      const seen = new Uint8Array(n);
-      const queue: number[] = [];
-      for (const o of cells) {
-        seen[o] = 1;
-        queue.push(o);
-      }
-      for (let qi = 0; qi < queue.length; qi++) {
-        const o = queue[qi] as number;
+      // skin-coloured pixels on this side, and only beside the stretch of edge the foot crosses, so
+      // that a skin-coloured streak of floor along the edge is not followed. A growth that runs to
+      // the view's edge, or far beyond what a foot can have off the sheet, is floor that looks like
+      // skin: unsure.
+      const slack = Math.round(10 * ppm);
+      let sideY0 = h;
+      let sideY1 = -1;
+      let endX0 = w;
+      let endX1 = -1;
+      for (let i = 0; i < count; i++) {
+        const o = cells[i] as number;
         const x = o % w;
-        for (const nb of [o - 1, o + 1, o - w, o + w]) {
-          if (nb < 0 || nb >= n || seen[nb] || mask[nb] !== 2) continue;
-          if ((nb === o - 1 && x === 0) || (nb === o + 1 && x === w - 1)) continue;
-          seen[nb] = 1;
-          queue.push(nb);
-          cells.push(nb);
-          const y = Math.floor(nb / w);
-          if (y < minY) minY = y;
+        const y = (o - x) / w;
+        if (x <= bx0 + 1 || x >= bx1 - 1) {
+          if (y < sideY0) sideY0 = y;
+          if (y > sideY1) sideY1 = y;
         }
-        if (cells.length - onCount > 0.3 * onCount) return null;
+        if (y <= by0 + 1 || y >= by1 - 1) {
+          if (x < endX0) endX0 = x;
+          if (x > endX1) endX1 = x;
+        }
+      }
+      const beside = (x: number, y: number) =>
+        (y >= sideY0 - slack && y <= sideY1 + slack && (x < bx0 || x > bx1)) ||
+        (x >= endX0 - slack && x <= endX1 + slack && (y < by0 || y > by1));
+      for (let i = 0; i < count; i++) grownBy[cells[i] as number] = tag;
+      for (let qi = 0; qi < count; qi++) {
+        const o = cells[qi] as number;
+        const x = o % w;
+        const y0 = (o - x) / w;
+        for (let k = 0; k < 4; k++) {
+          const nb = k === 0 ? o - 1 : k === 1 ? o + 1 : k === 2 ? o - w : o + w;
+          if (k === 0 && x <= fromX(y0)) continue;
+          if (k === 1 && x >= toX(y0)) continue;
+          if (nb < 0 || nb >= n || grownBy[nb] !== 0 || mask[nb] !== 2) continue;
+          const y = (nb - (nb % w)) / w;
+          const nx = nb % w;
+          if (!beside(nx, y) || nx < fromX(y) || nx > toX(y)) continue;
+          if (y <= 1 || y >= h - 2 || nb % w <= 1 || nb % w >= w - 2) return null;
+          if (count >= cells.length) return null;
+          grownBy[nb] = tag;
+          cells[count++] = nb;
+          if (y < minY) minY = y;
+          if (y > maxY) maxY = y;
+        }
       }
     }
-    // Off the sheet only where it reaches past the edge by more than the border's blur; a few
-    // skin-coloured pixels beside the edge are floor.
-    const grown = cells.length - onCells;
-    if (grown > 0.002 * onCells) return { cells, minY, maxY, crosses: true, grown };
-    const on = cells.slice(0, onCells);
-    let top = h;
-    for (const o of on) top = Math.min(top, Math.floor(o / w));
-    return { cells: on, minY: top, maxY, crosses: false, grown };
+    return { cells, count, onCount, minY, maxY };
   };
-  const leftFoot = footOn(0, split);
-  const rightFoot = footOn(split + 1, w - 1);
+  const leftFoot = footOn(false, 1);
+  const rightFoot = footOn(true, 2);
   if (!leftFoot || !rightFoot) return null;
   // Skin-coloured floor other than the feet themselves.
-  const floorLikeSkin = offCount > 0 ? (offSkin - leftFoot.grown - rightFoot.grown) / offCount : 1;
+  let floorLikeSkin = 0;
+  for (let i = 0; i < n; i++) if (mask[i] === 2 && grownBy[i] === 0) floorLikeSkin++;
+  floorLikeSkin /= Math.max(1, offCount);
 
   // Heels: the end of each foot where it is narrow (a heel is about half as wide as the ball).
   const endWidths = (f: FootShape) => {
-    const span = f.maxY - f.minY;
-    const at = (frac: number) => {
-      const y = Math.round(f.minY + span * frac);
-      let lo = w;
-      let hi = -1;
-      for (const o of f.cells) {
-        if (Math.floor(o / w) !== y) continue;
-        const x = o % w;
-        if (x < lo) lo = x;
-        if (x > hi) hi = x;
+    const yTop = Math.round(f.minY + (f.maxY - f.minY) * 0.2);
+    const yBottom = Math.round(f.minY + (f.maxY - f.minY) * 0.8);
+    let loT = w;
+    let hiT = -1;
+    let loB = w;
+    let hiB = -1;
+    for (let i = 0; i < f.count; i++) {
+      const o = f.cells[i] as number;
+      const x = o % w;
+      const y = (o - x) / w;
+      if (y === yTop) {
+        if (x < loT) loT = x;
+        if (x > hiT) hiT = x;
+      } else if (y === yBottom) {
+        if (x < loB) loB = x;
+        if (x > hiB) hiB = x;
       }
-      return hi - lo;
-    };
-    return { top: at(0.2), bottom: at(0.8) };
+    }
+    return { top: hiT - loT, bottom: hiB - loB };
   };
   const wl = endWidths(leftFoot);
   const wr = endWidths(rightFoot);
   const heelsAtTop = wl.top < wl.bottom && wr.top < wr.bottom;
   const heelsAtBottom = wl.bottom < wl.top && wr.bottom < wr.top;
   if (!heelsAtTop && !heelsAtBottom) return null;
-  if (heelsAtTop) return { heelsAtTop, left: dummyFoot, right: dummyFoot, quality: 1 };
 
-  const measure = (f: FootShape): { foot: FootMeasure; crosses: boolean } | null => {
-    // The heel must stand on the heel line.
-    const heelMm = v.y0 + (f.maxY + 1) / ppm;
-    if (Math.abs(heelMm - l) > 6) return null;
+  // Read in the view's own frame, forward being away from the heel edge; given back for the sheet
+  // with its heel edge at the bottom.
+  const measure = (f: FootShape): { foot: FootMeasure; grown: boolean } | null => {
+    const heelMm = heelsAtTop ? v.y0 + f.minY / ppm : v.y0 + (f.maxY + 1) / ppm;
+    if (Math.abs(heelMm - (heelsAtTop ? 0 : l)) > 6) return null;
     // The foot's outline is read where the redness is half the foot's own: halfway across its soft
     // edge, so that blur and its contact shadow neither grow nor shrink it.
-    const inner: number[] = [];
-    for (const o of f.cells) if (mask[o] === 1) inner.push(excess[o] as number);
-    inner.sort((a, b) => a - b);
-    const half = Math.max(SKIN_REDNESS, 0.5 * (inner[Math.floor(inner.length / 2)] ?? 0));
-    const core = f.cells.filter((o) => mask[o] === 2 || (excess[o] as number) >= half);
-    let minY = h;
-    for (const o of core) minY = Math.min(minY, Math.floor(o / w));
-    // Toe: the topmost of it, to a fraction of a pixel from the redness just above it.
+    const inner = new Float32Array(f.onCount);
+    let k = 0;
+    for (let i = 0; i < f.onCount; i++) {
+      const o = f.cells[i] as number;
+      if (mask[o] === 1) inner[k++] = excess[o] as number;
+    }
+    const sorted = inner.subarray(0, k).sort();
+    const half = Math.max(SKIN_REDNESS, 0.5 * (sorted[Math.floor(k / 2)] ?? 0));
+    // Off the sheet, where the colour is nearer the skin's than the floor's.
+    const isCore = (o: number) => (excess[o] as number) >= (mask[o] === 2 ? 0.5 : half);
+    // Toe: the foremost of it, to a fraction of a pixel from the redness just beyond it.
+    let front = heelsAtTop ? -1 : h;
+    for (let i = 0; i < f.count; i++) {
+      const o = f.cells[i] as number;
+      if (!isCore(o)) continue;
+      const y = (o - (o % w)) / w;
+      if (heelsAtTop ? y > front : y < front) front = y;
+    }
     let toeX = 0;
     let toeCount = 0;
-    for (const o of core) {
-      if (Math.floor(o / w) === minY) {
+    for (let i = 0; i < f.count; i++) {
+      const o = f.cells[i] as number;
+      if (isCore(o) && (o - (o % w)) / w === front) {
         toeX += o % w;
         toeCount++;
       }
     }
+    if (toeCount === 0) return null;
     toeX /= toeCount;
-    let toeY = v.y0 + minY / ppm;
-    const at = minY * w + Math.round(toeX);
-    if (minY - 1 >= by0 && mask[at] === 1) {
-      const e0 = excess[at - w] as number;
+    const step = heelsAtTop ? 1 : -1;
+    // The toe's edge in view rows: the far side of its pixel, or where the redness crosses `half`.
+    let edge = heelsAtTop ? front + 1 : front;
+    const at = front * w + Math.round(toeX);
+    const beyond = front + step;
+    if (beyond >= by0 && beyond <= by1 && mask[at] === 1) {
+      const e0 = excess[at + step * w] as number;
       const e1 = excess[at] as number;
-      if (e1 > e0) toeY = v.y0 + (minY - 0.5 + Math.min(1, Math.max(0, (half - e0) / (e1 - e0)))) / ppm;
+      if (e1 > e0) {
+        const t = Math.min(1, Math.max(0, (half - e0) / (e1 - e0)));
+        edge = front + 0.5 + step * (1 - t);
+      }
     }
-    const toe = { x: v.x0 + (toeX + 0.5) / ppm, y: toeY };
+    const toe = { x: v.x0 + (toeX + 0.5) / ppm, y: v.y0 + edge / ppm };
     // Heel point: the rearmost skin.
+    const heelFrom = heelsAtTop ? f.minY + 1 : f.maxY - 1;
     let heelX = 0;
     let heelCount = 0;
-    for (const o of f.cells) {
-      if (Math.floor(o / w) >= f.maxY - 1) {
+    for (let i = 0; i < f.count; i++) {
+      const o = f.cells[i] as number;
+      const y = (o - (o % w)) / w;
+      if (heelsAtTop ? y <= heelFrom : y >= heelFrom) {
         heelX += o % w;
         heelCount++;
       }
     }
-    const heel = { x: v.x0 + (heelX / heelCount + 0.5) / ppm, y: l };
+    const heel = { x: v.x0 + (heelX / heelCount + 0.5) / ppm, y: heelsAtTop ? 0 : l };
     const axis = normalise(sub(toe, heel));
-    const normal = { x: -axis.y, y: axis.x };
+    const nx = -axis.y;
+    const ny = axis.x;
     let lo = Number.POSITIVE_INFINITY;
     let hi = Number.NEGATIVE_INFINITY;
-    for (const o of core) {
+    for (let i = 0; i < f.count; i++) {
+      const o = f.cells[i] as number;
+      if (!isCore(o)) continue;
       const x = o % w;
-      const y = Math.floor(o / w);
-      const p = { x: v.x0 + (x + 0.5) / ppm, y: v.y0 + (y + 0.5) / ppm };
-      const q = dot(sub(p, heel), normal);
+      const y = (o - x) / w;
+      const q = (v.x0 + (x + 0.5) / ppm - heel.x) * nx + (v.y0 + (y + 0.5) / ppm - heel.y) * ny;
       if (q < lo) lo = q;
       if (q > hi) hi = q;
     }
-    return { foot: { toe, widthMm: hi - lo + 1 / ppm }, crosses: f.crosses };
+    const widthMm = hi - lo + 1 / ppm;
+    const turned = heelsAtTop ? { x: s - toe.x, y: l - toe.y } : toe;
+    return { foot: { toe: turned, widthMm }, grown: f.count > f.onCount * 1.002 };
   };
   const ml = measure(leftFoot);
   const mr = measure(rightFoot);
   if (!ml || !mr) return null;
   // Parts of a foot off the sheet are only as sure as skin and floor are apart.
   let quality = 1;
-  if (ml.crosses || mr.crosses) quality = Math.max(0, 1 - floorLikeSkin * 25);
-  return { heelsAtTop: false, left: ml.foot, right: mr.foot, quality };
+  if (ml.grown || mr.grown) quality = Math.max(0, 1 - floorLikeSkin * 25);
+  // Half a turn round, the foot on the view's left is the right one.
+  return heelsAtTop
+    ? { heelsAtTop, left: mr.foot, right: ml.foot, quality }
+    : { heelsAtTop, left: ml.foot, right: mr.foot, quality };
 }
 
-const dummyFoot: FootMeasure = { toe: { x: 0, y: 0 }, widthMm: 0 };
+/**
+ * The column of the line between the feet at every view row: a path from the sheet's top edge to
+ * its bottom, moving at most one column a row, through the fewest skin pixels and, among skin,
+ * the darkest. Rows beyond the sheet take the nearest end's column.
+ */
+function splitSeam(
+  v: SheetView,
+  mask: Uint8Array,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+): Int32Array {
+  const { w, h } = v;
+  const span = x1 - x0 + 1;
+  const rows = y1 - y0 + 1;
+  const cost = new Float64Array(span);
+  const next = new Float64Array(span);
+  const from = new Int8Array(span * rows);
+  const pixelCost = (x: number, y: number) => {
+    const o = y * w + x;
+    if (mask[o] !== 1) return 0;
+    return 1 + ((v.r[o] as number) + (v.g[o] as number) + (v.b[o] as number)) / 765;
+  };
+  for (let i = 0; i < span; i++) cost[i] = pixelCost(x0 + i, y0);
+  for (let r = 1; r < rows; r++) {
+    const y = y0 + r;
+    for (let i = 0; i < span; i++) {
+      let best = cost[i] as number;
+      let step = 0;
+      if (i > 0 && (cost[i - 1] as number) < best) {
+        best = cost[i - 1] as number;
+        step = -1;
+      }
+      if (i + 1 < span && (cost[i + 1] as number) < best) {
+        best = cost[i + 1] as number;
+        step = 1;
+      }
+      // A slight preference for going straight keeps the path off the paper's noise.
+      next[i] = best + pixelCost(x0 + i, y) + (step === 0 ? 0 : 0.01);
+      from[r * span + i] = step;
+    }
+    cost.set(next);
+  }
+  let at = 0;
+  for (let i = 1; i < span; i++) if ((cost[i] as number) < (cost[at] as number)) at = i;
+  const seam = new Int32Array(h);
+  for (let r = rows - 1; r >= 0; r--) {
+    seam[y0 + r] = x0 + at;
+    at += from[r * span + at] as number;
+  }
+  for (let y = 0; y < y0; y++) seam[y] = seam[y0] as number;
+  for (let y = y1 + 1; y < h; y++) seam[y] = seam[y1] as number;
+  return seam;
+}
+
+/** The paper's redness per 12 mm cell of the sheet (its brightest pixels that are not skin), so
+ *  that shadows, uneven light and an off-white or grey sheet do not count as feet. */
+function paperModel(
+  v: SheetView,
+  s: number,
+  l: number,
+  inset: number,
+): { cellRed: Float64Array; gw: number; gh: number; cellMm: number } | null {
+  const { w, ppm } = v;
+  const col = (x: number) => Math.round((x - v.x0) * ppm - 0.5);
+  const row = (y: number) => Math.round((y - v.y0) * ppm - 0.5);
+  const sx0 = col(inset);
+  const sx1 = col(s - inset);
+  const sy0 = row(inset);
+  const sy1 = row(l - inset);
+  const cellMm = 12;
+  const gw = Math.ceil((s - 2 * inset) / cellMm);
+  const gh = Math.ceil((l - 2 * inset) / cellMm);
+  const cellLum = new Float64Array(gw * gh).fill(Number.NaN);
+  const cellRed = new Float64Array(gw * gh).fill(Number.NaN);
+  const redOf = (o: number) => {
+    const r = v.r[o] as number;
+    const b = v.b[o] as number;
+    return (r - b) / Math.max(1, (r + (v.g[o] as number) + b) / 3);
+  };
+  // The paper's own tint: most of the sheet is paper, and skin is redder than any of it.
+  const reds = new Float32Array(Math.ceil((sx1 - sx0 + 3) / 3) * Math.ceil((sy1 - sy0 + 3) / 3));
+  let k = 0;
+  for (let y = sy0; y <= sy1; y += 3) {
+    for (let x = sx0; x <= sx1; x += 3) {
+      const o = y * w + x;
+      if (v.valid[o]) reds[k++] = redOf(o);
+    }
+  }
+  const sortedReds = reds.subarray(0, k).sort();
+  const paperTint = (sortedReds[Math.floor(k * 0.25)] ?? 0) + 0.05;
+  const cellPx = Math.ceil(cellMm * ppm) + 2;
+  const lums = new Float64Array(cellPx * cellPx);
+  const cellReds = new Float64Array(cellPx * cellPx);
+  const order = new Float64Array(cellPx * cellPx);
+  for (let gy = 0; gy < gh; gy++) {
+    for (let gx = 0; gx < gw; gx++) {
+      const cx0 = col(inset + gx * cellMm);
+      const cx1 = Math.min(sx1, col(inset + (gx + 1) * cellMm));
+      const cy0 = row(inset + gy * cellMm);
+      const cy1 = Math.min(sy1, row(inset + (gy + 1) * cellMm));
+      let m = 0;
+      for (let y = cy0; y <= cy1; y += 2) {
+        for (let x = cx0; x <= cx1; x += 2) {
+          const o = y * w + x;
+          if (!v.valid[o]) continue;
+          const red = redOf(o);
+          if (red > paperTint) continue;
+          lums[m] = ((v.r[o] as number) + (v.g[o] as number) + (v.b[o] as number)) / 3;
+          cellReds[m] = red;
+          m++;
+        }
+      }
+      if (m < 12) continue;
+      // The brightest 40 %: paper in light, not print, shadow or a dark toe.
+      order.set(lums.subarray(0, m));
+      const threshold = order.subarray(0, m).sort()[Math.floor(m * 0.6)] as number;
+      let sl = 0;
+      let sr = 0;
+      let c = 0;
+      for (let i = 0; i < m; i++) {
+        if ((lums[i] as number) < threshold) continue;
+        sl += lums[i] as number;
+        sr += cellReds[i] as number;
+        c++;
+      }
+      cellLum[gy * gw + gx] = sl / c;
+      cellRed[gy * gw + gx] = sr / c;
+    }
+  }
+  if (!fillGaps(cellLum, cellRed, gw, gh)) return null;
+  return { cellRed, gw, gh, cellMm };
+}
+
+/**
+ * A colour as the share of red and of blue and the log brightness, with a spread for each: the
+ * score is the squared normalised distance plus the spread's log, so that the lower of two
+ * models' scores is the likelier one.
+ */
+class ColourModel {
+  count = 0;
+  private sum = new Float64Array(3);
+  private sq = new Float64Array(3);
+  mean = new Float64Array(3);
+  sd = new Float64Array(3);
+  private logSd = 0;
+
+  add(r: Float32Array, g: Float32Array, b: Float32Array, o: number): void {
+    const f = features(r[o] as number, g[o] as number, b[o] as number);
+    for (let k = 0; k < 3; k++) {
+      this.sum[k] = (this.sum[k] as number) + (f[k] as number);
+      this.sq[k] = (this.sq[k] as number) + (f[k] as number) ** 2;
+    }
+    this.count++;
+  }
+
+  finish(): void {
+    for (let k = 0; k < 3; k++) {
+      const m = (this.sum[k] as number) / this.count;
+      this.mean[k] = m;
+      this.sd[k] = Math.sqrt(Math.max(0, (this.sq[k] as number) / this.count - m * m));
+    }
+    this.settle();
+  }
+
+  copy(other: ColourModel): void {
+    this.mean.set(other.mean);
+    this.sd.set(other.sd);
+    this.settle();
+  }
+
+  /** Median and median absolute deviation: a floor most of whose pixels are floor, the rest feet. */
+  static robust(r: Float32Array, g: Float32Array, b: Float32Array, at: readonly number[]): ColourModel {
+    const model = new ColourModel();
+    const values = [new Float32Array(at.length), new Float32Array(at.length), new Float32Array(at.length)];
+    at.forEach((o, i) => {
+      const f = features(r[o] as number, g[o] as number, b[o] as number);
+      for (let k = 0; k < 3; k++) (values[k] as Float32Array)[i] = f[k] as number;
+    });
+    for (let k = 0; k < 3; k++) {
+      const sorted = (values[k] as Float32Array).sort();
+      const med = sorted[sorted.length >> 1] as number;
+      for (let i = 0; i < sorted.length; i++) sorted[i] = Math.abs((sorted[i] as number) - med);
+      model.mean[k] = med;
+      model.sd[k] = 1.4826 * (sorted.sort()[sorted.length >> 1] as number);
+    }
+    model.count = at.length;
+    model.settle();
+    return model;
+  }
+
+  score(r: Float32Array, g: Float32Array, b: Float32Array, o: number): number {
+    const f = features(r[o] as number, g[o] as number, b[o] as number);
+    let d = 0;
+    for (let k = 0; k < 3; k++)
+      d += (((f[k] as number) - (this.mean[k] as number)) / (this.sd[k] as number)) ** 2;
+    return d + this.logSd;
+  }
+
+  /** Spreads no narrower than noise and JPEG can tell apart. */
+  private settle(): void {
+    const least = [0.006, 0.006, 0.04];
+    this.logSd = 0;
+    for (let k = 0; k < 3; k++) {
+      this.sd[k] = Math.max(least[k] as number, this.sd[k] as number);
+      this.logSd += 2 * Math.log(this.sd[k] as number);
+    }
+  }
+}
+
+/** How far a pixel's colour lies from the floor's towards the skin's (0 floor, 1 skin), each
+ *  feature weighed by the two spreads: a pixel half skin, half floor (the foot's blurred outline)
+ *  is 0.5 whichever of them varies more. */
+function skinShare(
+  skin: ColourModel,
+  floor: ColourModel,
+  r: Float32Array,
+  g: Float32Array,
+  b: Float32Array,
+  o: number,
+): number {
+  const f = features(r[o] as number, g[o] as number, b[o] as number);
+  let along = 0;
+  let span = 0;
+  for (let k = 0; k < 3; k++) {
+    const d = (skin.mean[k] as number) - (floor.mean[k] as number);
+    const weight = 1 / ((skin.sd[k] as number) ** 2 + (floor.sd[k] as number) ** 2);
+    along += ((f[k] as number) - (floor.mean[k] as number)) * d * weight;
+    span += d * d * weight;
+  }
+  return span > 0 ? along / span : 0;
+}
+
+const featureBuffer = new Float64Array(3);
+
+function features(r: number, g: number, b: number): Float64Array {
+  const sum = Math.max(1, r + g + b);
+  featureBuffer[0] = r / sum;
+  featureBuffer[1] = b / sum;
+  featureBuffer[2] = Math.log(sum / 3 + 1);
+  return featureBuffer;
+}
+
+/** Mean over each pixel's 3 × 3 neighbourhood (the edge pixels keep their own). */
+function box3(src: Float32Array, w: number, h: number): Float32Array {
+  const tmp = Float32Array.from(src);
+  const out = Float32Array.from(src);
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    for (let x = 1; x < w - 1; x++) {
+      tmp[o + x] = ((src[o + x - 1] as number) + (src[o + x] as number) + (src[o + x + 1] as number)) / 3;
+    }
+  }
+  for (let y = 1; y < h - 1; y++) {
+    const o = y * w;
+    for (let x = 0; x < w; x++) {
+      out[o + x] = ((tmp[o + x - w] as number) + (tmp[o + x] as number) + (tmp[o + x + w] as number)) / 3;
+    }
+  }
+  return out;
+}
+
+/** 3 × 3 erosion (`grow` false) or dilation of a 0/1 mask; outside the picture counts as unset. */
+function morph3(src: Uint8Array, w: number, h: number, grow: boolean): Uint8Array {
+  const tmp = new Uint8Array(w * h);
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    for (let x = 0; x < w; x++) {
+      const a = x > 0 ? (src[o + x - 1] as number) : 0;
+      const b = src[o + x] as number;
+      const c = x + 1 < w ? (src[o + x + 1] as number) : 0;
+      tmp[o + x] = grow ? a | b | c : a & b & c;
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    for (let x = 0; x < w; x++) {
+      const a = y > 0 ? (tmp[o + x - w] as number) : 0;
+      const b = tmp[o + x] as number;
+      const c = y + 1 < h ? (tmp[o + x + w] as number) : 0;
+      out[o + x] = grow ? a | b | c : a & b & c;
+    }
+  }
+  return out;
+}
 
 /** Fills cells without paper from their neighbours; false when no cell saw paper. */
 function fillGaps(lum: Float64Array, red: Float64Array, w: number, h: number): boolean {
   if (!lum.some((v) => !Number.isNaN(v))) return false;
+  const nextLum = new Float64Array(lum.length);
+  const nextRed = new Float64Array(red.length);
   for (let pass = 0; pass < w + h; pass++) {
     let missing = 0;
-    const nextLum = Float64Array.from(lum);
-    const nextRed = Float64Array.from(red);
+    nextLum.set(lum);
+    nextRed.set(red);
     for (let y = 0; y < h; y++) {
       for (let x = 0; x < w; x++) {
         const i = y * w + x;
@@ -1289,14 +1613,9 @@ function fillGaps(lum: Float64Array, red: Float64Array, w: number, h: number): b
         let sl = 0;
         let sr = 0;
         let c = 0;
-        for (const [dx, dy] of [
-          [1, 0],
-          [-1, 0],
-          [0, 1],
-          [0, -1],
-        ] as const) {
-          const xx = x + dx;
-          const yy = y + dy;
+        for (let k = 0; k < 4; k++) {
+          const xx = k === 0 ? x + 1 : k === 1 ? x - 1 : x;
+          const yy = k === 2 ? y + 1 : k === 3 ? y - 1 : y;
           if (xx < 0 || yy < 0 || xx >= w || yy >= h) continue;
           const j = yy * w + xx;
           if (Number.isNaN(lum[j] as number)) continue;
