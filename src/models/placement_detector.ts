@@ -17,7 +17,6 @@ import {
   labelRegions,
   type RgbaImage,
   type RgbPlanes,
-  sampleRgb,
   whitenessAt,
   whitenessOf,
 } from "./placement_image";
@@ -814,22 +813,52 @@ function makeView(planes: RgbPlanes, toPhoto: Matrix3, s: number, l: number, ppm
   const g = new Float32Array(w * h);
   const b = new Float32Array(w * h);
   const valid = new Uint8Array(w * h);
-  const rgb = new Float64Array(3);
+  // The planes' own pixel grid, so that each view pixel costs one division and four reads a plane.
+  const inv = 1 / level;
+  const pw = planes.width;
+  const ph = planes.height;
+  const pr = planes.r;
+  const pg = planes.g;
+  const pb = planes.b;
   const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = toPhoto;
+  const dx = 1 / ppm;
   for (let j = 0; j < h; j++) {
     const y = y0 + (j + 0.5) / ppm;
-    for (let i = 0; i < w; i++) {
-      const x = x0 + (i + 0.5) / ppm;
-      const den = h6 * x + h7 * y + h8;
+    const xStart = x0 + 0.5 / ppm;
+    let nx = h0 * xStart + h1 * y + h2;
+    let ny = h3 * xStart + h4 * y + h5;
+    let den = h6 * xStart + h7 * y + h8;
+    for (let i = 0; i < w; i++, nx += h0 * dx, ny += h3 * dx, den += h6 * dx) {
       if (den <= 0) continue;
-      const px = (h0 * x + h1 * y + h2) / den;
-      const py = (h3 * x + h4 * y + h5) / den;
-      if (!sampleRgb(planes, (px - planes.left) / level - 0.5, (py - planes.top) / level - 0.5, rgb))
-        continue;
+      const fx = (nx / den - planes.left) * inv - 0.5;
+      const fy = (ny / den - planes.top) * inv - 0.5;
+      const ix = Math.floor(fx);
+      const iy = Math.floor(fy);
+      if (ix < 0 || iy < 0 || ix + 1 >= pw || iy + 1 >= ph) continue;
+      const tx = fx - ix;
+      const ty = fy - iy;
+      const a = iy * pw + ix;
+      const c = a + pw;
+      const w00 = (1 - tx) * (1 - ty);
+      const w10 = tx * (1 - ty);
+      const w01 = (1 - tx) * ty;
+      const w11 = tx * ty;
       const o = j * w + i;
-      r[o] = rgb[0] as number;
-      g[o] = rgb[1] as number;
-      b[o] = rgb[2] as number;
+      r[o] =
+        (pr[a] as number) * w00 +
+        (pr[a + 1] as number) * w10 +
+        (pr[c] as number) * w01 +
+        (pr[c + 1] as number) * w11;
+      g[o] =
+        (pg[a] as number) * w00 +
+        (pg[a + 1] as number) * w10 +
+        (pg[c] as number) * w01 +
+        (pg[c + 1] as number) * w11;
+      b[o] =
+        (pb[a] as number) * w00 +
+        (pb[a + 1] as number) * w10 +
+        (pb[c] as number) * w01 +
+        (pb[c + 1] as number) * w11;
       valid[o] = 1;
     }
   }
@@ -1002,14 +1031,12 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
 
   // Off the sheet, skin is told from the floor by colour: a model of each, skin as seen on the
   // sheet and the floor as most of the margin is, and each pixel goes to the likelier.
-  const sr = box3(vr, w, h);
-  const sg = box3(vg, w, h);
-  const sb = box3(vb, w, h);
+  const feat = colourFeatures(v);
   const skin = new ColourModel();
   for (let y = by0; y <= by1; y++) {
     for (let x = bx0; x <= bx1; x++) {
       const o = y * w + x;
-      if (mask[o] === 1 && (excess[o] as number) > 1.5 * SKIN_REDNESS) skin.add(sr, sg, sb, o);
+      if (mask[o] === 1 && (excess[o] as number) > 1.5 * SKIN_REDNESS) skin.add(feat, o);
     }
   }
   if (skin.count < 200) return null;
@@ -1019,22 +1046,25 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const mixX1 = ex1 + 3;
   const mixY0 = ey0 - 3;
   const mixY1 = ey1 + 3;
-  const inside = (x: number, y: number) => x >= bx0 && x <= bx1 && y >= by0 && y <= by1;
-  const inMix = (x: number, y: number) => x >= mixX0 && x <= mixX1 && y >= mixY0 && y <= mixY1;
-  const floorSamples: number[] = [];
-  for (let y = 1; y < h - 1; y += 2) {
-    for (let x = 1; x < w - 1; x += 2) {
+  const floorSamples = new Int32Array(Math.ceil(w / 3) * Math.ceil(h / 3));
+  let sampled = 0;
+  for (let y = 1; y < h - 1; y += 3) {
+    const mixRow = y >= mixY0 && y <= mixY1;
+    for (let x = 1; x < w - 1; x += 3) {
       const o = y * w + x;
-      if (valid[o] && !inMix(x, y)) floorSamples.push(o);
+      if (valid[o] && !(mixRow && x >= mixX0 && x <= mixX1)) floorSamples[sampled++] = o;
     }
   }
-  if (floorSamples.length < 200) return null;
-  const floor = ColourModel.robust(sr, sg, sb, floorSamples);
+  if (sampled < 200) return null;
+  const samples = floorSamples.subarray(0, sampled);
+  const floor = ColourModel.robust(feat, samples);
   // Twice: the floor's model from the pixels it wins, so that feet over the edge do not widen it.
   for (let pass = 0; pass < 2; pass++) {
     const next = new ColourModel();
-    for (const o of floorSamples)
-      if (floor.score(sr, sg, sb, o) <= skin.score(sr, sg, sb, o)) next.add(sr, sg, sb, o);
+    for (let i = 0; i < sampled; i++) {
+      const o = samples[i] as number;
+      if (floor.score(feat, o) <= skin.score(feat, o)) next.add(feat, o);
+    }
     if (next.count < 100) break;
     next.finish();
     floor.copy(next);
@@ -1042,16 +1072,18 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const offSkin = new Uint8Array(n);
   let offCount = 0;
   for (let y = 1; y < h - 1; y++) {
+    const sheetRow = y >= by0 && y <= by1;
+    const mixRow = y >= mixY0 && y <= mixY1;
     for (let x = 1; x < w - 1; x++) {
       const o = y * w + x;
       if (!valid[o]) continue;
-      if (inside(x, y)) {
+      if (sheetRow && x >= bx0 && x <= bx1) {
         if (mask[o] === 1) offSkin[o] = 1;
         continue;
       }
-      const ss = skin.score(sr, sg, sb, o);
-      if (!(ss < 16 && ss < floor.score(sr, sg, sb, o))) continue;
-      if (inMix(x, y)) {
+      const ss = skin.score(feat, o);
+      if (!(ss < 16 && ss < floor.score(feat, o))) continue;
+      if (mixRow && x >= mixX0 && x <= mixX1) {
         // The sheet's own border: skin only where a foot crosses it, that is where the sheet just
         // inside is skin too.
         const ix = Math.min(bx1, Math.max(bx0, x));
@@ -1063,15 +1095,16 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   }
   // Grain, speckle and thin streaks of skin-coloured floor go; a foot's part over the edge stays,
   // joined to its part on the sheet.
-  const opened = morph3(morph3(morph3(morph3(offSkin, w, h, false), w, h, false), w, h, true), w, h, true);
+  const opened = openMask(offSkin, w, h, 2);
   for (let y = 0; y < h; y++) {
+    const sheetRow = y >= by0 && y <= by1;
     for (let x = 0; x < w; x++) {
       const o = y * w + x;
-      if (inside(x, y) || !valid[o]) continue;
+      if ((sheetRow && x >= bx0 && x <= bx1) || !valid[o]) continue;
       offCount++;
       if (opened[o] === 1) {
         mask[o] = 2;
-        excess[o] = skinShare(skin, floor, sr, sg, sb, o);
+        excess[o] = skinShare(skin, floor, feat, o);
       }
     }
   }
@@ -1091,24 +1124,25 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       sheetSkin[o] = mask[o] === 1 && x !== cut ? 1 : 0;
     }
   }
-  const onLabels = labelRegions(sheetSkin, w, h).labels;
+  const { labels: onLabels, sizes } = labelRegions(sheetSkin, w, h);
+  const regionCount = sizes.length;
   const grownBy = new Uint8Array(n);
   const footOn = (right: boolean, tag: number): FootShape | null => {
     const fromX = (y: number) => (right ? (seam[y] as number) + 1 : 0);
     const toX = (y: number) => (right ? w - 1 : (seam[y] as number) - 1);
     // The largest skin region on the sheet on this side.
-    const tally = new Map<number, number>();
+    const tally = new Int32Array(regionCount);
     for (let y = ey0; y <= ey1; y++) {
-      for (let x = fromX(y); x <= toX(y); x++) {
+      for (let x = fromX(y), end = toX(y); x <= end; x++) {
         const lab = onLabels[y * w + x] as number;
-        if (lab !== 0) tally.set(lab, (tally.get(lab) ?? 0) + 1);
+        if (lab !== 0) tally[lab] = (tally[lab] as number) + 1;
       }
     }
     let bestLabel = 0;
     let bestCount = 0;
-    for (const [lab, count] of tally) {
-      if (count > bestCount) {
-        bestCount = count;
+    for (let lab = 1; lab < regionCount; lab++) {
+      if ((tally[lab] as number) > bestCount) {
+        bestCount = tally[lab] as number;
         bestLabel = lab;
       }
     }
@@ -1119,7 +1153,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     let maxY = -1;
     let crosses = false;
     for (let y = 0; y < h; y++) {
-      for (let x = fromX(y); x <= toX(y); x++) {
+      for (let x = fromX(y), end = toX(y); x <= end; x++) {
         const o = y * w + x;
         if (onLabels[o] !== bestLabel) continue;
         cells[count++] = o;
@@ -1229,8 +1263,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       const o = f.cells[i] as number;
       if (mask[o] === 1) inner[k++] = excess[o] as number;
     }
-    const sorted = inner.subarray(0, k).sort();
-    const half = Math.max(SKIN_REDNESS, 0.5 * (sorted[Math.floor(k / 2)] ?? 0));
+    const half = Math.max(SKIN_REDNESS, 0.5 * quantile(inner.subarray(0, k), 0.5, 0, 4));
     // Off the sheet, where the colour is nearer the skin's than the floor's.
     const isCore = (o: number) => (excess[o] as number) >= (mask[o] === 2 ? 0.5 : half);
     // Toe: the foremost of it, to a fraction of a pixel from the redness just beyond it.
@@ -1444,25 +1477,58 @@ function paperModel(
   return { cellRed, gw, gh, cellMm };
 }
 
+/** Each view pixel's colour, its 3 × 3 neighbourhood's mean (grain and noise averaged), as the
+ *  share of red, the share of blue and the log brightness. */
+interface ColourFeatures {
+  readonly red: Float32Array;
+  readonly blue: Float32Array;
+  readonly light: Float32Array;
+}
+
+function colourFeatures(v: SheetView): ColourFeatures {
+  const { w, h } = v;
+  const r = box3(v.r, w, h);
+  const g = box3(v.g, w, h);
+  const b = box3(v.b, w, h);
+  const red = new Float32Array(w * h);
+  const blue = new Float32Array(w * h);
+  const light = new Float32Array(w * h);
+  // The log brightness by table, to a third of a grey level.
+  const logOf = new Float32Array(766);
+  for (let i = 0; i < 766; i++) logOf[i] = Math.log(i / 3 + 1);
+  for (let i = 0; i < w * h; i++) {
+    const ri = r[i] as number;
+    const bi = b[i] as number;
+    const sum = Math.max(1, ri + (g[i] as number) + bi);
+    red[i] = ri / sum;
+    blue[i] = bi / sum;
+    light[i] = logOf[Math.min(765, Math.round(sum))] as number;
+  }
+  return { red, blue, light };
+}
+
 /**
- * A colour as the share of red and of blue and the log brightness, with a spread for each: the
- * score is the squared normalised distance plus the spread's log, so that the lower of two
- * models' scores is the likelier one.
+ * A colour as a mean and a spread of each feature: the score is the squared normalised distance
+ * plus the spread's log, so that the lower of two models' scores is the likelier one.
  */
 class ColourModel {
   count = 0;
   private sum = new Float64Array(3);
   private sq = new Float64Array(3);
-  mean = new Float64Array(3);
-  sd = new Float64Array(3);
+  readonly mean = new Float64Array(3);
+  readonly sd = new Float64Array(3);
   private logSd = 0;
 
-  add(r: Float32Array, g: Float32Array, b: Float32Array, o: number): void {
-    const f = features(r[o] as number, g[o] as number, b[o] as number);
-    for (let k = 0; k < 3; k++) {
-      this.sum[k] = (this.sum[k] as number) + (f[k] as number);
-      this.sq[k] = (this.sq[k] as number) + (f[k] as number) ** 2;
-    }
+  add(f: ColourFeatures, o: number): void {
+    const a = f.red[o] as number;
+    const b = f.blue[o] as number;
+    const c = f.light[o] as number;
+    this.sum[0] = (this.sum[0] as number) + a;
+    this.sum[1] = (this.sum[1] as number) + b;
+    this.sum[2] = (this.sum[2] as number) + c;
+    this.sq[0] = (this.sq[0] as number) + a * a;
+    this.sq[1] = (this.sq[1] as number) + b * b;
+    this.sq[2] = (this.sq[2] as number) + c * c;
     this.count++;
   }
 
@@ -1482,31 +1548,30 @@ class ColourModel {
   }
 
   /** Median and median absolute deviation: a floor most of whose pixels are floor, the rest feet. */
-  static robust(r: Float32Array, g: Float32Array, b: Float32Array, at: readonly number[]): ColourModel {
+  static robust(f: ColourFeatures, at: Int32Array): ColourModel {
     const model = new ColourModel();
-    const values = [new Float32Array(at.length), new Float32Array(at.length), new Float32Array(at.length)];
-    at.forEach((o, i) => {
-      const f = features(r[o] as number, g[o] as number, b[o] as number);
-      for (let k = 0; k < 3; k++) (values[k] as Float32Array)[i] = f[k] as number;
-    });
+    const values = new Float32Array(at.length);
+    const planes = [f.red, f.blue, f.light];
     for (let k = 0; k < 3; k++) {
-      const sorted = (values[k] as Float32Array).sort();
-      const med = sorted[sorted.length >> 1] as number;
-      for (let i = 0; i < sorted.length; i++) sorted[i] = Math.abs((sorted[i] as number) - med);
+      const plane = planes[k] as Float32Array;
+      for (let i = 0; i < at.length; i++) values[i] = plane[at[i] as number] as number;
+      // Shares lie within 0…1 and the log brightness within 0…6.
+      const top = k === 2 ? 6 : 1;
+      const med = quantile(values, 0.5, 0, top);
+      for (let i = 0; i < values.length; i++) values[i] = Math.abs((values[i] as number) - med);
       model.mean[k] = med;
-      model.sd[k] = 1.4826 * (sorted.sort()[sorted.length >> 1] as number);
+      model.sd[k] = 1.4826 * quantile(values, 0.5, 0, top);
     }
     model.count = at.length;
     model.settle();
     return model;
   }
 
-  score(r: Float32Array, g: Float32Array, b: Float32Array, o: number): number {
-    const f = features(r[o] as number, g[o] as number, b[o] as number);
-    let d = 0;
-    for (let k = 0; k < 3; k++)
-      d += (((f[k] as number) - (this.mean[k] as number)) / (this.sd[k] as number)) ** 2;
-    return d + this.logSd;
+  score(f: ColourFeatures, o: number): number {
+    const a = ((f.red[o] as number) - (this.mean[0] as number)) / (this.sd[0] as number);
+    const b = ((f.blue[o] as number) - (this.mean[1] as number)) / (this.sd[1] as number);
+    const c = ((f.light[o] as number) - (this.mean[2] as number)) / (this.sd[2] as number);
+    return a * a + b * b + c * c + this.logSd;
   }
 
   /** Spreads no narrower than noise and JPEG can tell apart. */
@@ -1520,78 +1585,93 @@ class ColourModel {
   }
 }
 
+/** The `q` quantile of `values` within lo…hi, to 1/4096 of that range, by a histogram: linear
+ *  time where sorting tens of thousands of values would dominate the foot reading. */
+function quantile(values: Float32Array, q: number, lo: number, hi: number): number {
+  const bins = 4096;
+  const counts = new Int32Array(bins);
+  const scale = bins / (hi - lo);
+  for (let i = 0; i < values.length; i++) {
+    const b = Math.floor(((values[i] as number) - lo) * scale);
+    counts[b < 0 ? 0 : b >= bins ? bins - 1 : b] = (counts[b < 0 ? 0 : b >= bins ? bins - 1 : b] as number) + 1;
+  }
+  const target = q * values.length;
+  let seen = 0;
+  for (let b = 0; b < bins; b++) {
+    seen += counts[b] as number;
+    if (seen > target) return lo + (b + 0.5) / scale;
+  }
+  return hi;
+}
+
 /** How far a pixel's colour lies from the floor's towards the skin's (0 floor, 1 skin), each
  *  feature weighed by the two spreads: a pixel half skin, half floor (the foot's blurred outline)
  *  is 0.5 whichever of them varies more. */
-function skinShare(
-  skin: ColourModel,
-  floor: ColourModel,
-  r: Float32Array,
-  g: Float32Array,
-  b: Float32Array,
-  o: number,
-): number {
-  const f = features(r[o] as number, g[o] as number, b[o] as number);
+function skinShare(skin: ColourModel, floor: ColourModel, f: ColourFeatures, o: number): number {
+  const value = [f.red[o] as number, f.blue[o] as number, f.light[o] as number];
   let along = 0;
   let span = 0;
   for (let k = 0; k < 3; k++) {
     const d = (skin.mean[k] as number) - (floor.mean[k] as number);
     const weight = 1 / ((skin.sd[k] as number) ** 2 + (floor.sd[k] as number) ** 2);
-    along += ((f[k] as number) - (floor.mean[k] as number)) * d * weight;
+    along += ((value[k] as number) - (floor.mean[k] as number)) * d * weight;
     span += d * d * weight;
   }
   return span > 0 ? along / span : 0;
 }
 
-const featureBuffer = new Float64Array(3);
-
-function features(r: number, g: number, b: number): Float64Array {
-  const sum = Math.max(1, r + g + b);
-  featureBuffer[0] = r / sum;
-  featureBuffer[1] = b / sum;
-  featureBuffer[2] = Math.log(sum / 3 + 1);
-  return featureBuffer;
-}
-
-/** Mean over each pixel's 3 × 3 neighbourhood (the edge pixels keep their own). */
+/** Mean over each pixel's 3 × 3 neighbourhood (the outermost rows and columns keep their own). */
 function box3(src: Float32Array, w: number, h: number): Float32Array {
-  const tmp = Float32Array.from(src);
+  const tmp = new Float32Array(w * h);
   const out = Float32Array.from(src);
   for (let y = 0; y < h; y++) {
     const o = y * w;
+    tmp[o] = src[o] as number;
+    tmp[o + w - 1] = src[o + w - 1] as number;
     for (let x = 1; x < w - 1; x++) {
       tmp[o + x] = ((src[o + x - 1] as number) + (src[o + x] as number) + (src[o + x + 1] as number)) / 3;
     }
   }
   for (let y = 1; y < h - 1; y++) {
     const o = y * w;
-    for (let x = 0; x < w; x++) {
+    for (let x = 1; x < w - 1; x++) {
       out[o + x] = ((tmp[o + x - w] as number) + (tmp[o + x] as number) + (tmp[o + x + w] as number)) / 3;
     }
   }
   return out;
 }
 
-/** 3 × 3 erosion (`grow` false) or dilation of a 0/1 mask; outside the picture counts as unset. */
-function morph3(src: Uint8Array, w: number, h: number, grow: boolean): Uint8Array {
-  const tmp = new Uint8Array(w * h);
-  const out = new Uint8Array(w * h);
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    for (let x = 0; x < w; x++) {
-      const a = x > 0 ? (src[o + x - 1] as number) : 0;
-      const b = src[o + x] as number;
-      const c = x + 1 < w ? (src[o + x + 1] as number) : 0;
-      tmp[o + x] = grow ? a | b | c : a & b & c;
-    }
-  }
-  for (let y = 0; y < h; y++) {
-    const o = y * w;
-    for (let x = 0; x < w; x++) {
-      const a = y > 0 ? (tmp[o + x - w] as number) : 0;
-      const b = tmp[o + x] as number;
-      const c = y + 1 < h ? (tmp[o + x + w] as number) : 0;
-      out[o + x] = grow ? a | b | c : a & b & c;
+/** Morphological opening of a 0/1 mask by a square of side 2 `radius` + 1: set regions narrower
+ *  than that go, the rest keep their outline. Outside the picture counts as unset. */
+function openMask(src: Uint8Array, w: number, h: number, radius: number): Uint8Array {
+  const eroded = runs(runs(src, w, h, 1, radius, true), h, w, w, radius, true);
+  return runs(runs(eroded, w, h, 1, radius, false), h, w, w, radius, false);
+}
+
+/**
+ * One pass of a square's erosion (`all`) or dilation along lines of `length` pixels `step` apart
+ * (rows: step 1; columns: step `w`), `lines` of them: a pixel is set when all (any) of the run of
+ * 2 `radius` + 1 around it on its line is.
+ */
+function runs(
+  from: Uint8Array,
+  length: number,
+  lines: number,
+  step: number,
+  radius: number,
+  all: boolean,
+): Uint8Array {
+  const out = new Uint8Array(from.length);
+  const side = 2 * radius + 1;
+  const lineStep = step === 1 ? length : 1;
+  for (let line = 0; line < lines; line++) {
+    const start = line * lineStep;
+    let count = 0;
+    for (let i = 0; i < radius && i < length; i++) count += from[start + i * step] as number;
+    for (let i = 0; i < length; i++) {
+      if (i + radius < length) count += from[start + (i + radius) * step] as number;
+      if (i > radius) count -= from[start + (i - radius - 1) * step] as number;
+      out[start + i * step] = (all ? count === side : count > 0) ? 1 : 0;
     }
   }
   return out;

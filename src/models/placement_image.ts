@@ -78,6 +78,43 @@ export function boxReduce(image: RgbaImage, factor: number, box?: PixelBox, spar
     }
     return { width: w, height: h, left, top, factor, r, g, b };
   }
+  if (factor <= 2) {
+    // The common cases (the feet's view of a 3 MP or a 12 MP photo) unrolled: most of the detector's
+    // reading of the photo happens here.
+    const inv = 1 / (factor * factor);
+    for (let y = 0; y < h; y++) {
+      const base = y * w;
+      const o0 = (top + y * factor) * rowBytes + left * 4;
+      if (factor === 1) {
+        for (let x = 0, o = o0; x < w; x++, o += 4) {
+          r[base + x] = src[o] as number;
+          g[base + x] = src[o + 1] as number;
+          b[base + x] = src[o + 2] as number;
+        }
+        continue;
+      }
+      const o1 = o0 + rowBytes;
+      for (let x = 0, o = 0; x < w; x++, o += 8) {
+        const a = o0 + o;
+        const c = o1 + o;
+        r[base + x] =
+          ((src[a] as number) + (src[a + 4] as number) + (src[c] as number) + (src[c + 4] as number)) * inv;
+        g[base + x] =
+          ((src[a + 1] as number) +
+            (src[a + 5] as number) +
+            (src[c + 1] as number) +
+            (src[c + 5] as number)) *
+          inv;
+        b[base + x] =
+          ((src[a + 2] as number) +
+            (src[a + 6] as number) +
+            (src[c + 2] as number) +
+            (src[c + 6] as number)) *
+          inv;
+      }
+    }
+    return { width: w, height: h, left, top, factor, r, g, b };
+  }
   const accR = new Float64Array(w);
   const accG = new Float64Array(w);
   const accB = new Float64Array(w);
@@ -116,12 +153,13 @@ export function boxReduce(image: RgbaImage, factor: number, box?: PixelBox, spar
 /** Whiteness of one RGBA pixel: bright and colourless scores high. Paper is both; a floor or skin
  *  loses on one or the other, and a shadow on paper keeps it colourless. */
 export function whitenessOf(r: number, g: number, b: number): number {
-  const mx = Math.max(r, g, b);
-  const mn = Math.min(r, g, b);
+  const mx = r > g ? (r > b ? r : b) : g > b ? g : b;
+  const mn = r < g ? (r < b ? r : b) : g < b ? g : b;
   return mn - 1.2 * (mx - mn);
 }
 
-/** Whiteness of an RGBA picture at a real position, bilinear; NaN outside. */
+/** Whiteness of an RGBA picture at a real position, bilinear; NaN outside. Called for every
+ *  sample of every edge profile, so it reads the bytes itself rather than through a helper. */
 export function whitenessAt(image: RgbaImage, x: number, y: number): number {
   const x0 = Math.floor(x);
   const y0 = Math.floor(y);
@@ -131,42 +169,11 @@ export function whitenessAt(image: RgbaImage, x: number, y: number): number {
   const d = image.data;
   const o = (y0 * image.width + x0) * 4;
   const o2 = o + image.width * 4;
-  const v = (k: number) => whitenessOf(d[k] as number, d[k + 1] as number, d[k + 2] as number);
-  const top = v(o) * (1 - fx) + v(o + 4) * fx;
-  const bottom = v(o2) * (1 - fx) + v(o2 + 4) * fx;
-  return top * (1 - fy) + bottom * fy;
-}
-
-/** Colour of planes at a real position of their own pixel grid, bilinear, into `out` (r, g, b);
- *  false outside. */
-export function sampleRgb(p: RgbPlanes, x: number, y: number, out: Float64Array): boolean {
-  const x0 = Math.floor(x);
-  const y0 = Math.floor(y);
-  if (x0 < 0 || y0 < 0 || x0 + 1 >= p.width || y0 + 1 >= p.height) return false;
-  const fx = x - x0;
-  const fy = y - y0;
-  const i = y0 * p.width + x0;
-  const j = i + p.width;
-  const w00 = (1 - fx) * (1 - fy);
-  const w10 = fx * (1 - fy);
-  const w01 = (1 - fx) * fy;
-  const w11 = fx * fy;
-  out[0] =
-    (p.r[i] as number) * w00 +
-    (p.r[i + 1] as number) * w10 +
-    (p.r[j] as number) * w01 +
-    (p.r[j + 1] as number) * w11;
-  out[1] =
-    (p.g[i] as number) * w00 +
-    (p.g[i + 1] as number) * w10 +
-    (p.g[j] as number) * w01 +
-    (p.g[j + 1] as number) * w11;
-  out[2] =
-    (p.b[i] as number) * w00 +
-    (p.b[i + 1] as number) * w10 +
-    (p.b[j] as number) * w01 +
-    (p.b[j + 1] as number) * w11;
-  return true;
+  const w00 = whitenessOf(d[o] as number, d[o + 1] as number, d[o + 2] as number);
+  const w10 = whitenessOf(d[o + 4] as number, d[o + 5] as number, d[o + 6] as number);
+  const w01 = whitenessOf(d[o2] as number, d[o2 + 1] as number, d[o2 + 2] as number);
+  const w11 = whitenessOf(d[o2 + 4] as number, d[o2 + 5] as number, d[o2 + 6] as number);
+  return (w00 * (1 - fx) + w10 * fx) * (1 - fy) + (w01 * (1 - fx) + w11 * fx) * fy;
 }
 
 /**
