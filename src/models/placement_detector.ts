@@ -801,7 +801,7 @@ interface SheetView {
  *  edge, which is where the heels are not. */
 const MARGIN_MM = 60;
 /** View pixels per millimetre: half-millimetre pixels, finer than the 2 mm a length may be off. */
-const VIEW_PPM = 2;
+const VIEW_PPM = 1.5;
 
 function makeView(planes: RgbPlanes, toPhoto: Matrix3, s: number, l: number, ppm: number): SheetView {
   const level = planes.factor;
@@ -1102,10 +1102,8 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       const o = y * w + x;
       if ((sheetRow && x >= bx0 && x <= bx1) || !valid[o]) continue;
       offCount++;
-      if (opened[o] === 1) {
-        mask[o] = 2;
-        excess[o] = skinShare(skin, floor, feat, o);
-      }
+      if (opened[o] === 1) mask[o] = 2;
+      excess[o] = skinShare(skin, floor, feat, o);
     }
   }
 
@@ -1286,15 +1284,19 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     if (toeCount === 0) return null;
     toeX /= toeCount;
     const step = heelsAtTop ? 1 : -1;
-    // The toe's edge in view rows: the far side of its pixel, or where the redness crosses `half`.
+    // The toe's edge in view rows: the far side of its pixel, or where the redness (off the sheet,
+    // the share of skin colour) crosses its threshold between that pixel and the next beyond.
     let edge = heelsAtTop ? front + 1 : front;
     const at = front * w + Math.round(toeX);
     const beyond = front + step;
-    if (beyond >= by0 && beyond <= by1 && mask[at] === 1) {
+    const beyondOnSheet = beyond >= by0 && beyond <= by1;
+    const level =
+      mask[at] === 1 && beyondOnSheet ? half : mask[at] === 2 && !beyondOnSheet ? 0.5 : Number.NaN;
+    if (beyond > 0 && beyond < h - 1 && !Number.isNaN(level)) {
       const e0 = excess[at + step * w] as number;
       const e1 = excess[at] as number;
       if (e1 > e0) {
-        const t = Math.min(1, Math.max(0, (half - e0) / (e1 - e0)));
+        const t = Math.min(1, Math.max(0, (level - e0) / (e1 - e0)));
         edge = front + 0.5 + step * (1 - t);
       }
     }
@@ -1593,7 +1595,8 @@ function quantile(values: Float32Array, q: number, lo: number, hi: number): numb
   const scale = bins / (hi - lo);
   for (let i = 0; i < values.length; i++) {
     const b = Math.floor(((values[i] as number) - lo) * scale);
-    counts[b < 0 ? 0 : b >= bins ? bins - 1 : b] = (counts[b < 0 ? 0 : b >= bins ? bins - 1 : b] as number) + 1;
+    counts[b < 0 ? 0 : b >= bins ? bins - 1 : b] =
+      (counts[b < 0 ? 0 : b >= bins ? bins - 1 : b] as number) + 1;
   }
   const target = q * values.length;
   let seen = 0;
