@@ -7,7 +7,7 @@ import {
   type TestPhotoOptions,
 } from "../../scripts/make-test-photo";
 import { footWidth, handleRatioForWidth } from "./foot_width_rule";
-import { detectPlacement, type Placement } from "./placement_detector";
+import { detectPlacement, footRulerPoints, type Placement, readFeetOnSheet } from "./placement_detector";
 import type { RgbaImage } from "./placement_image";
 
 async function photo(partial: Partial<TestPhotoOptions>) {
@@ -112,6 +112,91 @@ describe("detectPlacement on generated photos", SLOW, () => {
     expect(p).not.toBeNull();
     expect(Math.abs(p.left.lengthMm - 262)).toBeLessThan(2);
     expect(Math.abs(p.right.lengthMm - 240)).toBeLessThan(2);
+  });
+});
+
+// The foot reading alone, on the sheet's true corners: what it reads does not depend on finding the
+// sheet.
+describe("readFeetOnSheet on the sheet's true corners", SLOW, () => {
+  const read = async (partial: Partial<TestPhotoOptions>) => {
+    const { truth, image } = await photo(partial);
+    const corners = truth.corners as unknown as Placement["corners"];
+    const found = readFeetOnSheet(image, corners, truth.sheet.type);
+    return { truth, found };
+  };
+
+  it.each<[string, Partial<TestPhotoOptions>]>([
+    [
+      "printed text next to the toes of dark feet standing close together (the print was read as toes)",
+      {
+        skin: "dark",
+        floor: "light_tiles",
+        gapMm: 2,
+        width: 1200,
+        height: 1600,
+        leftLengthMm: 276,
+        rightLengthMm: 278,
+        leftWidthMm: 108,
+        rightWidthMm: 109,
+        look: { print: "text", toes: "separate", longestToe: 2 },
+      },
+    ],
+    [
+      "a printed grid, feet over both sides onto light wood (the part on the floor was lost or overgrown)",
+      { skin: "medium", floor: "light_wood", gapMm: 50, look: { print: "grid", toes: "separate" } },
+    ],
+    [
+      "grey paper, dark skin, feet over the sides onto light wood",
+      { skin: "dark", floor: "light_wood", gapMm: 40, look: { paper: "grey", toes: "separate" } },
+    ],
+    [
+      "grey paper with a grid, deep skin, on tiles",
+      { skin: "deep", floor: "tiles", gapMm: 45, look: { paper: "grey", print: "grid" } },
+    ],
+    [
+      "long feet with separate toes over the top edge of a Letter sheet, dark wood",
+      {
+        sheet: "us_letter",
+        leftLengthMm: 300,
+        rightLengthMm: 302,
+        leftWidthMm: 118,
+        rightWidthMm: 119,
+        floor: "dark_wood",
+        skin: "olive",
+        look: { toes: "separate" },
+      },
+    ],
+    [
+      "the heels on the sheet's far side, grey paper with text",
+      { turnDeg: 180, skin: "medium", floor: "concrete", gapMm: 48, look: { paper: "grey", print: "text" } },
+    ],
+  ])("%s: lengths within 2 mm, widths within 3 mm", async (_name, partial) => {
+    const { truth, found } = await read(partial);
+    expect(found).not.toBeNull();
+    const f = found as NonNullable<typeof found>;
+    expect(f.quality).toBeGreaterThanOrEqual(0.5);
+    expect(f.corners).toEqual(truth.corners);
+    const placement: Placement = { ...f, baseline: [f.corners[3], f.corners[2]], confidence: f.quality };
+    const got = appMeasurement(f.corners, footRulerPoints(placement), truth.sheet.type);
+    const perfect = appMeasurement(truth.corners, truth.footPoints, truth.sheet.type);
+    expect(Math.abs(got.lengthL - perfect.lengthL)).toBeLessThan(2);
+    expect(Math.abs(got.lengthR - perfect.lengthR)).toBeLessThan(2);
+    expect(Math.abs(got.widthL - truth.left.widthMm)).toBeLessThan(3);
+    expect(Math.abs(got.widthR - truth.right.widthMm)).toBeLessThan(3);
+  });
+
+  it.each<[string, Partial<TestPhotoOptions>]>([
+    [
+      "feet over the sides of an ivory sheet onto a rug whose cream squares look like fair skin (a width 22 mm off was given)",
+      { skin: "fair", floor: "rug", gapMm: 55, look: { paper: "ivory" } },
+    ],
+    [
+      "feet touching along their inner sides",
+      { gapMm: 0, look: { leftFootTurnDeg: -8, rightFootTurnDeg: -8 } },
+    ],
+  ])("%s: unsure, so null or below the confidence needed", async (_name, partial) => {
+    const { found } = await read(partial);
+    expect(found === null || found.quality < 0.5).toBe(true);
   });
 });
 

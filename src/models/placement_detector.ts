@@ -1161,6 +1161,9 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       }
     }
     const onCount = count;
+    const onMinY = minY;
+    const onMaxY = maxY;
+    let past = false;
     if (crosses) {
       // Over an edge: the rest of the foot is on the floor, grown from the sheet's edge through
       // skin-coloured pixels on this side, and only beside the stretch of edge the foot crosses, so
@@ -1207,7 +1210,13 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
           cells[count++] = nb;
           if (y < minY) minY = y;
           if (y > maxY) maxY = y;
+          if (nx < mixX0 || nx > mixX1 || y < mixY0 || y > mixY1) past = true;
         }
+      }
+      // Skin only where paper and floor blur together beside the edge is that blur, not a foot.
+      if (!past) {
+        for (let i = onCount; i < count; i++) grownBy[cells[i] as number] = 0;
+        return { cells, count: onCount, onCount, minY: onMinY, maxY: onMaxY };
       }
     }
     return { cells, count, onCount, minY, maxY };
