@@ -153,8 +153,8 @@ export function boxReduce(image: RgbaImage, factor: number, box?: PixelBox, spar
 /** Whiteness of one RGBA pixel: bright and colourless scores high. Paper is both; a floor or skin
  *  loses on one or the other, and a shadow on paper keeps it colourless. */
 export function whitenessOf(r: number, g: number, b: number): number {
-  const mx = r > g ? (r > b ? r : b) : g > b ? g : b;
-  const mn = r < g ? (r < b ? r : b) : g < b ? g : b;
+  const mx = Math.max(r, g, b);
+  const mn = Math.min(r, g, b);
   return mn - 1.2 * (mx - mn);
 }
 
