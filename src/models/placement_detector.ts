@@ -1004,6 +1004,16 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const by1 = row(l - 1.5);
   const mask = new Uint8Array(n);
   const { cellRed, gw, gh, cellMm } = paper;
+  // The paper's redness between cell centres: each column's two cells and weight, once.
+  const cellX0 = new Int32Array(w);
+  const cellX1 = new Int32Array(w);
+  const cellTx = new Float64Array(w);
+  for (let x = bx0; x <= bx1; x++) {
+    const fx = Math.min(gw - 1, Math.max(0, (v.x0 + (x + 0.5) / ppm - inset) / cellMm - 0.5));
+    cellX0[x] = Math.floor(fx);
+    cellX1[x] = Math.min(gw - 1, Math.floor(fx) + 1);
+    cellTx[x] = fx - Math.floor(fx);
+  }
   for (let y = by0; y <= by1; y++) {
     const fy = Math.min(gh - 1, Math.max(0, (v.y0 + (y + 0.5) / ppm - inset) / cellMm - 0.5));
     const iy = Math.floor(fy);
@@ -1012,10 +1022,9 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     for (let x = bx0; x <= bx1; x++) {
       const o = y * w + x;
       if (!valid[o]) continue;
-      const fx = Math.min(gw - 1, Math.max(0, (v.x0 + (x + 0.5) / ppm - inset) / cellMm - 0.5));
-      const ix = Math.floor(fx);
-      const ix1 = Math.min(gw - 1, ix + 1);
-      const tx = fx - ix;
+      const ix = cellX0[x] as number;
+      const ix1 = cellX1[x] as number;
+      const tx = cellTx[x] as number;
       const pr =
         ((cellRed[iy * gw + ix] as number) * (1 - tx) + (cellRed[iy * gw + ix1] as number) * tx) * (1 - ty) +
         ((cellRed[iy1 * gw + ix] as number) * (1 - tx) + (cellRed[iy1 * gw + ix1] as number) * tx) * ty;
@@ -1096,6 +1105,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   // Grain, speckle and thin streaks of skin-coloured floor go; a foot's part over the edge stays,
   // joined to its part on the sheet.
   const opened = openMask(offSkin, w, h, 2);
+  const shareAt = skinShare(skin, floor, feat);
   for (let y = 0; y < h; y++) {
     const sheetRow = y >= by0 && y <= by1;
     for (let x = 0; x < w; x++) {
@@ -1103,7 +1113,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       if ((sheetRow && x >= bx0 && x <= bx1) || !valid[o]) continue;
       offCount++;
       if (opened[o] === 1) mask[o] = 2;
-      excess[o] = skinShare(skin, floor, feat, o);
+      excess[o] = shareAt(o);
     }
   }
 
@@ -1618,18 +1628,24 @@ function quantile(values: Float32Array, q: number, lo: number, hi: number): numb
 
 /** How far a pixel's colour lies from the floor's towards the skin's (0 floor, 1 skin), each
  *  feature weighed by the two spreads: a pixel half skin, half floor (the foot's blurred outline)
- *  is 0.5 whichever of them varies more. */
-function skinShare(skin: ColourModel, floor: ColourModel, f: ColourFeatures, o: number): number {
-  const value = [f.red[o] as number, f.blue[o] as number, f.light[o] as number];
-  let along = 0;
+ *  is 0.5 whichever of them varies more. Returns that share as a function of the pixel. */
+function skinShare(skin: ColourModel, floor: ColourModel, f: ColourFeatures): (o: number) => number {
+  const c = new Float64Array(3);
   let span = 0;
   for (let k = 0; k < 3; k++) {
     const d = (skin.mean[k] as number) - (floor.mean[k] as number);
     const weight = 1 / ((skin.sd[k] as number) ** 2 + (floor.sd[k] as number) ** 2);
-    along += ((value[k] as number) - (floor.mean[k] as number)) * d * weight;
+    c[k] = d * weight;
     span += d * d * weight;
   }
-  return span > 0 ? along / span : 0;
+  const [c0, c1, c2] =
+    span > 0 ? [(c[0] as number) / span, (c[1] as number) / span, (c[2] as number) / span] : [0, 0, 0];
+  const [m0, m1, m2] = floor.mean;
+  const { red, blue, light } = f;
+  return (o) =>
+    ((red[o] as number) - (m0 as number)) * c0 +
+    ((blue[o] as number) - (m1 as number)) * c1 +
+    ((light[o] as number) - (m2 as number)) * c2;
 }
 
 /** Mean over each pixel's 3 × 3 neighbourhood (the outermost rows and columns keep their own). */

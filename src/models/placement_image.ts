@@ -115,16 +115,40 @@ export function boxReduce(image: RgbaImage, factor: number, box?: PixelBox, spar
     }
     return { width: w, height: h, left, top, factor, r, g, b };
   }
-  const accR = new Float64Array(w);
-  const accG = new Float64Array(w);
-  const accB = new Float64Array(w);
+  const accR = new Int32Array(w);
+  const accG = new Int32Array(w);
+  const accB = new Int32Array(w);
   const inv = 1 / (factor * factor);
+  // One read a pixel where the bytes lie on whole words: red, green and blue out of it by shifts.
+  const words =
+    LITTLE_ENDIAN && src.byteOffset % 4 === 0
+      ? new Uint32Array(src.buffer, src.byteOffset, src.length >> 2)
+      : null;
   for (let y = 0; y < h; y++) {
     accR.fill(0);
     accG.fill(0);
     accB.fill(0);
     for (let j = 0; j < factor; j++) {
-      let o = (top + y * factor + j) * rowBytes + left * 4;
+      const rowStart = (top + y * factor + j) * image.width + left;
+      if (words) {
+        let o = rowStart;
+        for (let x = 0; x < w; x++) {
+          let sr = 0;
+          let sg = 0;
+          let sb = 0;
+          for (let i = 0; i < factor; i++, o++) {
+            const p = words[o] as number;
+            sr += p & 255;
+            sg += (p >>> 8) & 255;
+            sb += (p >>> 16) & 255;
+          }
+          accR[x] = (accR[x] as number) + sr;
+          accG[x] = (accG[x] as number) + sg;
+          accB[x] = (accB[x] as number) + sb;
+        }
+        continue;
+      }
+      let o = rowStart * 4;
       for (let x = 0; x < w; x++) {
         let sr = 0;
         let sg = 0;
@@ -149,6 +173,8 @@ export function boxReduce(image: RgbaImage, factor: number, box?: PixelBox, spar
   }
   return { width: w, height: h, left, top, factor, r, g, b };
 }
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** Whiteness of one RGBA pixel: bright and colourless scores high. Paper is both; a floor or skin
  *  loses on one or the other, and a shadow on paper keeps it colourless. */

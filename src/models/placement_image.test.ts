@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { boxReduce, type RgbaImage, whitenessAt, whitenessOf } from "./placement_image";
+
+/** A picture whose every byte differs from its neighbours', so that a block read a pixel off or a
+ *  channel mixed up shows. */
+function picture(width: number, height: number, offset = 0): RgbaImage {
+  const bytes = new Uint8Array(width * height * 4 + offset);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (Math.imul(i + 7, 2654435761) >>> 24) & 255;
+  return { width, height, data: bytes.subarray(offset) };
+}
+
+function blockMean(image: RgbaImage, x0: number, y0: number, size: number, channel: number): number {
+  let sum = 0;
+  for (let y = y0; y < y0 + size; y++) {
+    for (let x = x0; x < x0 + size; x++) sum += image.data[(y * image.width + x) * 4 + channel] as number;
+  }
+  return sum / (size * size);
+}
+
+describe("boxReduce", () => {
+  it.each([
+    ["factor 1", 1, 0],
+    ["factor 2", 2, 0],
+    ["factor 3", 3, 0],
+    ["factor 6", 6, 0],
+    // Bytes that do not start on a word boundary are read byte by byte.
+    ["factor 3, bytes off a word boundary", 3, 1],
+  ])("%s: each pixel is the mean of its block, inside the box", (_name, factor, offset) => {
+    const image = picture(61, 47, offset);
+    const box = { x0: 5, y0: 3, x1: 58, y1: 44 };
+    const p = boxReduce(image, factor, box);
+    expect([p.width, p.height]).toEqual([Math.floor(53 / factor), Math.floor(41 / factor)]);
+    for (const [x, y] of [
+      [0, 0],
+      [p.width - 1, 0],
+      [Math.floor(p.width / 2), Math.floor(p.height / 2)],
+      [p.width - 1, p.height - 1],
+    ] as const) {
+      const i = y * p.width + x;
+      const sx = box.x0 + x * factor;
+      const sy = box.y0 + y * factor;
+      expect(p.r[i]).toBeCloseTo(blockMean(image, sx, sy, factor, 0), 4);
+      expect(p.g[i]).toBeCloseTo(blockMean(image, sx, sy, factor, 1), 4);
+      expect(p.b[i]).toBeCloseTo(blockMean(image, sx, sy, factor, 2), 4);
+    }
+  });
+});
+
+describe("whitenessAt", () => {
+  it("is each pixel's whiteness at its centre and blends linearly between them; NaN off the picture", () => {
+    const image = picture(9, 7);
+    const at = (x: number, y: number) => {
+      const o = (y * 9 + x) * 4;
+      return whitenessOf(image.data[o] as number, image.data[o + 1] as number, image.data[o + 2] as number);
+    };
+    expect(whitenessAt(image, 3, 2)).toBeCloseTo(at(3, 2), 9);
+    expect(whitenessAt(image, 3.25, 2.5)).toBeCloseTo(
+      0.5 * (0.75 * at(3, 2) + 0.25 * at(4, 2)) + 0.5 * (0.75 * at(3, 3) + 0.25 * at(4, 3)),
+      9,
+    );
+    expect(whitenessAt(image, -0.5, 2)).toBeNaN();
+    expect(whitenessAt(image, 8.2, 2)).toBeNaN();
+  });
+});
