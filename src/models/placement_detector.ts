@@ -799,7 +799,7 @@ interface SheetView {
 
 /** Floor read on every side of the sheet: room for feet over the sides and toes over either short
  *  edge, which is where the heels are not. */
-const MARGIN_MM = 60;
+const MARGIN_MM = 75;
 /** View pixels per millimetre: half-millimetre pixels, finer than the 2 mm a length may be off. */
 const VIEW_PPM = 1.5;
 
@@ -1155,7 +1155,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       }
     }
     if (bestLabel === 0 || bestCount < 2500 * ppm * ppm) return null;
-    const cells = new Int32Array(Math.ceil(bestCount * 1.8) + 16);
+    const cells = new Int32Array(Math.ceil(bestCount * 2.5) + 16);
     let count = 0;
     let minY = h;
     let maxY = -1;
@@ -1454,7 +1454,7 @@ function paperModel(
     }
   }
   const sortedReds = reds.subarray(0, k).sort();
-  const paperTint = (sortedReds[Math.floor(k * 0.25)] ?? 0) + 0.05;
+  const paperTint = (sortedReds[Math.floor(k * 0.1)] ?? 0) + 0.05;
   const cellPx = Math.ceil(cellMm * ppm) + 2;
   const lums = new Float64Array(cellPx * cellPx);
   const cellReds = new Float64Array(cellPx * cellPx);
