@@ -15,6 +15,7 @@ import { Homography, type Matrix3 } from "./homography";
 import {
   boxReduce,
   labelRegions,
+  plainImage,
   type RgbaImage,
   type RgbPlanes,
   whitenessAt,
@@ -76,11 +77,12 @@ export const minConfidence = 0.5;
 export type DetectProgress = (fraction: number) => void;
 
 export function detectPlacement(
-  image: RgbaImage,
+  picture: RgbaImage,
   sheet: DetectableSheet,
   progress?: DetectProgress,
 ): Placement | null {
   if (sheet === "unknown") return null;
+  const image = plainImage(picture);
   if (image.width < 64 || image.height < 64 || image.data.length < image.width * image.height * 4)
     return null;
   const { shortSide, longSide } = sheetSizesMm[sheet];
@@ -883,7 +885,7 @@ export function readFeetOnSheet(
   sheet: "a4" | "us_letter",
 ): FeetReading | null {
   const { shortSide, longSide } = sheetSizesMm[sheet];
-  return readFeet(image, [...corners] as Quad, { short: shortSide, long: longSide });
+  return readFeet(plainImage(image), [...corners] as Quad, { short: shortSide, long: longSide });
 }
 
 function readFeet(

@@ -21,6 +21,12 @@ export interface RgbPlanes {
   readonly b: Float32Array;
 }
 
+/** The picture's size and bytes read once into a plain object. A canvas library's image data may
+ *  answer each of them through a native getter, which costs more than the pixel it is read for. */
+export function plainImage(image: RgbaImage): RgbaImage {
+  return { width: image.width, height: image.height, data: image.data };
+}
+
 export interface PixelBox {
   readonly x0: number;
   readonly y0: number;
