@@ -10,8 +10,8 @@
 // is the main thread's share where canvases are rasterised on the GPU, as in a phone's web view;
 // the second is what this GPU-less browser spends rasterising in software.
 import { join } from "node:path";
-import type { Page } from "playwright-core";
-import { phoneContext, withBuiltApp } from "./built_app.ts";
+import type { Browser, Page } from "playwright-core";
+import { phoneContext, withBuiltApp, withServedBuild } from "./built_app.ts";
 import type { BenchSamples } from "./harness.ts";
 
 const root = join(import.meta.dirname, "..");
@@ -133,90 +133,105 @@ const cases: DragCase[] = [
   },
 ];
 
+/**
+ * `DRAG_BUILD=<folder>` serves a build made earlier instead of building the worktree, so that two
+ * builds can be run in turn on the same machine load.
+ */
 export async function measure(): Promise<BenchSamples[]> {
-  return withBuiltApp(outDir, async (browser, base) => {
-    // Stored choices of an earlier session: guide seen, person man, sheet A4.
-    const context = await phoneContext(browser, 3, { person: "0", refpage: "1" });
-    await context.addInitScript(installTiming);
-    const page = await context.newPage();
-    await page.goto(base);
-    await topPage(page).getByRole("button", { name: "Measure", exact: true }).click();
-    const chooser = page.waitForEvent("filechooser");
-    await topPage(page).getByRole("button", { name: "Take the photo", exact: true }).click();
-    await (await chooser).setFiles(photo);
-    await topPage(page).getByTestId("measure-canvas").waitFor();
-    await topPage(page).locator("[data-testid=measure-content] img").first().waitFor();
-    await page.waitForTimeout(500);
+  const prebuilt = process.env.DRAG_BUILD;
+  return prebuilt ? withServedBuild(prebuilt, drag) : withBuiltApp(outDir, drag);
+}
 
-    const cdp = await context.newCDPSession(page);
-    const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-    const touch: Touch = {
-      start: async (x, y) => {
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x, y) });
-      },
-      move: async (x, y) => {
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
-      },
-      end: async () => {
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      },
-      tap: async (x, y) => {
-        await touch.start(x, y);
-        await touch.end();
-      },
-    };
-    const setRecording = (on: boolean) =>
-      page.evaluate((value) => {
-        const t = (window as unknown as { __moveTiming: Timing }).__moveTiming;
-        t.recording = value;
-        return t.samples.splice(0, t.samples.length);
-      }, on);
+async function drag(browser: Browser, base: string): Promise<BenchSamples[]> {
+  // Stored choices of an earlier session: guide seen, person man, sheet A4.
+  const context = await phoneContext(browser, 3, { person: "0", refpage: "1" });
+  await context.addInitScript(installTiming);
+  const page = await context.newPage();
+  await page.goto(base);
+  await topPage(page).getByRole("button", { name: "Measure", exact: true }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await topPage(page).getByRole("button", { name: "Take the photo", exact: true }).click();
+  await (await chooser).setFiles(photo);
+  await topPage(page).getByTestId("measure-canvas").waitFor();
+  await topPage(page).locator("[data-testid=measure-content] img").first().waitFor();
+  await page.waitForTimeout(500);
+  // The placement detector moves the points to what it finds on the photo: once it has answered,
+  // its points are undone, so that every case starts from the screen's starting layout.
+  const detector = topPage(page).getByTestId("measure-auto");
+  await detector.and(page.locator("[data-status=found], [data-status=failed]")).waitFor({ timeout: 60_000 });
+  if ((await detector.getAttribute("data-status")) === "found") {
+    await topPage(page).locator(".tvk-measure-bar-button").nth(2).click();
+    await page.waitForTimeout(150);
+  }
 
-    const results: BenchSamples[] = [];
-    for (const c of cases) {
-      const at = await c.prepare(page, touch);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      await touch.start(at.x, at.y);
-      for (let i = 1; i <= WARMUP_MOVES + MOVES; i++) {
-        // Out and back along a diagonal, so the point never reaches an edge of the area.
-        const d = (i % 2) * STEP;
-        await touch.move(at.x + d, at.y - d);
-        if (i === WARMUP_MOVES) await setRecording(true);
-      }
-      const samples = await setRecording(false);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      // Moves that reach no held point are timed all the same: check that the point follows the
-      // finger, its dot now drawn where the finger is and gone from where it was.
-      const away = { x: at.x + 30, y: at.y - 30 };
-      await touch.move(at.x + 15, at.y - 15);
-      await touch.move(away.x, away.y);
-      // Moves are handed to the page with the next frame.
-      await page.waitForTimeout(100);
-      const [there, here] = [await canvasAlpha(page, away.x, away.y), await canvasAlpha(page, at.x, at.y)];
-      // Back where it was, so the next case finds the rulers as the screen laid them out.
-      await touch.move(at.x, at.y);
+  const cdp = await context.newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  const touch: Touch = {
+    start: async (x, y) => {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(x, y) });
+    },
+    move: async (x, y) => {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+    },
+    end: async () => {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    },
+    tap: async (x, y) => {
+      await touch.start(x, y);
       await touch.end();
-      await page.waitForTimeout(100);
-      if (!(there > here + 40)) {
-        throw new Error(`${c.name}: the point did not follow the finger (opacity ${here} → ${there})`);
-      }
-      if (samples.length < MOVES * 0.9) {
-        throw new Error(`${c.name}: only ${samples.length} of ${MOVES} moves were timed`);
-      }
-      const note = "built app, measure screen, 4× CPU throttling, DPR 3";
-      results.push({
-        name: `pointer move of a held point + repaint (main thread), ${c.name}`,
-        unit: "ms",
-        samples: samples.map(([handled]) => handled),
-        note: `${note}; canvas commands issued, rasterised elsewhere as on a phone's GPU`,
-      });
-      results.push({
-        name: `pointer move of a held point + repaint (software raster), ${c.name}`,
-        unit: "ms",
-        samples: samples.map(([, rasterised]) => rasterised),
-        note: `${note}; the canvas rasterised on the CPU, this browser having no GPU`,
-      });
+    },
+  };
+  const setRecording = (on: boolean) =>
+    page.evaluate((value) => {
+      const t = (window as unknown as { __moveTiming: Timing }).__moveTiming;
+      t.recording = value;
+      return t.samples.splice(0, t.samples.length);
+    }, on);
+
+  const results: BenchSamples[] = [];
+  for (const c of cases) {
+    const at = await c.prepare(page, touch);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await touch.start(at.x, at.y);
+    for (let i = 1; i <= WARMUP_MOVES + MOVES; i++) {
+      // Out and back along a diagonal, so the point never reaches an edge of the area.
+      const d = (i % 2) * STEP;
+      await touch.move(at.x + d, at.y - d);
+      if (i === WARMUP_MOVES) await setRecording(true);
     }
-    return results;
-  });
+    const samples = await setRecording(false);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    // Moves that reach no held point are timed all the same: check that the point follows the
+    // finger, its dot now drawn where the finger is and gone from where it was.
+    const away = { x: at.x + 30, y: at.y - 30 };
+    await touch.move(at.x + 15, at.y - 15);
+    await touch.move(away.x, away.y);
+    // Moves are handed to the page with the next frame.
+    await page.waitForTimeout(100);
+    const [there, here] = [await canvasAlpha(page, away.x, away.y), await canvasAlpha(page, at.x, at.y)];
+    // Back where it was, so the next case finds the rulers as the screen laid them out.
+    await touch.move(at.x, at.y);
+    await touch.end();
+    await page.waitForTimeout(100);
+    if (!(there > here + 40)) {
+      throw new Error(`${c.name}: the point did not follow the finger (opacity ${here} → ${there})`);
+    }
+    if (samples.length < MOVES * 0.9) {
+      throw new Error(`${c.name}: only ${samples.length} of ${MOVES} moves were timed`);
+    }
+    const note = "built app, measure screen, 4× CPU throttling, DPR 3";
+    results.push({
+      name: `pointer move of a held point + repaint (main thread), ${c.name}`,
+      unit: "ms",
+      samples: samples.map(([handled]) => handled),
+      note: `${note}; canvas commands issued, rasterised elsewhere as on a phone's GPU`,
+    });
+    results.push({
+      name: `pointer move of a held point + repaint (software raster), ${c.name}`,
+      unit: "ms",
+      samples: samples.map(([, rasterised]) => rasterised),
+      note: `${note}; the canvas rasterised on the CPU, this browser having no GPU`,
+    });
+  }
+  return results;
 }
