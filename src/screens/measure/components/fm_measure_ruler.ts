@@ -133,7 +133,22 @@ export class FmMeasureRuler extends MeasureRuler {
    */
   static readonly minAxisLength = 1;
 
-  readonly points: Point2D[] = Array.from({ length: 8 }, () => Point2D.zero);
+  private readonly _points: Point2D[] = Array.from({ length: 8 }, () => Point2D.zero);
+  /**
+   * The sheet's corners changed since the heels were last put on the heel line through its
+   * mapping. A corner dragged while the feet are hidden would otherwise re-map both feet on every
+   * move for nobody to see: they follow the sheet when their points are next read instead.
+   */
+  private _sheetMoved = false;
+
+  /** The ruler's points, the heels following the sheet's latest corners. */
+  get points(): Point2D[] {
+    if (this._sheetMoved) {
+      this._sheetMoved = false;
+      this._onSheetChanged();
+    }
+    return this._points;
+  }
   visualizationMode: FmMeasureRulerVisualizationMode = FmMeasureRulerVisualizationMode.all;
   /** Handle positions along the axes (heel–handle / heel–toe), refreshed after every update. */
   leftWidthRatio = 0.5;
@@ -164,14 +179,18 @@ export class FmMeasureRuler extends MeasureRuler {
   }
 
   /**
-   * Follows this sheet ruler: both heels are placed again whenever its corners or type change,
-   * so a corner moved after the feet were placed never leaves a stale heel.
+   * Follows this sheet ruler: both heels are placed again after its corners or type change (by
+   * the time the points are next read), so a corner moved after the feet were placed never
+   * leaves a stale heel.
    */
   setReferencePageRuler(ruler: ReferencePageRuler | null): void {
     this._detachRefPageRuler?.();
     this._detachRefPageRuler = null;
     this._refPageRuler = ruler;
-    if (ruler) this._detachRefPageRuler = ruler.addCornersListener(() => this._onSheetChanged());
+    if (ruler)
+      this._detachRefPageRuler = ruler.addCornersListener(() => {
+        this._sheetMoved = true;
+      });
   }
 
   /**
@@ -190,6 +209,8 @@ export class FmMeasureRuler extends MeasureRuler {
    * moves nothing else. No toe counts as placed by the user yet.
    */
   initPoints(w: number, h: number): void {
+    // Every point is laid out afresh through the sheet's current mapping.
+    this._sheetMoved = false;
     for (const [i, x, y] of initialLayout) this.points[i] = new Point2D(x * w, y * h);
     this._placedToes.clear();
     this.points[HEEL_L] = this._heelFor(this._p(TOE_L));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PlanarMapper } from "../../../models/planar_mapper";
 import { expectPointNear } from "../../../test/tolerance";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
@@ -337,4 +338,30 @@ describe("a resized area", () => {
     expect(s.collection.undoMCT.length).toBe(0);
     expect(s.sheet.viewRect).toEqual({ left: 0, top: 0, right: 400, bottom: 700 });
   });
+
+  // Regression guard: feet that had not yet followed a corner drag followed it half-moved.
+  it("right after a corner drag, keeps each heel where the heel rule puts it on the moved sheet", () => {
+    const s = laidOut(MeasureStepType.refpage);
+    gesture(s.collection, corner(s, 2), corner(s, 2).add(P(30, -20)), corner(s, 2).add(P(45, -35)));
+    s.collection.resizeArea({ width: 600, height: 900 }, (p) => P(p.x * 1.5, p.y * 1.5));
+    const onSheet = new PlanarMapper(s.sheet.getRealCorners(), s.sheet.points).mapPoints(s.foot.points);
+    const [a, b, heelL, toeL, heelR, toeR] = onSheet as [
+      Point2D,
+      Point2D,
+      Point2D,
+      Point2D,
+      Point2D,
+      Point2D,
+    ];
+    const along = Mathematics.normalize(b.sub(a));
+    for (const [heel, toe] of [
+      [heelL, toeL],
+      [heelR, toeR],
+    ] as const) {
+      expect(Math.abs(Mathematics.scalarProduct(toe.sub(heel), along))).toBeLessThan(1e-6);
+      expect(Math.abs(cross(heel.sub(a), along))).toBeLessThan(1e-6);
+    }
+  });
 });
+
+const cross = (u: Point2D, v: Point2D) => u.x * v.y - u.y * v.x;

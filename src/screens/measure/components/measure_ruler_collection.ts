@@ -51,8 +51,10 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
    */
   resizeArea(area: Size, move: (p: Point2D) => Point2D): void {
     this._setViewRect(area);
-    for (const ruler of this.rulers) {
-      const points = ruler.getAllPoints();
+    // Every list read before any point moves: a foot ruler brings its heels up to date with the
+    // sheet as it is read, which must happen with the sheet and the feet in the same place.
+    const lists = this.rulers.map((ruler) => ruler.getAllPoints());
+    for (const points of lists) {
       for (let i = 0; i < points.length; i++) {
         const p = points[i];
         if (p) points[i] = move(p);
