@@ -318,6 +318,10 @@ test("a held corner shows the loupe above the finger, four times the view where 
   expect(Number(await loupe.getAttribute("data-magnification"))).toBe(4);
   const box = await loupe.boundingBox();
   expect(box && box.y + box.height).toBeLessThan(at.y + 6 - 30);
+  // The finger rests a while, then moves on: the loupe follows again.
+  await page.waitForTimeout(300);
+  await finger.move([{ id: 1, x: at.x + 34, y: at.y + 6 }]);
+  await expect.poll(async () => ((await loupe.boundingBox())?.x ?? 0) - (box?.x ?? 0)).toBeCloseTo(30, 0);
   await finger.up();
   await expect(loupe).toBeHidden();
 

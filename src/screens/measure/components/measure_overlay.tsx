@@ -102,7 +102,7 @@ export function MeasureOverlay({
   const loupeRef = useRef<HTMLCanvasElement>(null);
   /**
    * The loupe while a point is held: the photo it reads, its scale over area units, where the
-   * finger is and the frame requested to paint it (0 for none).
+   * finger is, whether it moved since the last paint and the frame requested (0 for none).
    */
   const loupe = useRef<{
     photo: LoupePhoto | null;
@@ -110,6 +110,7 @@ export function MeasureOverlay({
     context: CanvasRenderingContext2D;
     ratio: number;
     finger: Point2D;
+    moved: boolean;
     frame: number;
   } | null>(null);
   /** The layer's page offset, taken at touch-down: nothing moves the layer during a drag. */
@@ -185,20 +186,36 @@ export function MeasureOverlay({
       const context = element.getContext("2d");
       if (!context) return;
       const photo = latest.current.loupePhoto?.() ?? null;
-      state = { photo, scale: loupeScale(zoom, photo), context, ratio, finger: Point2D.zero, frame: 0 };
+      state = {
+        photo,
+        scale: loupeScale(zoom, photo),
+        context,
+        ratio,
+        finger: Point2D.zero,
+        moved: false,
+        frame: 0,
+      };
       loupe.current = state;
       element.dataset.magnification = String(state.scale / zoom);
       element.dataset.scale = String(state.scale);
     }
     state.finger = new Point2D(e.clientX - origin.current.left, e.clientY - origin.current.top);
+    state.moved = true;
     if (state.frame === 0) state.frame = requestAnimationFrame(paintLoupeFrame);
   };
   const paintLoupeFrame = () => {
     const state = loupe.current;
     const element = loupeRef.current;
     const held = heldPoint();
-    if (!state || !element || !held) return;
+    if (!state) return;
     state.frame = 0;
+    if (!element || !held) return;
+    // Asked for from inside a frame, the next one costs little; from a move, when no frame is
+    // due, it costs that move as much as a third of the rulers' repaint. So while the point is
+    // held every frame asks for the next, and paints only when the finger moved.
+    state.frame = requestAnimationFrame(paintLoupeFrame);
+    if (!state.moved) return;
+    state.moved = false;
     const centre = loupeCentre(state.finger, latest.current.size);
     element.style.transform = `translate(${centre.x - loupeSize / 2}px, ${centre.y - loupeSize / 2}px)`;
     element.style.display = "block";
