@@ -163,6 +163,9 @@ export class RecordingCanvas<I = unknown> implements Canvas2D<I> {
   scale(x: number, y: number): void {
     this._state.transform = multiply(this._state.transform, [x, 0, 0, y, 0, 0]);
   }
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this._state.transform = multiply(this._state.transform, [a, b, c, d, e, f]);
+  }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this._state.transform = [a, b, c, d, e, f];
   }

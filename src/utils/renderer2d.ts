@@ -21,6 +21,7 @@ export interface Canvas2D<TImage = unknown> {
   translate(x: number, y: number): void;
   rotate(angle: number): void;
   scale(x: number, y: number): void;
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
   beginPath(): void;
@@ -328,11 +329,15 @@ export class Renderer2d {
     const d = Mathematics.distance(from, to);
     if (!(d > 0)) return;
     const angle = GeoUtils.angleToHorizont(to, from);
+    // Turned by angle − π/2 about `to` (and mirrored across the segment), in one transform step
+    // rather than four: translate(to), rotate, scale(−1, 1), translate(−to).
+    const cos = Math.cos(angle - HALF_PI);
+    const sin = Math.sin(angle - HALF_PI);
+    const flip = mirrored ? -1 : 1;
+    const a = cos * flip;
+    const b = sin * flip;
     canvas.save();
-    canvas.translate(to.x, to.y);
-    canvas.rotate(angle - HALF_PI);
-    if (mirrored) canvas.scale(-1, 1);
-    canvas.translate(-to.x, -to.y);
+    canvas.transform(a, b, -sin, cos, to.x - a * to.x + sin * to.y, to.y - b * to.x - cos * to.y);
     canvas.globalAlpha = imageOpacity;
     canvas.drawImage(image, to.x - (d * widthFactor) / 2, to.y, d * widthFactor, d);
     canvas.restore();

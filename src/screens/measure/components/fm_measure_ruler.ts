@@ -42,6 +42,14 @@ const movableByMode: Readonly<Record<FmMeasureRulerVisualizationMode, readonly n
   right_foot: [TOE_R, HANDLE_R],
 };
 
+/** The unlock list of each mode, made once: a drag reads it twice a move. */
+const unlockByMode = Object.fromEntries(
+  Object.entries(movableByMode).map(([mode, movable]) => [
+    mode,
+    Object.freeze(Array.from({ length: 8 }, (_, i) => movable.includes(i))),
+  ]),
+) as Readonly<Record<FmMeasureRulerVisualizationMode, readonly boolean[]>>;
+
 // Initial layout as fractions of the area's width and height: the heel line ends and the toes
 // (points 0, 1, 3, 5). The heels are not laid out: the heel rule places them. The line is level,
 // so that with the starting sheet (a rectangle, square to the screen) each foot's axis is upright.
@@ -251,9 +259,8 @@ export class FmMeasureRuler extends MeasureRuler {
     this.initPoints(size.width, size.height);
   }
 
-  override getPointsUnlockList(): boolean[] {
-    const movable = movableByMode[this.visualizationMode];
-    return this.points.map((_, i) => movable.includes(i));
+  override getPointsUnlockList(): readonly boolean[] {
+    return unlockByMode[this.visualizationMode];
   }
 
   /**

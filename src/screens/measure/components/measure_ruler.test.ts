@@ -18,7 +18,7 @@ class PlainRuler extends MeasureRuler {
     this.points = points;
   }
 
-  override getPointsUnlockList(): boolean[] {
+  override getPointsUnlockList(): readonly boolean[] {
     return this.unlock ?? super.getPointsUnlockList();
   }
 

@@ -49,8 +49,8 @@ export abstract class MeasureRuler {
     return this.points;
   }
 
-  /** One entry per point, true when that point may be moved. */
-  getPointsUnlockList(): boolean[] {
+  /** One entry per point, true when that point may be moved. Read only: it may be shared. */
+  getPointsUnlockList(): readonly boolean[] {
     return this.points.map(() => true);
   }
 

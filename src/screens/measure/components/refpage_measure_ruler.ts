@@ -65,7 +65,8 @@ export class ReferencePageRuler extends MeasureRuler {
 
   private _refPageType: ReferencePageType = ReferencePageType.a4;
   private readonly _cornersListeners = new Set<CornersListener>();
-  private _mappingKey: readonly unknown[] | undefined;
+  /** The sheet type and corner objects the mapping was built from (points are immutable). */
+  private _mappingKey: { type: ReferencePageType; points: readonly Point2D[] } | undefined;
   private _mapping: SheetMapping | null = null;
 
   constructor(leftTop: Point2D, rightTop: Point2D, rightBottom: Point2D, leftBottom: Point2D) {
@@ -184,10 +185,16 @@ export class ReferencePageRuler extends MeasureRuler {
    * Rebuilt only when a corner or the sheet type has changed since the last call.
    */
   getSheetMapping(): SheetMapping | null {
-    const key = [this._refPageType, ...this.points];
     const cached = this._mappingKey;
-    if (cached && cached.length === key.length && cached.every((v, i) => v === key[i])) return this._mapping;
-    this._mappingKey = key;
+    const points = this.points;
+    if (
+      cached &&
+      cached.type === this._refPageType &&
+      cached.points.length === points.length &&
+      cached.points.every((p, i) => p === points[i])
+    )
+      return this._mapping;
+    this._mappingKey = { type: this._refPageType, points: [...points] };
     this._mapping = this._buildSheetMapping();
     return this._mapping;
   }
