@@ -121,6 +121,16 @@ export interface TextFrame {
 
 const textPainters = new WeakMap<object, TextPainter>();
 
+/** An affine transform in the canvas's order: x' = a·x + c·y + e, y' = b·x + d·y + f. */
+export type Affine2D = readonly [a: number, b: number, c: number, d: number, e: number, f: number];
+
+/**
+ * The transform each canvas was last given through `Renderer2d.setBaseTransform`: drawing code
+ * that changes the transform puts this one back by setting it, with no save/restore and no
+ * reading of the canvas's transform (each costs about as much as drawing a line).
+ */
+const baseTransforms = new WeakMap<object, Affine2D>();
+
 const referenceFonts = new Map<string, string>();
 /** The CSS font of the reference size in the family: one string per family, not one per draw. */
 function referenceFont(family: string): string {
@@ -148,6 +158,21 @@ export class Renderer2d {
   static setTextPainter<I>(canvas: Canvas2D<I>, painter: TextPainter | undefined): void {
     if (painter) textPainters.set(canvas, painter);
     else textPainters.delete(canvas);
+  }
+
+  /**
+   * Sets the canvas's transform and makes it the one the drawing below puts back after any step
+   * of its own. Whoever sets the transform otherwise on that canvas must set it here again before
+   * drawing through `Renderer2d`.
+   */
+  static setBaseTransform<I>(canvas: Canvas2D<I>, m: Affine2D): void {
+    canvas.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+    baseTransforms.set(canvas, m);
+  }
+
+  /** The transform last set by `setBaseTransform` on this canvas, if any. */
+  static baseTransformOf<I>(canvas: Canvas2D<I>): Affine2D | undefined {
+    return baseTransforms.get(canvas);
   }
 
   static drawLine<I>(canvas: Canvas2D<I>, a: Point2D, b: Point2D, colour: string, width: number): void {
@@ -336,11 +361,33 @@ export class Renderer2d {
     const flip = mirrored ? -1 : 1;
     const a = cos * flip;
     const b = sin * flip;
-    canvas.save();
-    canvas.transform(a, b, -sin, cos, to.x - a * to.x + sin * to.y, to.y - b * to.x - cos * to.y);
+    const c = -sin;
+    const e = to.x - a * to.x - c * to.y;
+    const f = to.y - b * to.x - cos * to.y;
+    const x = to.x - (d * widthFactor) / 2;
+    const base = baseTransforms.get(canvas);
+    if (!base) {
+      canvas.save();
+      canvas.transform(a, b, c, cos, e, f);
+      canvas.globalAlpha = imageOpacity;
+      canvas.drawImage(image, x, to.y, d * widthFactor, d);
+      canvas.restore();
+      return;
+    }
+    const [A, B, C, D, E, F] = base;
+    canvas.setTransform(
+      A * a + C * b,
+      B * a + D * b,
+      A * c + C * cos,
+      B * c + D * cos,
+      A * e + C * f + E,
+      B * e + D * f + F,
+    );
+    const alpha = canvas.globalAlpha;
     canvas.globalAlpha = imageOpacity;
-    canvas.drawImage(image, to.x - (d * widthFactor) / 2, to.y, d * widthFactor, d);
-    canvas.restore();
+    canvas.drawImage(image, x, to.y, d * widthFactor, d);
+    canvas.globalAlpha = alpha;
+    canvas.setTransform(A, B, C, D, E, F);
   }
 
   /** The whole image scaled into the rectangle, at 28 % opacity. */

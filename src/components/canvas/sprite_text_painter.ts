@@ -2,7 +2,13 @@
 // brings the page's style up to date before each of its own text calls, so a canvas repainted at
 // the display's rate makes none of them.
 
-import { Renderer2d, type TextFrame, type TextMeasure, type TextPainter } from "../../utils/renderer2d";
+import {
+  type Affine2D,
+  Renderer2d,
+  type TextFrame,
+  type TextMeasure,
+  type TextPainter,
+} from "../../utils/renderer2d";
 
 /** Ink bounds of a measured text, beyond the layout metrics. */
 interface InkMeasure extends TextMeasure {
@@ -49,6 +55,11 @@ function scratchCanvas(width: number, height: number): OffscreenCanvas | HTMLCan
   canvas.width = width;
   canvas.height = height;
   return canvas;
+}
+
+function currentTransform(context: CanvasRenderingContext2D): Affine2D {
+  const m = context.getTransform();
+  return [m.a, m.b, m.c, m.d, m.e, m.f];
 }
 
 /** Transparent pixels kept around a sprite's ink, so its antialiased edge is never cut. */
@@ -107,13 +118,8 @@ class SpriteTextPainter implements TextPainter {
     maxWidth?: number,
   ): void {
     const context = this._context;
-    const base = context.getTransform();
-    const a0 = base.a;
-    const b0 = base.b;
-    const c0 = base.c;
-    const d0 = base.d;
-    const e0 = base.e;
-    const f0 = base.f;
+    // The transform the painter set, when it did: reading the canvas's costs a call and an object.
+    const [a0, b0, c0, d0, e0, f0] = Renderer2d.baseTransformOf(context) ?? currentTransform(context);
     // The frame on the canvas's transform, worked out here rather than by the canvas: one
     // transform set for the sprite and one to put the canvas's back, in place of a save, three
     // transform steps, a set and two restores.

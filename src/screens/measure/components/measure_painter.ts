@@ -1,4 +1,5 @@
 import { spriteTextPainterOf } from "../../../components/canvas/sprite_text_painter";
+import { type Affine2D, Renderer2d } from "../../../utils/renderer2d";
 import type { Size } from "../../../utils/size";
 import type { ViewTransform } from "../../../utils/view_transform";
 import type { RulerCanvas } from "./measure_ruler";
@@ -38,7 +39,7 @@ export class MeasurePainter {
    * through `transform` (area → view, in CSS pixels) and the backing store's scale to CSS pixels.
    */
   paintFrame(canvas: RulerCanvas, size: Size, transform: ViewTransform, backing: Size): void {
-    canvas.setTransform(1, 0, 0, 1, 0, 0);
+    Renderer2d.setBaseTransform(canvas, identity);
     canvas.clearRect(0, 0, backing.width, backing.height);
     if (!(size.width > 0 && size.height > 0)) return;
     // The exact ratio after rounding the backing store, so the frame fills it edge to edge.
@@ -48,7 +49,7 @@ export class MeasurePainter {
     const sy = transform[5] ?? 1;
     const tx = transform[12] ?? 0;
     const ty = transform[13] ?? 0;
-    canvas.setTransform(rx * sx, 0, 0, ry * sy, rx * tx, ry * ty);
+    Renderer2d.setBaseTransform(canvas, [rx * sx, 0, 0, ry * sy, rx * tx, ry * ty]);
     this.paint(canvas, size);
   }
 
@@ -80,4 +81,5 @@ export class MeasurePainter {
   }
 }
 
+const identity: Affine2D = [1, 0, 0, 1, 0, 0];
 const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
