@@ -113,8 +113,11 @@ export function MeasureOverlay({
     moved: boolean;
     frame: number;
   } | null>(null);
-  /** The layer's page offset, taken at touch-down: nothing moves the layer during a drag. */
-  const origin = useRef({ left: 0, top: 0 });
+  /**
+   * The layer's page offset and the device pixel ratio, taken at touch-down: nothing moves the
+   * layer during a drag, and reading the ratio costs a move as much as drawing a line.
+   */
+  const origin = useRef({ left: 0, top: 0, pixelRatio: 1 });
 
   /** Nothing is drawn on the canvas (it is new, or was last painted with every ruler hidden). */
   const blank = useRef(true);
@@ -127,7 +130,8 @@ export function MeasureOverlay({
     // dozen megabytes at a phone's pixel ratio, is made when there is something to draw.
     const drawing = rulers.rulers.some((r) => r.visible);
     if (!drawing && blank.current) return;
-    painter.paintOnto(canvas, area, m, window.devicePixelRatio || 1, live);
+    const pixelRatio = live ? origin.current.pixelRatio : window.devicePixelRatio || 1;
+    painter.paintOnto(canvas, area, m, pixelRatio, live);
     blank.current = !drawing;
   };
 
@@ -230,7 +234,7 @@ export function MeasureOverlay({
 
   const onDown = (e: OnePointerSample) => {
     const rect = layerRef.current?.getBoundingClientRect();
-    origin.current = { left: rect?.left ?? 0, top: rect?.top ?? 0 };
+    origin.current = { left: rect?.left ?? 0, top: rect?.top ?? 0, pixelRatio: window.devicePixelRatio || 1 };
     rulers.selectActiveRuler(toArea(e));
     repaint();
     showLoupe(e);
