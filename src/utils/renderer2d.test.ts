@@ -107,6 +107,32 @@ describe("drawImageAlongLine", () => {
     expectPointNear(D(b.corners[3]), D(a.corners[2]), 1e-9);
   });
 
+  // Regression guard for the base transform: the turn composed by hand must equal the canvas's own.
+  it.each([false, true])(
+    "on a canvas with a base transform (mirrored %s) it lands as through the canvas's own steps, and puts the base back",
+    (mirror) => {
+      const base = [2, 1, -1, 2, -40, 90] as const;
+      const stepped = new RecordingCanvas<typeof image>();
+      stepped.setTransform(...base);
+      const known = new RecordingCanvas<typeof image>();
+      Renderer2d.setBaseTransform(known, base);
+      for (const c of [stepped, known]) {
+        Renderer2d.drawImageAlongLine(c, from, image, 0.4, to, mirror);
+        Renderer2d.drawLine(c, P(0, 0), P(10, 0), "red", 1);
+      }
+      const [a] = stepped.images();
+      const [b] = known.images();
+      if (!a || !b) throw new Error("no image");
+      b.corners.forEach((corner, i) => {
+        expectPointNear(D(corner), D(a.corners[i] ?? { x: 0, y: 0 }), 1e-9);
+      });
+      expect(b.alpha).toBe(0.28);
+      // The line after it is drawn on the base again, at full opacity.
+      expect(known.strokes()).toEqual(stepped.strokes());
+      expect([known.globalAlpha, known.depth]).toEqual([1, 0]);
+    },
+  );
+
   it("on a segment pointing straight up the image is not turned: its top-left corner is up and left", () => {
     const c = new RecordingCanvas<typeof image>();
     Renderer2d.drawImageAlongLine(c, P(100, 300), image, 0.5, P(100, 100));
