@@ -51,7 +51,7 @@ export abstract class MeasureRuler {
 
   /** One entry per point, true when that point may be moved. Read only: it may be shared. */
   getPointsUnlockList(): readonly boolean[] {
-    return this.points.map(() => true);
+    return allUnlocked(this.points.length);
   }
 
   /** The current zoom factor (1 when not zoomed). */
@@ -166,6 +166,18 @@ export abstract class MeasureRuler {
   private _calculateDistance(a: Point2D, b: Point2D): number {
     return Mathematics.distance(a, b);
   }
+}
+
+const allUnlockedLists: (readonly boolean[])[] = [];
+
+/** A list of n trues, made once per length: a drag reads the unlock list twice a move. */
+function allUnlocked(n: number): readonly boolean[] {
+  let list = allUnlockedLists[n];
+  if (!list) {
+    list = Object.freeze(Array.from({ length: n }, () => true));
+    allUnlockedLists[n] = list;
+  }
+  return list;
 }
 
 /** p with x clamped to [left, right] and y to [top, bottom]. */
