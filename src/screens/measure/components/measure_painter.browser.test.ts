@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
+import { Renderer2d } from "../../../utils/renderer2d";
 import { identityTransform, type ViewTransform, zoomPanTransform } from "../../../utils/view_transform";
 import { type FmMeasureRuler, FmMeasureRulerVisualizationMode } from "./fm_measure_ruler";
 import { MeasurePainter } from "./measure_painter";
@@ -155,6 +156,54 @@ function labelInk(
   }
   return { box: [minX, minY, maxX, maxY], mass: [sx / n, sy / n] };
 }
+
+describe("the painter's shortcut paints what the plain steps paint, pixel for pixel", () => {
+  /**
+   * Two device-sized canvases with the frame transform of a phone at 2× zoom, drawn on by `draw`
+   * with and without the shortcut: how many pixels the first has painted, and how many differ.
+   */
+  function bothWays(draw: (context: CanvasRenderingContext2D) => void): {
+    painted: number;
+    differing: number;
+  } {
+    const frame = [RATIO * 2, 0, 0, RATIO * 2, -RATIO * 150, -RATIO * 260] as const;
+    const [a, b] = [true, false].map((shortcut) => {
+      const c = document.createElement("canvas");
+      c.width = AREA.width * RATIO;
+      c.height = AREA.height * RATIO;
+      const context = c.getContext("2d");
+      if (!context) throw new Error("no 2-D context");
+      if (shortcut) Renderer2d.setBaseTransform(context, frame);
+      else context.setTransform(...frame);
+      draw(context);
+      return context.getImageData(0, 0, c.width, c.height).data;
+    });
+    let painted = 0;
+    let differing = 0;
+    for (let i = 0; a && b && i < a.length; i += 4) {
+      if (a[i + 3] !== 0) painted++;
+      if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3])
+        differing++;
+    }
+    return { painted, differing };
+  }
+
+  it.each([false, true])(
+    "the sole picture turned on the base transform (mirrored %s), as through save and restore",
+    async (mirrored) => {
+      const picture = await createImageBitmap(
+        new ImageData(new Uint8ClampedArray(24 * 60 * 4).fill(200), 24, 60),
+      );
+      // Without a base transform the picture is turned through save, transform and restore.
+      const { painted, differing } = bothWays((context) => {
+        Renderer2d.drawImageAlongLine(context, P(170, 380), picture, 0.4, P(185, 290), mirrored);
+        Renderer2d.drawLine(context, P(150, 300), P(200, 300), "white", 1);
+      });
+      expect(painted).toBeGreaterThan(1000);
+      expect(differing).toBe(0);
+    },
+  );
+});
 
 describe("labels read upright", () => {
   it.each<{ name: string; baseline: [Point2D, Point2D] | null; toe: Point2D | null }>([
