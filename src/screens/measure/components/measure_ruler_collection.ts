@@ -213,9 +213,12 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
    */
   restoreFromMemento(memento: Memento): void {
     let k = 0;
+    // Every list read before any point is written, as in a resize: a foot ruler that had yet to
+    // follow the sheet does so as it is read, on the points it has now.
+    const lists = this.rulers.map((ruler) => ruler.getAllPoints());
     for (const [i, ruler] of this.rulers.entries()) {
       ruler.restoreState(memento.states[i]);
-      const points = ruler.getAllPoints();
+      const points = lists[i] ?? [];
       for (let i = 0; i < points.length && k < memento.points.length; i++, k++) {
         const saved = memento.points[k];
         if (saved) points[i] = saved;
