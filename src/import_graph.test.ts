@@ -1,5 +1,7 @@
 // The modules of src/ import each other without a circle: a circle makes the order in which modules
-// start depend on which one is imported first, and ties every module on it to every other.
+// start depend on which one is imported first, and ties every module on it to every other. And none
+// imports the toolkit's React package at run time: that package brings every component it wraps
+// into the start, while the app takes the toolkit's elements from their own modules.
 
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -60,6 +62,27 @@ function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
   return found;
 }
 
+/** The import statements of `text` that load `pkg` at run time (not `import type`). */
+function runTimeImports(text: string, pkg: string): string[] {
+  const quoted = pkg.replaceAll("/", "\\/");
+  const statement = new RegExp(
+    `\\bimport\\s+([^;]*?)\\s*from\\s*["']${quoted}["']|\\bimport\\s*\\(\\s*["']${quoted}["']`,
+    "g",
+  );
+  return [...text.matchAll(statement)]
+    .filter((match) => {
+      const clause = match[1];
+      if (clause === undefined) return true;
+      if (/^type\s/.test(clause)) return false;
+      // `import { type A, type B }` loads nothing either.
+      const names = /^\{([^}]*)\}$/.exec(clause)?.[1];
+      return (
+        names === undefined || names.split(",").some((name) => name.trim() && !/^type\s/.test(name.trim()))
+      );
+    })
+    .map((match) => match[0]);
+}
+
 describe("the import graph of src/", () => {
   it("finds a circle where there is one (the check itself)", () => {
     const graph = new Map([
@@ -76,5 +99,25 @@ describe("the import graph of src/", () => {
     const graph = new Map([...files].map((file) => [file, importsOf(file, files)]));
     const named = circles(graph).map((circle) => circle.map((f) => relative(root, f)).join(" → "));
     expect(named).toEqual([]);
+  });
+});
+
+describe("the toolkit's React package", () => {
+  it.each([
+    ['import { IonPage } from "@ionic/react";', 1],
+    ['import { type IonPage, IonIcon } from "@ionic/react";', 1],
+    ['const m = await import("@ionic/react");', 1],
+    ['import type { IonPage } from "@ionic/react";', 0],
+    ['import { type IonPage, type IonIcon } from "@ionic/react";', 0],
+    ['import { IonPage } from "@ionic/react-router";', 0],
+  ])("finds the run-time imports in %s (the check itself)", (text, count) => {
+    expect(runTimeImports(text, "@ionic/react")).toHaveLength(count);
+  });
+
+  it("is imported by no module of the app at run time", () => {
+    const found = sources(root).flatMap((file) =>
+      runTimeImports(readFileSync(file, "utf8"), "@ionic/react").map((s) => `${relative(root, file)}: ${s}`),
+    );
+    expect(found).toEqual([]);
   });
 });

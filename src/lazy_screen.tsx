@@ -4,7 +4,6 @@
 // spinner (after a short pause, so a quick load never flashes one); when the fetch fails (no network
 // and no offline copy, or a release that replaced the files) it says so and offers to try again.
 
-import { IonSpinner } from "@ionic/react";
 import {
   type Attributes,
   type ComponentType,
@@ -14,6 +13,7 @@ import {
   useState,
 } from "react";
 import { useLocalizations } from "./app_localizations_provider";
+import { IonSpinner } from "./components/ionic/spinner";
 import { debugPrint } from "./components/log/debug_print";
 import { pop } from "./navigation";
 

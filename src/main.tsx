@@ -1,10 +1,10 @@
 // The program entry: quiet debug output, the toolkit and the platform services, the phone's system
 // chrome, the analytics service, then the root.
 
-import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { startLocalizations } from "./app_localizations_provider";
+import { setupIonic } from "./components/ionic/app_frame";
 import { setDebugPrint } from "./components/log/debug_print";
 import { initAnalytics } from "./platform/analytics";
 import { installPlatformServices } from "./platform/install";
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
 
   // 2. The toolkit in its material look, and the services. The navigator runs the back button's
   // handlers itself (the toolkit's listener would be added again with every app element).
-  setupIonicReact({ mode: "md", hardwareBackButton: false });
+  setupIonic({ mode: "md", hardwareBackButton: false });
   installPlatformServices();
   // The language and its string file are read while the rest starts; the root waits for them, so
   // that the first screen is built with its texts.

@@ -10,7 +10,6 @@ import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
 import "./theme/style.css";
 
-import { IonApp } from "@ionic/react";
 import { type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import { PreferenceKeys, releaseMainAppData } from "./app_data";
 import { LocalizationsProvider } from "./app_localizations_provider";
@@ -22,6 +21,7 @@ import {
   type TarvikState,
 } from "./app_root_state";
 import { analyticsNavigationObserver } from "./components/analytics/navigation_observer";
+import { IonApp } from "./components/ionic/app_frame";
 import { debugPrint } from "./components/log/debug_print";
 import { MeasurementHistory } from "./models/history";
 import { RemoteConfigHelper } from "./models/settings";

@@ -3,8 +3,8 @@
 // stack stays mounted (and laid out, so canvases keep their size) while pages above cover it; a new
 // push always mounts a fresh page.
 
-import { getConfig } from "@ionic/react";
 import type { ReactElement } from "react";
+import { ionicConfig } from "../components/ionic/app_frame";
 import { debugPrint } from "../components/log/debug_print";
 import { exitApp } from "../platform/system_chrome";
 import { dispatchBackButton, listenForBack } from "./back";
@@ -38,7 +38,7 @@ export interface Snapshot {
 function animationsEnabled(): boolean {
   if (typeof window === "undefined") return false;
   if (window.matchMedia?.("(prefers-reduced-motion: reduce)").matches) return false;
-  return getConfig()?.getBoolean("animated", true) ?? true;
+  return ionicConfig()?.getBoolean("animated", true) ?? true;
 }
 
 export class Navigator {

@@ -1,7 +1,7 @@
 // The page stack on screen: one element per page, the pages below the top kept laid out but hidden
 // and inert, and the motion of a page coming in and going out.
 
-import { createAnimation } from "@ionic/react";
+import { createAnimation } from "@ionic/core/components";
 import { type ReactElement, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { RouteContext, type RouteContextValue } from "./hooks";
 import { appNavigator, type RouteTable } from "./navigator";

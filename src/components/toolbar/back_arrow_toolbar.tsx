@@ -1,9 +1,9 @@
 // The bar along the top of a page: a back arrow that closes the page, then its title.
 
-import { IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { ReactElement, ReactNode } from "react";
 import { canPop, pop } from "../../navigation";
+import { IonIcon } from "../ionic/icon";
 import { IonButton, IonButtons, IonTitle, IonToolbar } from "../ionic/page_parts";
 
 export interface BackArrowToolbarProps {

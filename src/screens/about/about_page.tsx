@@ -2,12 +2,15 @@
 // channel, feedback e-mail, store rating, other apps, privacy policy, web site). Every link sends its
 // usage event first; a link the platform cannot open leaves the page as it is.
 
-import { IonIcon, IonPage, IonRippleEffect, IonSpinner } from "@ionic/react";
 import { apps, chatbubbleEllipses, mail, star } from "ionicons/icons";
 import { type ReactElement, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
+import { IonPage } from "../../components/ionic/app_frame";
+import { IonIcon } from "../../components/ionic/icon";
 import { IonButton, IonContent, IonHeader } from "../../components/ionic/page_parts";
+import { IonRippleEffect } from "../../components/ionic/ripple_effect";
+import { IonSpinner } from "../../components/ionic/spinner";
 import { debugPrint } from "../../components/log/debug_print";
 import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";
 import { pop } from "../../navigation";

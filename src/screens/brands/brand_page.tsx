@@ -2,11 +2,12 @@
 // brand and closes the page. The first card, the place of "no brand", invites a request for a
 // further brand instead: it clears the brand and opens the add-brand dialog.
 
-import { IonIcon, IonPage } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { type ReactElement, type PointerEvent as ReactPointerEvent, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
+import { IonPage } from "../../components/ionic/app_frame";
+import { IonIcon } from "../../components/ionic/icon";
 import { useIonAlert } from "../../components/ionic/overlays";
 import { debugPrint } from "../../components/log/debug_print";
 import { Brand, BrandExt } from "../../models/shoe_size_calculator";

@@ -3,12 +3,13 @@
 // remotely) are grey and answer a tap with a short "coming soon" notice. The last cell asks for a
 // further brand by e-mail.
 
-import { IonIcon, IonPage } from "@ionic/react";
 import { add, close } from "ionicons/icons";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
+import { IonPage } from "../../components/ionic/app_frame";
+import { IonIcon } from "../../components/ionic/icon";
 import { useIonToast } from "../../components/ionic/overlays";
 import { debugPrint } from "../../components/log/debug_print";
 import { RemoteConfigHelper } from "../../models/settings";

@@ -2,7 +2,7 @@
 // through that table's sizes or through foot lengths; and a button that opens the result for the
 // length chosen, as if both feet had it.
 
-import { IonPage, IonSpinner, type RangeCustomEvent, type SegmentCustomEvent } from "@ionic/react";
+import type { RangeCustomEvent, SegmentCustomEvent } from "@ionic/core/components";
 import euFlag from "circle-flags/flags/eu.svg?url";
 import gbFlag from "circle-flags/flags/gb.svg?url";
 import usFlag from "circle-flags/flags/us.svg?url";
@@ -19,9 +19,11 @@ import {
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations, useNumberText } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
+import { IonPage } from "../../components/ionic/app_frame";
 import { IonButton, IonContent, IonHeader } from "../../components/ionic/page_parts";
 import { IonRange } from "../../components/ionic/range";
 import { IonSegment, IonSegmentButton } from "../../components/ionic/segment";
+import { IonSpinner } from "../../components/ionic/spinner";
 import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";
 import { AppFeature } from "../../models/app_feature";
 import {

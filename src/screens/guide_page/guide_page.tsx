@@ -4,7 +4,6 @@
 // guide opened by the measure command (`flagMeasure`) has a Next on its last page too, which leads on
 // to taking the photo with only the home screen left below.
 
-import { IonIcon, IonPage, IonRippleEffect } from "@ionic/react";
 import { arrowBack, arrowForward, home } from "ionicons/icons";
 import { type CSSProperties, type ReactElement, useEffect } from "react";
 import { localeTag } from "../../app_localizations";
@@ -12,6 +11,9 @@ import { useLocalizations } from "../../app_localizations_provider";
 import { globalAppKey } from "../../app_root_state";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { FitText } from "../../components/fit_text/fit_text";
+import { IonPage } from "../../components/ionic/app_frame";
+import { IonIcon } from "../../components/ionic/icon";
+import { IonRippleEffect } from "../../components/ionic/ripple_effect";
 import { MeasureGuide } from "../../models/measure_guide";
 import { pop, popToHome, pushFullscreenDialog, pushNamedAndRemoveUntilHome, Routes } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";

@@ -2,13 +2,14 @@
 // user's size system, and for a child the growth rate and when the next size is due. Opened from the
 // history screen for a person with two or more entries; a tap on a point shows that entry.
 
-import { IonIcon, IonPage } from "@ionic/react";
 import { shareSocialOutline } from "ionicons/icons";
 import { type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { localeTag } from "../../app_localizations";
 import { useLocalizations, useNumberText } from "../../app_localizations_provider";
 import { millimetreText } from "../../components/history/measurements_list";
+import { IonPage } from "../../components/ionic/app_frame";
+import { IonIcon } from "../../components/ionic/icon";
 import { useIonToast } from "../../components/ionic/overlays";
 import { IonButton, IonContent, IonHeader } from "../../components/ionic/page_parts";
 import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";

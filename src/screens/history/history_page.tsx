@@ -2,7 +2,6 @@
 // picture, delete it, or delete them all. The page holds no list of its own: every change goes
 // through the history store and the list is read back from the file afterwards.
 
-import { IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { close, trashOutline } from "ionicons/icons";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
@@ -11,6 +10,8 @@ import { ScreenNames } from "../../components/analytics/usage_events";
 import { historyCardTheme } from "../../components/history/history_card_theme";
 import { useMeasurementHistory } from "../../components/history/measurement_history_hook";
 import { type CardKey, MeasurementsList } from "../../components/history/measurements_list";
+import { IonPage } from "../../components/ionic/app_frame";
+import { IonIcon } from "../../components/ionic/icon";
 import { useIonAlert, useIonToast } from "../../components/ionic/overlays";
 import {
   IonButton,
@@ -20,6 +21,7 @@ import {
   IonTitle,
   IonToolbar,
 } from "../../components/ionic/page_parts";
+import { IonSpinner } from "../../components/ionic/spinner";
 import { debugPrint } from "../../components/log/debug_print";
 import { AppFeature } from "../../models/app_feature";
 import type { HistoryProblem } from "../../models/history";

@@ -2,7 +2,6 @@
 // converter, about), the saved measurements and a link that asks for a further brand. Each button
 // hands a fresh command to the invoker.
 
-import { IonPage, IonRippleEffect } from "@ionic/react";
 import { type ReactElement, useEffect, useState } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { localeTag } from "../../app_localizations";
@@ -10,7 +9,9 @@ import { useLocalizations } from "../../app_localizations_provider";
 import { useAppData } from "../../app_root_state";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { FitText, type FitTextGroup, useFitTextGroup } from "../../components/fit_text/fit_text";
+import { IonPage } from "../../components/ionic/app_frame";
 import { useIonActionSheet } from "../../components/ionic/overlays";
+import { IonRippleEffect } from "../../components/ionic/ripple_effect";
 import { debugPrint } from "../../components/log/debug_print";
 import { getAnalytics } from "../../platform/analytics";
 import { assetUrl } from "../../platform/assets";

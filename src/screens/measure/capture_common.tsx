@@ -1,9 +1,9 @@
 // Pieces the three capture screens share: the person gradient, a back button for platforms without
 // a system back gesture, and the element size hook used to fit pictures.
 
-import { IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { type RefObject, useLayoutEffect, useState } from "react";
+import { IonIcon } from "../../components/ionic/icon";
 import { type ArgbColor, type Person, PersonExtension } from "../../models/shoe_size_calculator";
 import { canPop, pop } from "../../navigation";
 import { argbToCss } from "../../theme/style";

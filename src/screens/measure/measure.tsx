@@ -8,7 +8,6 @@
 // photo. The step, the turns and the placed points are kept for the tab's session, so a reload of
 // this page comes back where the user was, as the photo does.
 
-import { IonIcon, IonSpinner } from "@ionic/react";
 import { arrowBack, arrowForward, arrowUndo, refresh, timeOutline } from "ionicons/icons";
 import {
   type CSSProperties,
@@ -29,7 +28,9 @@ import {
 import { ZoomInHint } from "../../components/anim/doubletap_animated_widget";
 import { FitText } from "../../components/fit_text/fit_text";
 import { GestureDetectorMatrix } from "../../components/gesture/gesture_detector_matrix";
+import { IonIcon } from "../../components/ionic/icon";
 import { useIonAlert } from "../../components/ionic/overlays";
+import { IonSpinner } from "../../components/ionic/spinner";
 import { PoseNoticeView } from "../../components/pose_notice/pose_notice";
 import { AppFeature } from "../../models/app_feature";
 import { measurementUncertainty, placingSigmaCssPx } from "../../models/measurement_uncertainty";

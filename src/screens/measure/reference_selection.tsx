@@ -1,12 +1,12 @@
 // The sheet screen: a picture of both sheets to scale, the prompt and two tiles (US Letter, A4). A tap
 // stores the sheet app-wide and closes the screen with it.
 
-import { IonIcon } from "@ionic/react";
 import { checkmarkCircle } from "ionicons/icons";
 import { type ReactElement, useRef } from "react";
 import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
 import { sharedElementName, withSharedElements } from "../../components/anim/shared_element";
+import { IonIcon } from "../../components/ionic/icon";
 import { pop, useIsCurrentRoute } from "../../navigation";
 import { getAnalytics } from "../../platform/analytics";
 import { assetUrl } from "../../platform/assets";

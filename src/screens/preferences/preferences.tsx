@@ -1,9 +1,9 @@
 // The preferences screen: a placeholder reached only by its route name, with a bar and an empty
 // blue-grey area.
 
-import { IonPage } from "@ionic/react";
 import type { ReactElement } from "react";
 import { useLocalizations } from "../../app_localizations_provider";
+import { IonPage } from "../../components/ionic/app_frame";
 import { IonContent, IonHeader } from "../../components/ionic/page_parts";
 import { BackArrowToolbar } from "../../components/toolbar/back_arrow_toolbar";
 import "./preferences.css";

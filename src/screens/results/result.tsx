@@ -3,7 +3,6 @@
 // from that brand's table. Person and brand can be changed here and everything follows at once; a
 // fresh measurement can be saved to the history.
 
-import { IonIcon, IonSpinner } from "@ionic/react";
 import { format } from "date-fns";
 import { arrowForward, chatbubble, create, heart, help, home, save } from "ionicons/icons";
 import { type ReactElement, type ReactNode, useEffect, useRef } from "react";
@@ -15,6 +14,8 @@ import { ScreenNames } from "../../components/analytics/usage_events";
 import { ScaleAnimatedWidget } from "../../components/anim/scale_animated_widget";
 import { useMeasurementHistory } from "../../components/history/measurement_history_hook";
 import { InputDialog } from "../../components/input/input_dialog";
+import { IonIcon } from "../../components/ionic/icon";
+import { IonSpinner } from "../../components/ionic/spinner";
 import { debugPrint } from "../../components/log/debug_print";
 import { PoseNoticeView } from "../../components/pose_notice/pose_notice";
 import { AppFeature } from "../../models/app_feature";
