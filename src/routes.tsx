@@ -4,11 +4,12 @@ import type { ReactElement } from "react";
 import { lazyScreen, PreloadLazyScreens } from "./lazy_screen";
 import { Person } from "./models/shoe_size_calculator";
 import { type RouteName, Routes } from "./navigation";
-import { GuidePage } from "./screens/guide_page/guide_page";
+import { GuidePage } from "./screens/guide_page/lazy_guide_page";
 import { HomePage } from "./screens/home/home_page";
 
-// Every screen but home (and the guide, which the home's commands carry anyway) comes in a chunk of
-// its own, loaded when first opened or in idle time once the home is up: the start stays small.
+// Every screen but home comes in a chunk of its own (the guide's through lazy_guide_page, which the
+// home's commands share), loaded when first opened or in idle time once the home is up: the start
+// stays small.
 const AboutRoute = lazyScreen(() => import("./screens/about/about_page"), "AboutRoute");
 const BrandPage = lazyScreen(() => import("./screens/brands/brand_page"), "BrandPage");
 const ConverterProPage = lazyScreen(

@@ -10,7 +10,7 @@ import { getAnalytics } from "../../platform/analytics";
 import { playTapFeedback } from "../../platform/haptics";
 import { ViewUtils } from "../../utils/view_utils";
 import { selectBrand } from "../brands/select_brand";
-import { GuidePage } from "../guide_page/guide_page";
+import { GuidePage } from "../guide_page/lazy_guide_page";
 import type { HomeCommandContext, HomePageCommand } from "./invoker";
 
 const FROM_HOME = { screen: ScreenNames.home } as const;
