@@ -3,8 +3,10 @@
 
 import { getConfig } from "@ionic/react";
 import { act } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { pop, popToHome, push, pushFullscreenDialog, pushNamedAndRemoveUntilHome } from ".";
+import { IonApp } from "../components/ionic/app_frame";
+import { NavigatorView, pop, popToHome, push, pushFullscreenDialog, pushNamedAndRemoveUntilHome } from ".";
 import {
   browserStep,
   Chooser,
@@ -13,6 +15,7 @@ import {
   holdAnimations,
   livePages,
   mount,
+  pages,
   releaseAnimations,
   routesInDom,
   setUpNavigationTests,
@@ -21,6 +24,39 @@ import {
 } from "./navigation_harness.fixture";
 
 setUpNavigationTests();
+
+describe("the first page", () => {
+  // Regression: the stack first rendered empty, and its home page came a task and a frame later, a
+  // second pass of the whole start-up render.
+  it("is in the document in the commit that mounts the navigator", async () => {
+    // Outside act(), which would run every later task and effect before anything can be seen.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const element = document.createElement("div");
+    document.body.append(element);
+    const root = createRoot(element);
+    try {
+      // Mutation records are delivered at the end of the task that made the changes.
+      const firstCommit = new Promise<(string | null)[]>((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          resolve([...element.querySelectorAll(".tvk-route")].map((page) => page.getAttribute("data-route")));
+        });
+        observer.observe(element, { childList: true, subtree: true });
+      });
+      root.render(
+        <IonApp>
+          <NavigatorView routes={pages} />
+        </IonApp>,
+      );
+      expect(await firstCommit).toEqual(["/"]);
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = true;
+      await act(async () => root.unmount());
+      element.remove();
+    }
+  });
+});
 
 describe("page motion", () => {
   beforeEach(async () => {

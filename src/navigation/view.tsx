@@ -2,7 +2,7 @@
 // and inert, and the motion of a page coming in and going out.
 
 import { createAnimation } from "@ionic/core/components";
-import { type ReactElement, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactElement, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import { RouteContext, type RouteContextValue } from "./hooks";
 import { appNavigator, type RouteTable } from "./navigator";
 import { describeEntry, type Entry, type NavigationObserver, type Phase } from "./page_stack";
@@ -17,9 +17,13 @@ const noObservers: readonly NavigationObserver[] = [];
 
 /** The page stack. One may be mounted at a time; mount it inside IonApp. */
 export function NavigatorView({ routes, observers = noObservers }: NavigatorViewProps): ReactElement {
+  const [, showAttached] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     if (appNavigator.isAttached()) throw new Error("A navigator is already mounted");
     appNavigator.attach(routes, observers);
+    // The first page, rendered in this same commit, before the browser paints: the store's own
+    // check for a change comes with the passive effects, a task and an empty frame later.
+    showAttached();
     return () => appNavigator.detach();
   }, [routes, observers]);
   const snapshot = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot);
