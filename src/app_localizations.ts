@@ -3,7 +3,7 @@
 
 import { debugPrint } from "./components/log/debug_print";
 import { readAssetText } from "./platform/assets";
-import { currentLanguageTag } from "./platform/device_locale";
+import { currentLanguageTag, getDeviceLocale } from "./platform/device_locale";
 
 /** A language code with optional script and country codes, in canonical form ("zh", "Hant", "TW"). */
 export interface AppLocale {
@@ -125,6 +125,21 @@ export function resolveLocale(
 export async function resolveDeviceLocale(): Promise<AppLocale> {
   try {
     return resolveLocale(localeFromTag(await currentLanguageTag()));
+  } catch (error) {
+    debugPrint(`AppLocalizations | device locale unreadable: ${String(error)}`);
+    return resolveLocale(undefined);
+  }
+}
+
+/**
+ * The app's language for the device's current locale when the device knows its locale at once (a
+ * browser); undefined where it has to be asked for (`resolveDeviceLocale`).
+ */
+export function deviceLocaleNow(): AppLocale | undefined {
+  const now = getDeviceLocale().languageTagNow;
+  if (!now) return undefined;
+  try {
+    return resolveLocale(localeFromTag(now()));
   } catch (error) {
     debugPrint(`AppLocalizations | device locale unreadable: ${String(error)}`);
     return resolveLocale(undefined);

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalizationsProvider, startLocalizations, useLocalizations } from "./app_localizations_provider";
 import { setDebugPrint } from "./components/log/debug_print";
 import { type AssetSource, setAssetSource } from "./platform/assets";
-import { FixedDeviceLocale, getDeviceLocale, installDeviceLocale } from "./platform/device_locale";
+import {
+  type DeviceLocale,
+  FixedDeviceLocale,
+  getDeviceLocale,
+  installDeviceLocale,
+} from "./platform/device_locale";
 
 const FILES: Record<string, string> = {
   "assets/lang/en.json": '{"hello": "Hello"}',
@@ -146,6 +151,25 @@ describe("the localization provider", () => {
     );
     await until("Привет");
     expect(reads).toEqual(["assets/lang/ru.json"]);
+  });
+
+  // Regression: the string file was asked for a promise hop after the call, which at start-up (the
+  // call made while the program's modules are evaluated) meant only after all of them.
+  it.each<[string, DeviceLocale, string[]]>([
+    ["a browser, which knows its language at once", new FixedDeviceLocale("de-DE"), ["assets/lang/de.json"]],
+    ["a device that has to be asked", { getLanguageTag: async () => "de-DE" }, []],
+  ])("on %s, asks for the string file before it returns when it can", async (_what, locale, atOnce) => {
+    const reads: string[] = [];
+    const files = source();
+    previousAssets = setAssetSource((path) => {
+      reads.push(path);
+      return files(path);
+    });
+    installDeviceLocale(locale);
+    const started = startLocalizations();
+    expect(reads).toEqual(atOnce);
+    await started;
+    expect(reads).toEqual(["assets/lang/de.json"]);
   });
 
   // Regression: the home's first render came without texts, and they followed two renders later.

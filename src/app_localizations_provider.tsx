@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useS
 import {
   type AppLocale,
   type AppLocalizations,
+  deviceLocaleNow,
   loadLocalizations,
   localeTag,
   resolveDeviceLocale,
@@ -22,12 +23,18 @@ let early: EarlyStart | undefined;
 /**
  * Starts resolving the device's language and reading its string file at once, so that neither waits
  * for the first render; a provider that follows the device's locale takes these answers, and one
- * first built after the returned promise has settled shows the texts in its first render. Call it
- * after the platform services are installed.
+ * first built after the returned promise has settled shows the texts in its first render. Where the
+ * device knows its locale at once (a browser), the string file is asked for before this returns,
+ * not a promise hop later: called while the program's modules are still being evaluated, the file
+ * is then on its way during that time. Call it after the platform services are installed.
  */
 export function startLocalizations(): Promise<void> {
-  const locale = resolveDeviceLocale();
-  const started: EarlyStart = { locale, texts: locale.then(loadLocalizations) };
+  const now = deviceLocaleNow();
+  const locale = now ? Promise.resolve(now) : resolveDeviceLocale();
+  const started: EarlyStart = {
+    locale,
+    texts: now ? loadLocalizations(now) : locale.then(loadLocalizations),
+  };
   early = started;
   return Promise.all([locale, started.texts]).then(([resolved, texts]) => {
     started.settled = { locale: resolved, texts };

@@ -4,6 +4,11 @@
 export interface DeviceLocale {
   /** The current tag, or undefined when the device gives none. Read afresh on every call. */
   getLanguageTag(): Promise<string | undefined>;
+  /**
+   * The same answer at once, for a device that knows it without a round trip (a browser); absent
+   * where the answer has to be asked for.
+   */
+  readonly languageTagNow?: () => string | undefined;
 }
 
 function nonEmpty(tag: string | undefined | null): string | undefined {
@@ -14,8 +19,10 @@ function nonEmpty(tag: string | undefined | null): string | undefined {
 /** The browser's preferred language; also what a WebView reports on a phone. */
 export class NavigatorDeviceLocale implements DeviceLocale {
   async getLanguageTag(): Promise<string | undefined> {
-    return nonEmpty(globalThis.navigator?.language);
+    return this.languageTagNow();
   }
+
+  readonly languageTagNow = (): string | undefined => nonEmpty(globalThis.navigator?.language);
 }
 
 /** A locale that stays as given: for tests and tools. */
@@ -23,8 +30,10 @@ export class FixedDeviceLocale implements DeviceLocale {
   constructor(private readonly tag: string | undefined) {}
 
   async getLanguageTag(): Promise<string | undefined> {
-    return nonEmpty(this.tag);
+    return this.languageTagNow();
   }
+
+  readonly languageTagNow = (): string | undefined => nonEmpty(this.tag);
 }
 
 let installed: DeviceLocale = new NavigatorDeviceLocale();
