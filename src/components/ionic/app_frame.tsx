@@ -16,12 +16,12 @@ export function setupIonic(config: IonicConfig): void {
   initialize(config);
 }
 
-/** The toolkit's configuration object, or undefined before `setupIonic`. */
+/** The part of the toolkit's configuration the app reads. */
 interface ToolkitConfig {
   getBoolean(key: string, fallback?: boolean): boolean;
 }
 
-/** The toolkit's configuration, once it is set up. */
+/** The toolkit's configuration; undefined before `setupIonic`. */
 export function ionicConfig(): ToolkitConfig | undefined {
   if (typeof window === "undefined") return undefined;
   return (window as { Ionic?: { config?: ToolkitConfig } }).Ionic?.config;
