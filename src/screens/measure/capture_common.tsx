@@ -55,6 +55,28 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
   return size;
 }
 
+/**
+ * The element's size as `useElementSize` gives it, but read only when its ResizeObserver reports a
+ * layout: nothing is read while the element mounts, so the mount forces no layout of its own, and
+ * whatever waits for the size renders in a task of its own after the first layout. 0 × 0 until then.
+ */
+export function useObservedElementSize(ref: RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === "undefined") return undefined;
+    // The layout is fresh when the observer reports, so these reads cost nothing.
+    const observer = new ResizeObserver(() => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
 /** The largest size of the given proportions that fits inside the box. */
 export function containSize(aspect: number, box: Size): Size {
   if (!(aspect > 0) || !(box.width > 0 && box.height > 0)) return { width: 0, height: 0 };

@@ -8,7 +8,6 @@
 // photo. The step, the turns and the placed points are kept for the tab's session, so a reload of
 // this page comes back where the user was, as the photo does.
 
-import { arrowBack, arrowForward, arrowUndo, refresh, timeOutline } from "ionicons/icons";
 import {
   type CSSProperties,
   type ReactElement,
@@ -54,7 +53,7 @@ import type { Size } from "../../utils/size";
 import { identityTransform, type ViewTransform } from "../../utils/view_transform";
 import { cssTransform } from "../../utils/zoom_pan";
 import { movedMillimetres, useAutoPlacement } from "./auto_placement";
-import { useElementSize } from "./capture_common";
+import { useObservedElementSize } from "./capture_common";
 import { FmMeasureCalculator } from "./components/fm_measure_calc";
 import type { LoupePhoto } from "./components/measure_loupe";
 import { MeasureOverlay } from "./components/measure_overlay";
@@ -62,6 +61,7 @@ import type { MeasureRulerCollection } from "./components/measure_ruler_collecti
 import { MeasureRulerFactory } from "./components/measure_ruler_collection";
 import { MeasureStepByStep, MeasureStepType, measureStepSettings } from "./components/measure_steps";
 import { ReferencePageRuler, ReferencePageType } from "./components/refpage_measure_ruler";
+import { measureIcons } from "./measure_icons";
 import {
   areaToShownPhoto,
   initialQuarterTurns,
@@ -263,7 +263,11 @@ export function Measure(): ReactElement {
 
   // ---- the measuring area ----------------------------------------------------------------------
   const areaRef = useRef<HTMLDivElement>(null);
-  const area = useElementSize(areaRef);
+  // The screen opens in two tasks: its frame (instruction, bar, progress) first, then, once the
+  // first layout has given the area its size, the photo, the rulers and the zoom layer in it.
+  // Neither forces a layout, and the photo takes the box the area then has, so nothing jumps.
+  const area = useObservedElementSize(areaRef);
+  const areaMeasured = area.width > 0 && area.height > 0;
   const laidOut = useRef<Size | null>(null);
   const photoSize = photoState.status === "ready" ? photoState.photo.size : null;
   const placement = photoSize ? placePhoto(photoSize, area, _quarterTurns) : null;
@@ -531,15 +535,16 @@ export function Measure(): ReactElement {
     transform: cssTransform(_matrix),
   };
 
+  const progress = (
+    <div className="tvk-measure-progress" data-testid="measure-progress">
+      <IonSpinner name="circular" />
+    </div>
+  );
   let photo: ReactElement | null = null;
   if (photoState.status === "ready" && placement) {
     photo = <PhotoView photo={photoState.photo} placement={placement} />;
   } else if (photoState.status === "loading") {
-    photo = (
-      <div className="tvk-measure-progress" data-testid="measure-progress">
-        <IonSpinner name="circular" />
-      </div>
-    );
+    photo = progress;
   }
 
   return (
@@ -574,6 +579,11 @@ export function Measure(): ReactElement {
               {t("measure_photo_back_btn")}
             </button>
           </div>
+        ) : !areaMeasured ? (
+          // The same box as the progress over the content below: it stays where it is.
+          photoState.status === "loading" ? (
+            progress
+          ) : null
         ) : (
           <GestureDetectorMatrix
             initialTransform={_matrix}
@@ -632,16 +642,16 @@ export function Measure(): ReactElement {
       </div>
       <div className="tvk-measure-line" />
       <nav className="tvk-measure-bar">
-        <BarButton icon={arrowBack} label={t("measure_btn_back")} onTap={onBack} />
-        <BarButton icon={refresh} label={t("measure_btn_rotate")} onTap={onRotate} />
+        <BarButton icon={measureIcons.back} label={t("measure_btn_back")} onTap={onBack} />
+        <BarButton icon={measureIcons.rotate} label={t("measure_btn_rotate")} onTap={onRotate} />
         <BarButton
-          icon={undoEmpty ? timeOutline : arrowUndo}
+          icon={undoEmpty ? measureIcons.undoEmpty : measureIcons.undo}
           label={t("measure_btn_undo")}
           onTap={onUndo}
           state={undoEmpty ? "empty" : "ready"}
         />
         <BarButton
-          icon={arrowForward}
+          icon={measureIcons.next}
           label={t("measure_btn_next")}
           onTap={onNext}
           state={hasPhoto ? undefined : "disabled"}

@@ -7,6 +7,7 @@ import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { sharedElementName, withSharedElements } from "../../components/anim/shared_element";
+import { warmIcons } from "../../components/ionic/warm_icons";
 import { debugPrint } from "../../components/log/debug_print";
 import { Person, PersonExtension } from "../../models/shoe_size_calculator";
 import { pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
@@ -16,6 +17,7 @@ import { getPhotoSource } from "../../platform/camera";
 import { cancelPlacementRun, placementRun } from "../../platform/placement_detection";
 import { CornerBackButton, cssColor, personGradient } from "./capture_common";
 import { ReferencePageType, ReferencePageTypeExtension } from "./components/refpage_measure_ruler";
+import { measureIcons } from "./measure_icons";
 import { discardPreparedPhoto, preparePhoto } from "./measure_photo_loader";
 import "./capture.css";
 
@@ -116,6 +118,9 @@ export function TakePicture(): ReactElement {
       mounted.current = false;
     };
   }, []);
+
+  // The measure screen's icons are read while this screen waits, not while that one opens.
+  useEffect(() => warmIcons(Object.values(measureIcons)), []);
 
   // Reported on the first showing and after each change of the app-wide choices.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of either choice is the trigger

@@ -142,16 +142,20 @@ export function MeasureOverlay({
     repaint();
   });
 
-  // The sole pictures arrive once decoded; the feet are drawn without them until then.
+  // The sole pictures arrive once decoded; the feet are drawn without them until then. Their
+  // loading starts in a task after the layer's mount, which has enough to do.
   // biome-ignore lint/correctness/useExhaustiveDependencies: repaint reads the latest props itself
   useEffect(() => {
     let active = true;
     const feet = rulers.rulers.filter((r): r is FmMeasureRuler => r instanceof FmMeasureRuler);
-    void Promise.all(feet.map((f) => f.init())).then(() => {
-      if (active) repaint();
-    });
+    const start = setTimeout(() => {
+      void Promise.all(feet.map((f) => f.init())).then(() => {
+        if (active) repaint();
+      });
+    }, 0);
     return () => {
       active = false;
+      clearTimeout(start);
     };
   }, [rulers]);
 
