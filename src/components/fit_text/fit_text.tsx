@@ -309,6 +309,12 @@ export interface FitTextProps {
   readonly className?: string;
   /** Style of the text itself (colour, weight, alignment); the font size is this component's. */
   readonly textStyle?: CSSProperties;
+  /**
+   * Fit once the box has been laid out (its resize observer's first report, still before the text
+   * is first painted) rather than reading the layout while the text mounts: for a screen whose
+   * opening has enough to do without a layout of its own.
+   */
+  readonly fitAfterLayout?: boolean;
 }
 
 export function FitText({
@@ -322,6 +328,7 @@ export function FitText({
   group,
   className,
   textStyle,
+  fitAfterLayout = false,
 }: FitTextProps): ReactElement {
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLDivElement>(null);
@@ -352,9 +359,10 @@ export function FitText({
     };
     const unsubscribe = group?.subscribe(show);
     mounted.add(member);
-    queueFit(member);
+    if (!fitAfterLayout) queueFit(member);
     // The box changes with the screen and with its neighbours. The observer's first report, one
-    // frame after the pass, finds the box as the pass measured it, and costs nothing then.
+    // frame after the pass, finds the box as the pass measured it, and costs nothing then; without
+    // a pass yet, it is what fits the text.
     const observer =
       typeof ResizeObserver === "undefined"
         ? undefined
@@ -373,7 +381,7 @@ export function FitText({
       mounted.delete(member);
       pending.delete(member);
     };
-  }, [text, minFontSize, maxFontSize, step, lineHeight, maxLines, fillHeight, group, id]);
+  }, [text, minFontSize, maxFontSize, step, lineHeight, maxLines, fillHeight, group, id, fitAfterLayout]);
 
   useLayoutEffect(() => () => group?.report(id, undefined), [group, id]);
 

@@ -2,7 +2,7 @@
 // a system back gesture, and the element size hook used to fit pictures.
 
 import { arrowBack } from "ionicons/icons";
-import { type RefObject, useLayoutEffect, useState } from "react";
+import { type RefObject, startTransition, useLayoutEffect, useState } from "react";
 import { IonIcon } from "../../components/ionic/icon";
 import { type ArgbColor, type Person, PersonExtension } from "../../models/shoe_size_calculator";
 import { canPop, pop } from "../../navigation";
@@ -58,7 +58,7 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
 /**
  * The element's size as `useElementSize` gives it, but read only when its ResizeObserver reports a
  * layout: nothing is read while the element mounts, so the mount forces no layout of its own, and
- * whatever waits for the size renders in a task of its own after the first layout. 0 × 0 until then.
+ * whatever waits for the size renders after the first layout, as a transition. 0 × 0 until then.
  */
 export function useObservedElementSize(ref: RefObject<HTMLElement | null>): Size {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
@@ -69,7 +69,10 @@ export function useObservedElementSize(ref: RefObject<HTMLElement | null>): Size
     const observer = new ResizeObserver(() => {
       const width = element.clientWidth;
       const height = element.clientHeight;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+      // What renders with the size is rendered in slices between which the page stays responsive.
+      startTransition(() =>
+        setSize((old) => (old.width === width && old.height === height ? old : { width, height })),
+      );
     });
     observer.observe(element);
     return () => observer.disconnect();

@@ -217,7 +217,14 @@ export function Measure(): ReactElement {
     if (args && sheet instanceof ReferencePageRuler) sheet.refPageType = refPageType;
     return rulers;
   });
-  const [_steps] = useState(() => new MeasureStepByStep());
+  // With their instructions from the start: set afterwards, they would build the screen twice.
+  const [_steps] = useState(() => {
+    const steps = new MeasureStepByStep();
+    stepMessageKeys.forEach((key, i) => {
+      steps.initStep(i, texts.translate(key) ?? "");
+    });
+    return steps;
+  });
   useSyncExternalStore(_rulers.subscribe, _rulers.getSnapshot, _rulers.getSnapshot);
   useSyncExternalStore(_steps.subscribe, _steps.getSnapshot, _steps.getSnapshot);
   const [_quarterTurns, setQuarterTurns] = useState(0);
@@ -226,8 +233,15 @@ export function Measure(): ReactElement {
   const [_translateEnabled, setTranslateEnabled] = useState(true);
   const leaving = useRef(false);
   const sheet = _rulers.rulers[0];
+  const areaRef = useRef<HTMLDivElement>(null);
+  // The screen opens in two tasks: its frame (instruction, bar, progress) first, then, once the
+  // first layout has given the area its size, the photo, the rulers and the zoom layer in it.
+  // Neither forces a layout, and the photo takes the box the area then has, so nothing jumps.
+  const area = useObservedElementSize(areaRef);
+  const areaMeasured = area.width > 0 && area.height > 0;
   const photoState = usePhoto(pickedFile);
-  const photoFocal = usePhotoFocal(pickedFile);
+  // Read once the screen has opened: only the photo's pose needs it.
+  const photoFocal = usePhotoFocal(areaMeasured ? pickedFile : undefined);
   const hasPhoto = photoState.status === "ready";
 
   // The session kept for this page (its history entry keeps its id across a reload).
@@ -251,7 +265,7 @@ export function Measure(): ReactElement {
     setQuarterTurns(initialQuarterTurns(readyPhoto.size));
   }
 
-  // The instructions follow the language; set before the first paint, so no step shows empty.
+  // The instructions follow the language, changed before the next paint.
   useLayoutEffect(() => {
     stepMessageKeys.forEach((key, i) => {
       _steps.initStep(i, texts.translate(key) ?? "");
@@ -262,12 +276,6 @@ export function Measure(): ReactElement {
   }, []);
 
   // ---- the measuring area ----------------------------------------------------------------------
-  const areaRef = useRef<HTMLDivElement>(null);
-  // The screen opens in two tasks: its frame (instruction, bar, progress) first, then, once the
-  // first layout has given the area its size, the photo, the rulers and the zoom layer in it.
-  // Neither forces a layout, and the photo takes the box the area then has, so nothing jumps.
-  const area = useObservedElementSize(areaRef);
-  const areaMeasured = area.width > 0 && area.height > 0;
   const laidOut = useRef<Size | null>(null);
   const photoSize = photoState.status === "ready" ? photoState.photo.size : null;
   const placement = photoSize ? placePhoto(photoSize, area, _quarterTurns) : null;
@@ -556,6 +564,7 @@ export function Measure(): ReactElement {
           maxFontSize={16}
           maxLines={2}
           fillHeight
+          fitAfterLayout
           className="tvk-measure-instruction-text"
           textStyle={{ textAlign: "center", color: "#ffffff" }}
         />
@@ -609,7 +618,7 @@ export function Measure(): ReactElement {
             />
           </GestureDetectorMatrix>
         )}
-        <ZoomInHint />
+        {areaMeasured ? <ZoomInHint /> : null}
         {stepType === MeasureStepType.measure_confirm && (
           <PoseNoticeView
             notices={poseNotices(sheetPose())}
