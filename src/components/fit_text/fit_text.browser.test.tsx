@@ -249,6 +249,41 @@ describe("FitText", () => {
   });
 });
 
+describe("FitText fitted after the first layout", () => {
+  it("reads no layout while it mounts, and is fitted before the frame after it is painted", async () => {
+    const text = "Check each point found on the photo";
+    host = document.createElement("div");
+    document.body.append(host);
+    const r = createRoot(host);
+    root = r;
+    const reads = vi.spyOn(Element.prototype, "scrollWidth", "get");
+    const frame = new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    try {
+      act(() =>
+        r.render(
+          <Sized id="late" width={140}>
+            <FitText text={text} minFontSize={6} maxFontSize={24} maxLines={1} fitAfterLayout />
+          </Sized>,
+        ),
+      );
+      // The microtasks of the mount, where a text fitted at once is measured.
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(reads).not.toHaveBeenCalled();
+      expect(sizeOf("late")).toBe(24);
+      await frame;
+      // The resize observer reported with that frame's layout, before its paint.
+      await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    } finally {
+      reads.mockRestore();
+    }
+    const size = sizeOf("late");
+    expect(size).toBeLessThan(24);
+    expect(overflowsAt("late", size)).toBe(false);
+    expect(overflowsAt("late", size + 1)).toBe(true);
+  });
+});
+
 describe("FitText, seen again", () => {
   it("keeps its fitted size through a render with the same props", async () => {
     await render(<Rerendered />);
