@@ -1,8 +1,8 @@
-import { IonIcon } from "@ionic/react";
 import { airplaneOutline, boatOutline, cafeOutline, diamondOutline } from "ionicons/icons";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { IonIcon } from "./icon";
 import { warmIcons } from "./warm_icons";
 
 let host: HTMLDivElement;
