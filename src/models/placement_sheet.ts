@@ -1,0 +1,639 @@
+// Finds the reference sheet on a photo: its four corners to a fraction of a pixel, or nothing.
+
+import { coverage, type EdgeLine, edgeLines, type Plane, smooth } from "./placement_edges";
+import {
+  apply,
+  crossZ,
+  dot,
+  type Line,
+  len,
+  lineIntersection,
+  normalise,
+  type PixelPoint,
+  polygonArea,
+  project,
+  type Quad,
+  rectToQuad,
+  sub,
+} from "./placement_geometry";
+import { boxReduce, type RgbaImage, whitenessAt, whitenessOf } from "./placement_image";
+
+export interface SheetReading {
+  /** Photo pixels, in the rulers' order with 0–1 a short side (which short side holds the heels is
+   *  for the feet to tell). */
+  corners: Quad;
+  /** 0 … 1: how clearly the edges and the proportions were seen. */
+  quality: number;
+}
+
+/** How many sheet-like outlines are looked at closely, and how many distinct sheets read, before
+ *  giving up. */
+const MAX_CANDIDATES = 6;
+const MAX_READINGS = 4;
+
+/** The same four corners, in any order round, within `tol` pixels. */
+function sameOutline(a: Quad, b: Quad, tol: number): boolean {
+  return a.every((p) => b.some((q) => len(sub(p, q)) < tol));
+}
+
+/**
+ * Readings of the sheet, the likeliest first: outlines with all four edges seen, then those with an
+ * edge rebuilt from the other three and the sheet's proportions.
+ */
+export function* sheetReadings(
+  image: RgbaImage,
+  size: { short: number; long: number },
+): Generator<SheetReading> {
+  const found = outlineCandidates(image, size);
+  const full = found.filter((c) => c.hidden === -1).slice(0, MAX_CANDIDATES);
+  const open = found.filter((c) => c.hidden !== -1).slice(0, MAX_CANDIDATES);
+  const tries: [CoarseSheet, boolean][] = [
+    ...full.map((c): [CoarseSheet, boolean] => [c, false]),
+    ...full.map((c): [CoarseSheet, boolean] => [c, true]),
+    ...open.map((c): [CoarseSheet, boolean] => [c, true]),
+  ];
+  // Several outlines often refine to the same sheet: it is read once.
+  const given: Quad[] = [];
+  for (const [coarse, completing] of tries) {
+    for (const refined of refineQuad(image, coarse.quad, size, completing)) {
+      const oriented = orientShortSides(refined.corners, size, image);
+      if (!oriented || given.some((g) => sameOutline(g, oriented.corners, 3))) continue;
+      given.push(oriented.corners);
+      if (given.length > MAX_READINGS) return;
+      yield { corners: oriented.corners, quality: Math.min(refined.quality, oriented.quality) };
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The sheet's outline at a reduced size
+
+const WORK_SIDE = 640;
+
+interface CoarseSheet {
+  /** Photo pixels, corners in order round the outline. */
+  quad: Quad;
+  /** The side (from corner i to i + 1) that no edge was seen on, or −1. */
+  hidden: number;
+  score: number;
+}
+
+/**
+ * Outlines of the sheet from the picture's straight dark-to-bright edges: quadrilaterals whose sides
+ * are edges facing inwards, over most of each side's length and not running on far past its corners
+ * (as the grout between tiles or the joints between boards do), whose inside is whiter than the floor
+ * around it and whose proportions on the floor are the sheet's. Feet hide parts of edges, and may hide
+ * a whole edge: three edges, the two beside the hidden one reaching as far as they are seen, are an
+ * outline too. Best first.
+ */
+export function outlineCandidates(image: RgbaImage, size: { short: number; long: number }): CoarseSheet[] {
+  const k = Math.max(1, Math.round(Math.max(image.width, image.height) / WORK_SIDE));
+  const p = boxReduce(image, k);
+  const { width: w, height: h } = p;
+  const white = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++)
+    white[i] = whitenessOf(p.r[i] as number, p.g[i] as number, p.b[i] as number);
+  const plane = smooth({ width: w, height: h, v: white });
+  const minSide = 0.04 * Math.max(w, h);
+  const lines = edgeLines(plane, 2, 100, minSide * 0.8);
+  const toPhoto = (q: PixelPoint): PixelPoint => ({ x: q.x * k, y: q.y * k });
+  const mids = lines.map((l) => supportMiddle(l));
+  const facing = (i: number, j: number) => {
+    const a = lines[i] as EdgeLine;
+    const b = lines[j] as EdgeLine;
+    if (a.n.x * b.n.x + a.n.y * b.n.y > -0.5) return false;
+    const mb = mids[j] as PixelPoint;
+    const ma = mids[i] as PixelPoint;
+    return dot(a.n, mb) - a.c > minSide && dot(b.n, ma) - b.c > minSide;
+  };
+  const across = (i: number, j: number) => {
+    const a = lines[i] as EdgeLine;
+    const b = lines[j] as EdgeLine;
+    return Math.abs(a.n.x * b.n.x + a.n.y * b.n.y) < 0.8;
+  };
+  const meet = (i: number, j: number): PixelPoint | null => {
+    const a = (lines[i] as EdgeLine).line;
+    const b = (lines[j] as EdgeLine).line;
+    return lineIntersection(a.p, a.d, b.p, b.d);
+  };
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < lines.length; i++)
+    for (let j = i + 1; j < lines.length; j++) if (facing(i, j)) pairs.push([i, j]);
+  const expected = size.short / size.long;
+  const out: CoarseSheet[] = [];
+  const inImage = (q: PixelPoint) => q.x > -2 && q.y > -2 && q.x < w + 2 && q.y < h + 2;
+  // One side's evidence: the share of it covered by its edge, less what runs on past its ends.
+  const sideScore = (li: number, a: PixelPoint, b: PixelPoint, open: "none" | "a" | "b"): number => {
+    const l = lines[li] as EdgeLine;
+    const ta = dot(l.line.d, a);
+    const tb = dot(l.line.d, b);
+    const span = Math.abs(tb - ta);
+    const dir = Math.sign(tb - ta);
+    const cov = coverage(l, ta + dir * 2, tb - dir * 2);
+    const ext = 0.4 * span;
+    const runA = open === "a" ? 0 : coverage(l, ta - dir * ext, ta - dir * 2);
+    const runB = open === "b" ? 0 : coverage(l, tb + dir * 2, tb + dir * ext);
+    return cov - 0.8 * Math.max(0, Math.max(runA, runB) - 0.2);
+  };
+  const isPair = new Uint8Array(lines.length * lines.length);
+  for (const [i, j] of pairs) {
+    isPair[i * lines.length + j] = 1;
+    isPair[j * lines.length + i] = 1;
+  }
+  for (const [i, j] of pairs) {
+    // Edges across both: each a side between them, scored once.
+    const sides: { k: number; ci: PixelPoint; cj: PixelPoint; score: number }[] = [];
+    for (let k = 0; k < lines.length; k++) {
+      if (k === i || k === j || !across(i, k) || !across(j, k)) continue;
+      const ci = meet(i, k);
+      const cj = meet(k, j);
+      if (!ci || !cj || !inImage(ci) || !inImage(cj) || len(sub(ci, cj)) < minSide) continue;
+      const score = sideScore(k, ci, cj, "none");
+      if (score >= 0.12) sides.push({ k, ci, cj, score });
+    }
+    for (let a = 0; a < sides.length; a++) {
+      const sa = sides[a] as (typeof sides)[number];
+      for (let b = 0; b < sides.length; b++) {
+        const sb = sides[b] as (typeof sides)[number];
+        if (a === b || !isPair[sa.k * lines.length + sb.k]) continue;
+        // Sides i, sa.k, j, sb.k round the outline.
+        const q: Quad = [sb.ci, sa.ci, sa.cj, sb.cj];
+        if (!plausibleQuad(q, minSide) || polygonArea(q) < 0) continue;
+        const s0 = sideScore(i, sb.ci, sa.ci, "none");
+        const s2 = sideScore(j, sa.cj, sb.cj, "none");
+        const least = Math.min(s0, sa.score, s2, sb.score);
+        if (least < 0.12) continue;
+        const quad = q.map(toPhoto) as Quad;
+        const ratio = sideRatio(quad, image);
+        if (!ratio) continue;
+        const err = Math.min(Math.abs(Math.log(ratio / expected)), Math.abs(Math.log(ratio * expected)));
+        if (err > 0.2) continue;
+        const contrast = insideContrast(plane, q);
+        if (contrast < 0.3) continue;
+        out.push({ quad, hidden: -1, score: (s0 + sa.score + s2 + sb.score) / 4 + least + contrast - err });
+      }
+      // That side's opposite hidden: the two sides beside it end where their edges are last seen.
+      if (sa.score < 0.15) continue;
+      const lk = lines[sa.k] as EdgeLine;
+      const e0 = farEnd(lines[i] as EdgeLine, sa.ci, lk);
+      const e3 = farEnd(lines[j] as EdgeLine, sa.cj, lk);
+      if (!e0 || !e3) continue;
+      const q: Quad = [e0, sa.ci, sa.cj, e3];
+      if (!q.every(inImage) || !plausibleQuad(q, minSide)) continue;
+      const s0 = sideScore(i, e0, sa.ci, "a");
+      const s2 = sideScore(j, sa.cj, e3, "b");
+      const least = Math.min(s0, sa.score, s2);
+      if (least < 0.15) continue;
+      const contrast = insideContrast(plane, q);
+      if (contrast < 0.3) continue;
+      out.push({
+        quad: q.map(toPhoto) as Quad,
+        hidden: 3,
+        score: (s0 + sa.score + s2) / 3 + least + contrast,
+      });
+    }
+  }
+  out.sort((a, b) => b.score - a.score);
+  // The same outline from other edges of the same sheet is one candidate.
+  const kept: CoarseSheet[] = [];
+  for (const c of out) {
+    const tol = 3 * k;
+    if (
+      kept.some(
+        (o) => o.hidden === c.hidden && o.quad.every((q, n) => len(sub(q, c.quad[n] as PixelPoint)) < tol),
+      )
+    )
+      continue;
+    kept.push(c);
+    if (kept.length >= 4 * MAX_CANDIDATES) break;
+  }
+  return kept;
+}
+
+/** The middle of an edge's pixels along it. */
+function supportMiddle(l: EdgeLine): PixelPoint {
+  let s = 0;
+  let c = 0;
+  for (let i = 0; i < l.cover.length; i++) {
+    if (l.cover[i]) {
+      s += i;
+      c++;
+    }
+  }
+  const t = l.t0 + s / Math.max(1, c);
+  return {
+    x: l.line.p.x + l.line.d.x * (t - dot(l.line.d, l.line.p)),
+    y: l.line.p.y + l.line.d.y * (t - dot(l.line.d, l.line.p)),
+  };
+}
+
+/** How far an edge reaches from its corner with another, on that other edge's bright side: the
+ *  last of its pixels before a gap longer than the stretch seen so far. */
+function farEnd(l: EdgeLine, corner: PixelPoint, other: EdgeLine): PixelPoint | null {
+  const tc = dot(l.line.d, corner);
+  const sign = Math.sign(dot(l.line.d, other.n)) || 1;
+  let last = 0;
+  let gap = 0;
+  for (let s = 2; s < l.cover.length; s++) {
+    const i = Math.round(tc + sign * s) - l.t0;
+    if (i < 0 || i >= l.cover.length) break;
+    if (l.cover[i]) {
+      last = s;
+      gap = 0;
+    } else if (++gap > Math.max(12, last)) break;
+  }
+  if (last < 8) return null;
+  return { x: corner.x + l.line.d.x * sign * last, y: corner.y + l.line.d.y * sign * last };
+}
+
+/** A convex quadrilateral of sides long enough, with no corner near flat or sharp. */
+function plausibleQuad(q: Quad, minSide: number): boolean {
+  let sign = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = q[i] as PixelPoint;
+    const b = q[(i + 1) % 4] as PixelPoint;
+    const c = q[(i + 2) % 4] as PixelPoint;
+    if (len(sub(b, a)) < minSide) return false;
+    const z = crossZ(sub(b, a), sub(c, b));
+    if (sign === 0) sign = Math.sign(z);
+    else if (Math.sign(z) !== sign) return false;
+    const u = sub(a, b);
+    const v = sub(c, b);
+    if (Math.abs(dot(u, v)) / (len(u) * len(v)) > 0.6) return false;
+  }
+  return true;
+}
+
+/**
+ * How much whiter the inside of an outline is than a band of floor around it: the share of inside
+ * samples whiter than most of the band. Feet cover up to about half of the sheet.
+ */
+function insideContrast(p: Plane, q: Quad): number {
+  const hm = rectToQuad(q, 1, 1);
+  const at = (u: number, v: number): number => {
+    const pt = apply(hm, u, v);
+    const x = Math.round(pt.x - 0.5);
+    const y = Math.round(pt.y - 0.5);
+    if (x < 0 || y < 0 || x >= p.width || y >= p.height) return Number.NaN;
+    return p.v[y * p.width + x] as number;
+  };
+  const band: number[] = [];
+  for (let s = 0; s < 24; s++) {
+    const f = (s + 0.5) / 24;
+    for (const d of [-0.06, -0.12]) {
+      for (const v of [at(f, d), at(f, 1 - d), at(d, f), at(1 - d, f)]) if (!Number.isNaN(v)) band.push(v);
+    }
+  }
+  if (band.length < 40) return 0;
+  band.sort((a, b) => a - b);
+  const floor = band[Math.floor(band.length * 0.75)] as number;
+  let whiter = 0;
+  let total = 0;
+  for (let a = 0; a < 12; a++) {
+    for (let b = 0; b < 12; b++) {
+      const v = at(0.06 + (0.88 * (a + 0.5)) / 12, 0.06 + (0.88 * (b + 0.5)) / 12);
+      if (Number.isNaN(v)) continue;
+      total++;
+      if (v > floor + 6) whiter++;
+    }
+  }
+  return total === 0 ? 0 : whiter / total;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Edges at full size
+
+interface RefinedQuad {
+  corners: Quad;
+  quality: number;
+}
+
+export function refineQuad(
+  image: RgbaImage,
+  coarse: Quad,
+  size: { short: number; long: number },
+  completing: boolean,
+): RefinedQuad[] {
+  const centre = {
+    x: (coarse[0].x + coarse[1].x + coarse[2].x + coarse[3].x) / 4,
+    y: (coarse[0].y + coarse[1].y + coarse[2].y + coarse[3].y) / 4,
+  };
+  const scale = Math.max(image.width, image.height) / WORK_SIDE;
+  const lines: (Line | null)[] = [];
+  let quality = 1;
+  for (let e = 0; e < 4; e++) {
+    const a = coarse[e] as PixelPoint;
+    const b = coarse[(e + 1) % 4] as PixelPoint;
+    let span = { a, b };
+    let reach = Math.max(8, 2.5 * scale);
+    let fit: EdgeFit | null = null;
+    for (let round = 0; round < 3; round++) {
+      fit = fitEdge(image, span.a, span.b, centre, reach, 3 * Math.max(1, scale / 3));
+      if (!fit) break;
+      // Next round: the span re-projected on the new line, a narrower search.
+      span = { a: project(fit.line, span.a), b: project(fit.line, span.b) };
+      reach = Math.max(5, reach / 2);
+    }
+    lines.push(fit?.line ?? null);
+    if (fit) quality = Math.min(quality, fit.quality);
+  }
+  const missing = lines.map((l, i) => (l ? -1 : i)).filter((i) => i >= 0);
+  if (missing.length > (completing ? 1 : 0)) return [];
+  const corners: (PixelPoint | null)[] = [];
+  for (let i = 0; i < 4; i++) {
+    const prev = lines[(i + 3) % 4];
+    const next = lines[i];
+    if (!prev || !next) {
+      corners.push(null);
+      continue;
+    }
+    const c = lineIntersection(prev.p, prev.d, next.p, next.d);
+    if (!c || len(sub(c, coarse[i] as PixelPoint)) > 4 * scale + 6) return [];
+    corners.push(c);
+  }
+  const inside = (c: readonly (PixelPoint | null)[]) =>
+    c.every((p) => p && p.x >= 1 && p.y >= 1 && p.x <= image.width - 1 && p.y <= image.height - 1);
+  if (missing.length === 1) {
+    return completeHiddenEdge(lines, corners, missing[0] as number, coarse, image, size)
+      .filter(inside)
+      .map((c) => ({ corners: c as Quad, quality: Math.min(quality, 0.75) }));
+  }
+  return inside(corners) ? [{ corners: corners as Quad, quality }] : [];
+}
+
+type Vec3 = [number, number, number];
+const cross3 = (a: Vec3, b: Vec3): Vec3 => [
+  a[1] * b[2] - a[2] * b[1],
+  a[2] * b[0] - a[0] * b[2],
+  a[0] * b[1] - a[1] * b[0],
+];
+const dot3 = (a: Vec3, b: Vec3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+
+/**
+ * An edge hidden by feet (a toe over it, or a foot and its shadow along it): the two corners at its
+ * ends from the other three edges and the sheet's proportions. The edges beside it are parallel on the
+ * floor, the one opposite is square to them; with a phone's usual focal length (26 mm equivalent,
+ * principal point at the centre) that fixes the floor's orientation, and the hidden corners lie one
+ * sheet side away along the parallel edges; either side length that covers as far as the paper is
+ * seen to reach is a candidate, for the feet to confirm.
+ */
+function completeHiddenEdge(
+  lines: (Line | null)[],
+  corners: (PixelPoint | null)[],
+  m: number,
+  coarse: Quad,
+  image: RgbaImage,
+  size: { short: number; long: number },
+): PixelPoint[][] {
+  const cx = image.width / 2;
+  const cy = image.height / 2;
+  const f = 0.6 * Math.hypot(image.width, image.height);
+  const homLine = (l: Line): Vec3 => {
+    const p: Vec3 = [l.p.x - cx, l.p.y - cy, 1];
+    const q: Vec3 = [l.p.x + l.d.x - cx, l.p.y + l.d.y - cy, 1];
+    return cross3(p, q);
+  };
+  const lineA = lines[(m + 3) % 4] as Line;
+  const lineB = lines[(m + 1) % 4] as Line;
+  const lineC = lines[(m + 2) % 4] as Line;
+  const v1 = cross3(homLine(lineA), homLine(lineB));
+  const v2 = cross3(homLine(lineC), [v1[0] / (f * f), v1[1] / (f * f), v1[2]]);
+  const r1: Vec3 = [v1[0] / f, v1[1] / f, v1[2]];
+  const r2: Vec3 = [v2[0] / f, v2[1] / f, v2[2]];
+  const normal = cross3(r1, r2);
+  const toFloor = (p: PixelPoint): Vec3 | null => {
+    const ray: Vec3 = [(p.x - cx) / f, (p.y - cy) / f, 1];
+    const k = dot3(normal, ray);
+    return Math.abs(k) < 1e-12 ? null : [ray[0] / k, ray[1] / k, ray[2] / k];
+  };
+  const pA = corners[(m + 3) % 4];
+  const pB = corners[(m + 2) % 4];
+  if (!pA || !pB) return [];
+  const xA = toFloor(pA);
+  const xB = toFloor(pB);
+  const seen = toFloor(coarse[m] as PixelPoint);
+  if (!xA || !xB || !seen) return [];
+  const side = Math.hypot(xA[0] - xB[0], xA[1] - xB[1], xA[2] - xB[2]);
+  const rn = Math.hypot(...r1);
+  let dir: Vec3 = [r1[0] / rn, r1[1] / rn, r1[2] / rn];
+  const reach = dot3([seen[0] - xA[0], seen[1] - xA[1], seen[2] - xA[2]], dir);
+  if (reach < 0) dir = [-dir[0], -dir[1], -dir[2]];
+  const visible = Math.abs(reach);
+  const shortLen = (side * size.short) / size.long;
+  const longLen = (side * size.long) / size.short;
+  // The paper reaches at least as far as it is seen: either side length that covers what is seen,
+  // the shorter first.
+  const toPhoto = (x: Vec3): PixelPoint | null =>
+    x[2] <= 0 ? null : { x: (f * x[0]) / x[2] + cx, y: (f * x[1]) / x[2] + cy };
+  const out: PixelPoint[][] = [];
+  for (const along of [Math.min(shortLen, longLen), Math.max(shortLen, longLen)]) {
+    if (visible > along * 1.02) continue;
+    const cm = toPhoto([xA[0] + dir[0] * along, xA[1] + dir[1] * along, xA[2] + dir[2] * along]);
+    const cm1 = toPhoto([xB[0] + dir[0] * along, xB[1] + dir[1] * along, xB[2] + dir[2] * along]);
+    if (!cm || !cm1) continue;
+    const quad = [...corners] as PixelPoint[];
+    quad[m] = cm;
+    quad[(m + 1) % 4] = cm1;
+    out.push(quad);
+  }
+  return out;
+}
+
+interface EdgeFit {
+  line: Line;
+  quality: number;
+}
+
+/**
+ * Measures the edge between a and b across it at many places (the steepest fall from the bright
+ * inside to the outside, to a fraction of a pixel) and fits a line through them with Tukey weights.
+ * Places where the inside is not paper (a foot over the edge) or the step is weak are left out.
+ */
+export function fitEdge(
+  image: RgbaImage,
+  a: PixelPoint,
+  b: PixelPoint,
+  centre: PixelPoint,
+  reach: number,
+  tukey: number,
+): EdgeFit | null {
+  const d = normalise(sub(b, a));
+  let n = { x: d.y, y: -d.x };
+  if (dot(n, sub(centre, a)) > 0) n = { x: -n.x, y: -n.y };
+  const length = len(sub(b, a));
+  const samples = Math.max(32, Math.min(200, Math.round(length / 4)));
+  const pts: PixelPoint[] = [];
+  const step = 0.5;
+  const m = Math.ceil(reach / step);
+  const prof = new Float64Array(2 * m + 1);
+  for (let s = 0; s < samples; s++) {
+    const t = 0.03 + (0.94 * (s + 0.5)) / samples;
+    const base = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+    let ok = true;
+    for (let j = -m; j <= m; j++) {
+      const v = whitenessAt(image, base.x + n.x * j * step - 0.5, base.y + n.y * j * step - 0.5);
+      if (Number.isNaN(v)) {
+        ok = false;
+        break;
+      }
+      prof[j + m] = v;
+    }
+    if (!ok) continue;
+    const inside = mean(prof, 0, Math.floor(m / 2));
+    const outside = mean(prof, 2 * m + 1 - Math.floor(m / 2), 2 * m + 1);
+    if (inside - outside < 10) continue;
+    if (!isPaperLike(image, base.x - n.x * reach * 0.8, base.y - n.y * reach * 0.8)) continue;
+    let best = 0;
+    let at = -1;
+    for (let j = 1; j < 2 * m; j++) {
+      const g = (prof[j - 1] as number) - (prof[j + 1] as number);
+      if (g > best) {
+        best = g;
+        at = j;
+      }
+    }
+    if (at <= 1 || at >= 2 * m - 1) continue;
+    if (best < 0.25 * (inside - outside)) continue;
+    const gm = (prof[at - 2] as number) - (prof[at] as number);
+    const gp = (prof[at] as number) - (prof[at + 2] as number);
+    const den = gm - 2 * best + gp;
+    const off = den < 0 ? (0.5 * (gm - gp)) / den : 0;
+    const o = (at - m + Math.max(-0.5, Math.min(0.5, off))) * step;
+    pts.push({ x: base.x + n.x * o, y: base.y + n.y * o });
+  }
+  // Feet over an edge may leave only its two ends: enough when they are far apart and agree.
+  if (pts.length < 8) return null;
+  const line = robustLine(pts, tukey);
+  if (!line) return null;
+  const inl = pts.filter((_, i) => Math.abs(line.residuals[i] as number) < tukey);
+  const along = inl.map((p) => dot(sub(p, a), d));
+  const spread = (Math.max(...along) - Math.min(...along)) / length;
+  const fraction = inl.length / samples;
+  if (inl.length < 8 || spread < 0.5 || fraction < 0.08) return null;
+  return { line: line.line, quality: Math.min(1, 0.45 + fraction) };
+}
+
+function mean(a: Float64Array, from: number, to: number): number {
+  let s = 0;
+  for (let i = from; i < to; i++) s += a[i] as number;
+  return s / Math.max(1, to - from);
+}
+
+function isPaperLike(image: RgbaImage, x: number, y: number): boolean {
+  const xi = Math.round(x);
+  const yi = Math.round(y);
+  if (xi < 1 || yi < 1 || xi >= image.width - 1 || yi >= image.height - 1) return false;
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  for (let j = -1; j <= 1; j++) {
+    for (let i = -1; i <= 1; i++) {
+      const o = ((yi + j) * image.width + xi + i) * 4;
+      r += image.data[o] as number;
+      g += image.data[o + 1] as number;
+      b += image.data[o + 2] as number;
+    }
+  }
+  const mx = Math.max(r, g, b);
+  const mn = Math.min(r, g, b);
+  return mx > 9 * 60 && (mx - mn) / mx < 0.24;
+}
+
+/** Total least squares with Tukey's biweight, from the median-residual start. */
+function robustLine(pts: PixelPoint[], c: number): { line: Line; residuals: number[] } | null {
+  let w = pts.map(() => 1);
+  let line: Line | null = null;
+  for (let it = 0; it < 12; it++) {
+    let sw = 0;
+    let mx = 0;
+    let my = 0;
+    pts.forEach((p, i) => {
+      sw += w[i] as number;
+      mx += (w[i] as number) * p.x;
+      my += (w[i] as number) * p.y;
+    });
+    if (sw < 1e-6) return null;
+    mx /= sw;
+    my /= sw;
+    let sxx = 0;
+    let sxy = 0;
+    let syy = 0;
+    pts.forEach((p, i) => {
+      const dx = p.x - mx;
+      const dy = p.y - my;
+      sxx += (w[i] as number) * dx * dx;
+      sxy += (w[i] as number) * dx * dy;
+      syy += (w[i] as number) * dy * dy;
+    });
+    const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+    const fitted: Line = { p: { x: mx, y: my }, d: { x: Math.cos(angle), y: Math.sin(angle) } };
+    line = fitted;
+    const res = pts.map((p) => crossZ(fitted.d, sub(p, fitted.p)));
+    // The first rounds use a wider window, so that a bent start cannot lock onto the wrong points.
+    const cc = it < 3 ? Math.max(c, 3 * medianAbs(res)) : c;
+    w = res.map((r) => (Math.abs(r) < cc ? (1 - (r / cc) ** 2) ** 2 : 0));
+  }
+  if (!line) return null;
+  const l = line;
+  return { line: l, residuals: pts.map((p) => crossZ(l.d, sub(p, l.p))) };
+}
+
+function medianAbs(v: number[]): number {
+  const s = v.map(Math.abs).sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? 0;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Which sides are short
+
+/**
+ * Reorders the corners so that 0–1 is a short side (still running the rulers' way round), from the
+ * sheet's real proportions: the quadrilateral's side ratio on the floor, recovered with the focal
+ * length that makes its corners right angles (principal point at the photo's centre). Null when
+ * neither reading fits the sheet.
+ */
+function orientShortSides(
+  corners: Quad,
+  size: { short: number; long: number },
+  image: RgbaImage,
+): { corners: Quad; quality: number } | null {
+  let c = corners;
+  if (polygonArea(c) < 0) c = [c[0], c[3], c[2], c[1]];
+  const ratio = sideRatio(c, image);
+  // Seen from a phone's usual focal length too: an outline whose right angles need a far other
+  // focal length (a sheet's edge joined to a grout line beside it) is not the sheet.
+  const nominal = sideRatio(c, image, NOMINAL_FOCAL * Math.hypot(image.width, image.height));
+  if (!ratio || !nominal) return null;
+  const expected = size.short / size.long;
+  const errShort = Math.abs(Math.log(ratio / expected));
+  const errLong = Math.abs(Math.log(ratio * expected));
+  const err = Math.min(errShort, errLong);
+  if (err > 0.12) return null;
+  const errNominal = Math.abs(Math.log(errLong < errShort ? nominal * expected : nominal / expected));
+  if (errNominal > 0.08) return null;
+  if (errLong < errShort) c = [c[1], c[2], c[3], c[0]];
+  return { corners: c, quality: Math.min(1, 1.2 - err * 4) };
+}
+
+/** A phone's main camera, 26 mm equivalent: its focal length over the picture's diagonal. */
+const NOMINAL_FOCAL = 0.6;
+
+/** Floor length of side 0–1 over side 0–3, with the focal length (pixels) given or the one that
+ *  makes the corners right angles. */
+function sideRatio(c: Quad, image: RgbaImage, focal?: number): number | null {
+  const cx = image.width / 2;
+  const cy = image.height / 2;
+  const h = rectToQuad(
+    c.map((p) => ({ x: p.x - cx, y: p.y - cy })),
+    1,
+    1,
+  );
+  const [h11, h12, , h21, h22, , h31, h32] = h;
+  const diag = Math.hypot(image.width, image.height);
+  let f2 = focal ? focal * focal : -(h11 * h12 + h21 * h22) / (h31 * h32);
+  if (!(f2 > (0.3 * diag) ** 2 && f2 < (3 * diag) ** 2)) f2 = (NOMINAL_FOCAL * diag) ** 2;
+  const a = (h11 * h11 + h21 * h21) / f2 + h31 * h31;
+  const b = (h12 * h12 + h22 * h22) / f2 + h32 * h32;
+  if (!(a > 0 && b > 0)) return null;
+  return Math.sqrt(a / b);
+}
