@@ -55,7 +55,7 @@ export function* sheetReadings(
   // Several outlines often refine to the same sheet: it is read once.
   const given: Quad[] = [];
   for (const [coarse, completing] of tries) {
-    for (const refined of refineQuad(image, coarse.quad, size, completing)) {
+    for (const refined of refineQuad(image, coarse.quad, size, completing, coarse.hidden)) {
       const oriented = orientShortSides(refined.corners, size, image);
       if (!oriented || given.some((g) => sameOutline(g, oriented.corners, 3))) continue;
       given.push(oriented.corners);
@@ -313,6 +313,7 @@ export function refineQuad(
   coarse: Quad,
   size: { short: number; long: number },
   completing: boolean,
+  hidden = -1,
 ): RefinedQuad[] {
   const centre = {
     x: (coarse[0].x + coarse[1].x + coarse[2].x + coarse[3].x) / 4,
@@ -322,6 +323,11 @@ export function refineQuad(
   const lines: (Line | null)[] = [];
   let quality = 1;
   for (let e = 0; e < 4; e++) {
+    // An edge not seen at the reduced size is rebuilt, not fitted to whatever crosses the feet there.
+    if (e === hidden) {
+      lines.push(null);
+      continue;
+    }
     const a = coarse[e] as PixelPoint;
     const b = coarse[(e + 1) % 4] as PixelPoint;
     let span = { a, b };
@@ -400,7 +406,12 @@ function completeHiddenEdge(
   const v2 = cross3(homLine(lineC), [v1[0] / (f * f), v1[1] / (f * f), v1[2]]);
   const r1: Vec3 = [v1[0] / f, v1[1] / f, v1[2]];
   const r2: Vec3 = [v2[0] / f, v2[1] / f, v2[2]];
-  const normal = cross3(r1, r2);
+  // The floor in front of the camera: its normal's sign, which the vanishing points leave open, is
+  // the one that puts the seen corners at a positive depth.
+  let normal = cross3(r1, r2);
+  const seenCorner = corners[(m + 3) % 4];
+  if (seenCorner && dot3(normal, [(seenCorner.x - cx) / f, (seenCorner.y - cy) / f, 1]) < 0)
+    normal = [-normal[0], -normal[1], -normal[2]];
   const toFloor = (p: PixelPoint): Vec3 | null => {
     const ray: Vec3 = [(p.x - cx) / f, (p.y - cy) / f, 1];
     const k = dot3(normal, ray);
