@@ -16,7 +16,7 @@ import {
   rectToQuad,
   sub,
 } from "./placement_geometry";
-import { boxReduce, type RgbaImage, whitenessAt, whitenessOf } from "./placement_image";
+import { boxReduce, labelRegions, type RgbaImage, whitenessAt, whitenessOf } from "./placement_image";
 
 export interface SheetReading {
   /** Photo pixels, in the rulers' order with 0–1 a short side (which short side holds the heels is
@@ -47,8 +47,10 @@ export function* sheetReadings(
   const found = outlineCandidates(image, size);
   const full = found.filter((c) => c.hidden === -1).slice(0, MAX_CANDIDATES);
   const open = found.filter((c) => c.hidden !== -1).slice(0, MAX_CANDIDATES);
+  const regions = regionCandidates(image).slice(0, MAX_CANDIDATES);
   const tries: [CoarseSheet, boolean][] = [
     ...full.map((c): [CoarseSheet, boolean] => [c, false]),
+    ...regions.map((c): [CoarseSheet, boolean] => [c, false]),
     ...full.map((c): [CoarseSheet, boolean] => [c, true]),
     ...open.map((c): [CoarseSheet, boolean] => [c, true]),
   ];
@@ -300,6 +302,258 @@ function insideContrast(p: Plane, q: Quad): number {
   return total === 0 ? 0 : whiter / total;
 }
 
+/**
+ * Outlines of the sheet as large bright, colourless regions that are nearly quadrilaterals, at a few
+ * whiteness thresholds: on a dark or busy floor they catch sheets whose edges are too broken by the
+ * feet to be seen as lines. Whitest first.
+ */
+function regionCandidates(image: RgbaImage): CoarseSheet[] {
+  const k = Math.max(1, Math.round(Math.max(image.width, image.height) / WORK_SIDE));
+  const p = boxReduce(image, k, undefined, true);
+  const { width: w, height: h } = p;
+  const n = w * h;
+  // Whiteness: bright and colourless. Paper is both; floors and skin lose on one or the other.
+  const score = new Float32Array(n);
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < n; i++) {
+    const r = p.r[i] as number;
+    const g = p.g[i] as number;
+    const b = p.b[i] as number;
+    const s = Math.max(0, Math.min(255, whitenessOf(r, g, b)));
+    score[i] = s;
+    hist[Math.floor(s)] = (hist[Math.floor(s)] as number) + 1;
+  }
+  const high = percentile(hist, n, 0.995);
+  const thresholds = new Set<number>([otsu(hist, n)]);
+  for (const d of [18, 28, 40, 55, 75]) thresholds.add(Math.max(20, high - d));
+  const found: { quad: Quad; area: number; t: number }[] = [];
+  const mask = new Uint8Array(n);
+  for (const t of [...thresholds].sort((a, b) => b - a)) {
+    for (let i = 0; i < n; i++) mask[i] = (score[i] as number) >= t ? 1 : 0;
+    const { labels, sizes } = labelRegions(mask, w, h);
+    const boxes = regionBoxes(labels, sizes.length, w, h);
+    const order = sizes.map((_, i) => i).filter((i) => i > 0 && (sizes[i] as number) >= n * 0.004);
+    order.sort((a, b) => (sizes[b] as number) - (sizes[a] as number));
+    for (const label of order.slice(0, 6)) {
+      // Feet touching a side cut a strip of paper off the rest: take with the region every bright
+      // piece inside its neighbourhood.
+      const box = boxes[label] as Box;
+      const padX = 0.15 * (box.x1 - box.x0);
+      const padY = 0.15 * (box.y1 - box.y0);
+      const group = new Set<number>([label]);
+      let count = sizes[label] as number;
+      for (let other = 1; other < sizes.length; other++) {
+        const b = boxes[other] as Box;
+        if (other === label || (sizes[other] as number) < 12) continue;
+        if (
+          b.x0 >= box.x0 - padX &&
+          b.x1 <= box.x1 + padX &&
+          b.y0 >= box.y0 - padY &&
+          b.y1 <= box.y1 + padY
+        ) {
+          group.add(other);
+          count += sizes[other] as number;
+        }
+      }
+      const quad = quadOfRegion(labels, group, count, w, h);
+      if (!quad) continue;
+      const area = polygonArea(quad);
+      // The same region found again at another threshold is one candidate.
+      const same = found.find((f) => quad.every((q, i) => len(sub(q, f.quad[i] as PixelPoint)) < 3));
+      if (!same) found.push({ quad, area, t });
+    }
+  }
+  // Whitest first: a sheet is whiter than any floor, and a bright floor region is tried only after.
+  found.sort((a, b) => b.t - a.t || b.area - a.area);
+  const toPhoto = (q: PixelPoint): PixelPoint => ({ x: (q.x + 0.5) * k, y: (q.y + 0.5) * k });
+  return found.map((f) => ({ quad: f.quad.map(toPhoto) as Quad, hidden: -1, score: 0 }));
+}
+
+function percentile(hist: Uint32Array, n: number, q: number): number {
+  let acc = 0;
+  for (let v = 0; v < hist.length; v++) {
+    acc += hist[v] as number;
+    if (acc >= q * n) return v;
+  }
+  return hist.length - 1;
+}
+
+function otsu(hist: Uint32Array, n: number): number {
+  let sum = 0;
+  for (let v = 0; v < 256; v++) sum += v * (hist[v] as number);
+  let sumB = 0;
+  let wB = 0;
+  let best = 0;
+  let at = 128;
+  for (let v = 0; v < 256; v++) {
+    wB += hist[v] as number;
+    if (wB === 0) continue;
+    const wF = n - wB;
+    if (wF === 0) break;
+    sumB += v * (hist[v] as number);
+    const mB = sumB / wB;
+    const mF = (sum - sumB) / wF;
+    const between = wB * wF * (mB - mF) ** 2;
+    if (between > best) {
+      best = between;
+      at = v;
+    }
+  }
+  return at;
+}
+
+/**
+ * The region's best-fitting quadrilateral (reduced pixels), or null when the region is not one: its
+ * convex hull must be nearly that quadrilateral, nearly all of the region inside it, and enough of
+ * the quadrilateral covered (feet take up to about half of a sheet).
+ */
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+function regionBoxes(labels: Int32Array, count: number, w: number, h: number): Box[] {
+  const boxes: Box[] = Array.from({ length: count }, () => ({ x0: w, y0: h, x1: -1, y1: -1 }));
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const l = labels[y * w + x] as number;
+      if (l === 0) continue;
+      const b = boxes[l] as Box;
+      if (x < b.x0) b.x0 = x;
+      if (x > b.x1) b.x1 = x;
+      if (y < b.y0) b.y0 = y;
+      if (y > b.y1) b.y1 = y;
+    }
+  }
+  return boxes;
+}
+
+function quadOfRegion(
+  labels: Int32Array,
+  group: Set<number>,
+  count: number,
+  w: number,
+  h: number,
+): Quad | null {
+  const boundary: PixelPoint[] = [];
+  let touchesBorder = 0;
+  for (let y = 0; y < h; y++) {
+    let first = -1;
+    let last = -1;
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      if (group.has(labels[row + x] as number)) {
+        if (first < 0) first = x;
+        last = x;
+      }
+    }
+    if (first < 0) continue;
+    if (first === 0 || last === w - 1 || y === 0 || y === h - 1) touchesBorder++;
+    boundary.push({ x: first - 0.5, y }, { x: last + 0.5, y });
+  }
+  if (touchesBorder > 2) return null;
+  const hull = convexHull(boundary);
+  if (hull.length < 4) return null;
+  const quad = largestQuad(hull);
+  const qa = polygonArea(quad);
+  const ha = polygonArea(hull);
+  if (!(qa > 0) || ha / qa > 1.1 || count / qa < 0.3) return null;
+  for (let i = 0; i < 4; i++) {
+    if (len(sub(quad[(i + 1) % 4] as PixelPoint, quad[i] as PixelPoint)) < 20) return null;
+  }
+  // Interior angles of a sheet seen at up to about 45° stay well away from flat or sharp.
+  for (let i = 0; i < 4; i++) {
+    const a = sub(quad[(i + 3) % 4] as PixelPoint, quad[i] as PixelPoint);
+    const b = sub(quad[(i + 1) % 4] as PixelPoint, quad[i] as PixelPoint);
+    const cos = dot(a, b) / (len(a) * len(b));
+    if (Math.abs(cos) > 0.6) return null;
+  }
+  return quad;
+}
+
+function convexHull(points: PixelPoint[]): PixelPoint[] {
+  const pts = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
+  const cross = (o: PixelPoint, a: PixelPoint, b: PixelPoint) => crossZ(sub(a, o), sub(b, o));
+  const lower: PixelPoint[] = [];
+  for (const p of pts) {
+    while (
+      lower.length >= 2 &&
+      cross(lower[lower.length - 2] as PixelPoint, lower[lower.length - 1] as PixelPoint, p) <= 0
+    )
+      lower.pop();
+    lower.push(p);
+  }
+  const upper: PixelPoint[] = [];
+  for (let i = pts.length - 1; i >= 0; i--) {
+    const p = pts[i] as PixelPoint;
+    while (
+      upper.length >= 2 &&
+      cross(upper[upper.length - 2] as PixelPoint, upper[upper.length - 1] as PixelPoint, p) <= 0
+    )
+      upper.pop();
+    upper.push(p);
+  }
+  upper.pop();
+  lower.pop();
+  // Positive area by the shoelace formula: on the photo (y down) the way the rulers' corners run.
+  return lower.concat(upper);
+}
+
+/** The largest-area quadrilateral on the hull's vertices, by coordinate ascent from the diameter. */
+function largestQuad(hull: PixelPoint[]): Quad {
+  const m = hull.length;
+  let i0 = 0;
+  let i2 = 0;
+  let dmax = -1;
+  for (let i = 0; i < m; i++) {
+    for (let j = i + 1; j < m; j++) {
+      const d = len(sub(hull[i] as PixelPoint, hull[j] as PixelPoint));
+      if (d > dmax) {
+        dmax = d;
+        i0 = i;
+        i2 = j;
+      }
+    }
+  }
+  const idx = [i0, i0, i2, i2];
+  const area = (ids: number[]) => polygonArea(ids.map((i) => hull[i] as PixelPoint));
+  // Farthest vertex on each side of the diagonal.
+  let bestA = -1;
+  let bestB = -1;
+  for (let i = 0; i < m; i++) {
+    const tA = area([i0, i, i2]);
+    const tB = area([i2, i, i0]);
+    if (tA > bestA) {
+      bestA = tA;
+      idx[1] = i;
+    }
+    if (tB > bestB) {
+      bestB = tB;
+      idx[3] = i;
+    }
+  }
+  for (let round = 0; round < 6; round++) {
+    let changed = false;
+    for (let c = 0; c < 4; c++) {
+      let bestArea = area(idx);
+      for (let i = 0; i < m; i++) {
+        const trial = [...idx];
+        trial[c] = i;
+        const a = area(trial);
+        if (a > bestArea + 1e-9) {
+          bestArea = a;
+          idx[c] = i;
+          changed = true;
+        }
+      }
+    }
+    if (!changed) break;
+  }
+  return idx.map((i) => hull[i] as PixelPoint) as Quad;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Edges at full size
 
@@ -360,11 +614,43 @@ export function refineQuad(
   const inside = (c: readonly (PixelPoint | null)[]) =>
     c.every((p) => p && p.x >= 1 && p.y >= 1 && p.x <= image.width - 1 && p.y <= image.height - 1);
   if (missing.length === 1) {
-    return completeHiddenEdge(lines, corners, missing[0] as number, coarse, image, size)
-      .filter(inside)
+    const m = missing[0] as number;
+    return completeHiddenEdge(lines, corners, m, coarse, image, size)
+      .filter((c) => inside(c) && rebuiltEdgeHolds(image, c as Quad, m, scale))
       .map((c) => ({ corners: c as Quad, quality: Math.min(quality, 0.75) }));
   }
   return inside(corners) ? [{ corners: corners as Quad, quality }] : [];
+}
+
+/**
+ * A rebuilt edge must not be contradicted where the paper beside it shows: just inside it paper,
+ * just outside it something darker. Paper on both sides means the sheet was rebuilt too small (its
+ * proportions read off edges the feet bent); where the inside is not paper (a foot, or floor when
+ * rebuilt too large) the place tells nothing.
+ */
+function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: number): boolean {
+  const a = c[m] as PixelPoint;
+  const b = c[(m + 1) % 4] as PixelPoint;
+  const centre = { x: (c[0].x + c[1].x + c[2].x + c[3].x) / 4, y: (c[0].y + c[1].y + c[2].y + c[3].y) / 4 };
+  const d = normalise(sub(b, a));
+  let n = { x: d.y, y: -d.x };
+  if (dot(n, sub(centre, a)) > 0) n = { x: -n.x, y: -n.y };
+  const off = Math.max(4, 1.5 * scale);
+  let told = 0;
+  let against = 0;
+  for (let s = 0; s < 40; s++) {
+    const f = 0.05 + (0.9 * (s + 0.5)) / 40;
+    const p = { x: a.x + (b.x - a.x) * f, y: a.y + (b.y - a.y) * f };
+    const pin = { x: p.x - n.x * off, y: p.y - n.y * off };
+    const pout = { x: p.x + n.x * off, y: p.y + n.y * off };
+    if (!isPaperLike(image, pin.x, pin.y)) continue;
+    const wi = whitenessAt(image, pin.x - 0.5, pin.y - 0.5);
+    const wo = whitenessAt(image, pout.x - 0.5, pout.y - 0.5);
+    if (Number.isNaN(wi) || Number.isNaN(wo)) continue;
+    told++;
+    if (wi - wo < 6) against++;
+  }
+  return told < 6 || against <= 0.35 * told;
 }
 
 type Vec3 = [number, number, number];
@@ -383,12 +669,12 @@ const dot3 = (a: Vec3, b: Vec3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
  * sheet side away along the parallel edges; either side length that covers as far as the paper is
  * seen to reach is a candidate, for the feet to confirm.
  */
-function completeHiddenEdge(
+export function completeHiddenEdge(
   lines: (Line | null)[],
   corners: (PixelPoint | null)[],
   m: number,
   coarse: Quad,
-  image: RgbaImage,
+  image: { width: number; height: number },
   size: { short: number; long: number },
 ): PixelPoint[][] {
   const cx = image.width / 2;

@@ -1,0 +1,180 @@
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { describe, expect, it } from "vitest";
+import { planTestPhoto, renderTestPhoto, type TestPhotoOptions } from "../../scripts/make-test-photo";
+import { coverage, edgeLines, type Plane } from "./placement_edges";
+import type { Line, PixelPoint } from "./placement_geometry";
+import type { RgbaImage } from "./placement_image";
+import { completeHiddenEdge, sheetReadings } from "./placement_sheet";
+
+async function photo(partial: Partial<TestPhotoOptions>) {
+  const options: TestPhotoOptions = {
+    sheet: "a4",
+    tiltDeg: 0,
+    turnDeg: 0,
+    leftLengthMm: 250,
+    rightLengthMm: 247,
+    leftWidthMm: 96,
+    rightWidthMm: 95,
+    width: 900,
+    height: 1200,
+    focal35Mm: 26,
+    floor: "wood",
+    skin: "light",
+    gapMm: 14,
+    seed: 5,
+    quality: 80,
+    ...partial,
+  };
+  const plan = planTestPhoto(options);
+  const img = await loadImage(renderTestPhoto(plan));
+  const ctx = createCanvas(img.width, img.height).getContext("2d");
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height);
+  return { truth: plan.truth, image: { width: img.width, height: img.height, data: data.data } as RgbaImage };
+}
+
+/** Largest distance between two sets of four corners matched in their best order round. */
+function cornerError(found: readonly PixelPoint[], truth: readonly PixelPoint[]): number {
+  let best = Number.POSITIVE_INFINITY;
+  for (let r = 0; r < 4; r++) {
+    for (const dir of [1, -1]) {
+      const e = Math.max(
+        ...truth.map((t, k) => {
+          const p = found[(((dir * k + r) % 4) + 4) % 4] as PixelPoint;
+          return Math.hypot(p.x - t.x, p.y - t.y);
+        }),
+      );
+      best = Math.min(best, e);
+    }
+  }
+  return best;
+}
+
+describe("edgeLines", () => {
+  // A light floor (160) with a 2 px dark grout line (100) across it at x = 60…61, and a whiter sheet
+  // (230) from (100, 80) to (260, 300).
+  const w = 320;
+  const h = 400;
+  const v = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      v[y * w + x] = x >= 100 && x < 260 && y >= 80 && y < 300 ? 230 : x === 60 || x === 61 ? 100 : 160;
+    }
+  }
+  const plane: Plane = { width: w, height: h, v };
+  const lines = edgeLines(plane, 2, 20, 30);
+  const near = (nx: number, ny: number, c: number) =>
+    lines.find((l) => l.n.x * nx + l.n.y * ny > 0.99 && Math.abs(l.c - c) < 1.5);
+
+  it.each<[string, number, number, number]>([
+    ["left edge, bright to the right", 1, 0, 100],
+    ["right edge, bright to the left", -1, 0, -260],
+    ["top edge, bright below", 0, 1, 80],
+    ["bottom edge, bright above", 0, -1, -300],
+  ])("finds the sheet's %s, its normal towards the sheet", (_name, nx, ny, c) => {
+    expect(near(nx, ny, c)).toBeDefined();
+  });
+
+  it("leaves out a thin dark line between two equal floors: grout is not a sheet's edge", () => {
+    expect(lines.some((l) => Math.abs(l.n.x) > 0.99 && Math.abs(Math.abs(l.c) - 61) < 4)).toBe(false);
+  });
+
+  it("covers the sheet's side along its length and nothing past its corners", () => {
+    const left = near(1, 0, 100);
+    expect(left).toBeDefined();
+    if (!left) return;
+    // Along the left edge the position t runs with y (or against it): take both ends.
+    const ta = left.line.d.x * 100 + left.line.d.y * 85;
+    const tb = left.line.d.x * 100 + left.line.d.y * 295;
+    expect(coverage(left, ta, tb)).toBeGreaterThan(0.9);
+    const beyond = left.line.d.x * 100 + left.line.d.y * 380;
+    expect(coverage(left, tb + Math.sign(tb - ta) * 8, beyond)).toBeLessThan(0.05);
+  });
+});
+
+describe("completeHiddenEdge", () => {
+  it.each([0, 1, 2, 3])(
+    "rebuilds hidden edge %i from the other three and the sheet's proportions, whichever way the lines run",
+    async (m) => {
+      const plan = planTestPhoto({
+        sheet: "us_letter",
+        tiltDeg: 28,
+        turnDeg: 37,
+        leftLengthMm: 250,
+        rightLengthMm: 247,
+        leftWidthMm: 96,
+        rightWidthMm: 95,
+        width: 1500,
+        height: 2000,
+        focal35Mm: 26,
+        floor: "wood",
+        skin: "light",
+        gapMm: 14,
+        seed: 5,
+        quality: 80,
+        distanceMm: 700,
+      });
+      const truth = plan.truth.corners as PixelPoint[];
+      const size = { short: plan.truth.sheet.shortSideMm, long: plan.truth.sheet.longSideMm };
+      // Reversed line directions flip the vanishing points' signs: the answer must not depend on it.
+      for (const flip of [1, -1]) {
+        const lines: (Line | null)[] = truth.map((a, i) => {
+          const b = truth[(i + 1) % 4] as PixelPoint;
+          const l = Math.hypot(b.x - a.x, b.y - a.y);
+          return i === m ? null : { p: a, d: { x: (flip * (b.x - a.x)) / l, y: (flip * (b.y - a.y)) / l } };
+        });
+        const corners = truth.map((p, i) => (i === m || i === (m + 1) % 4 ? null : p));
+        const coarse = truth as [PixelPoint, PixelPoint, PixelPoint, PixelPoint];
+        const rebuilt = completeHiddenEdge(lines, corners, m, coarse, { width: 1500, height: 2000 }, size);
+        expect(rebuilt.length).toBeGreaterThan(0);
+        const best = Math.min(...rebuilt.map((q) => cornerError(q, truth)));
+        expect(best).toBeLessThan(2);
+      }
+    },
+  );
+});
+
+// Drawing and analysing a photo takes a few seconds on a busy machine.
+const SLOW = { timeout: 60_000 };
+
+describe("sheetReadings on hard generated photos", SLOW, () => {
+  it.each<[string, Partial<TestPhotoOptions>]>([
+    [
+      "long feet over the top edge of a Letter sheet on dark wood",
+      {
+        sheet: "us_letter",
+        floor: "dark_wood",
+        leftLengthMm: 300,
+        rightLengthMm: 298,
+        leftWidthMm: 112,
+        rightWidthMm: 111,
+        tiltDeg: 14,
+        turnDeg: 25,
+        distanceMm: 800,
+        seed: 12,
+      },
+    ],
+  ])("%s: the sheet within 2 px", async (_name, partial) => {
+    const { truth, image } = await photo(partial);
+    const size = { short: truth.sheet.shortSideMm, long: truth.sheet.longSideMm };
+    const readings = [...sheetReadings(image, size)];
+    expect(readings.length).toBeGreaterThan(0);
+    expect(Math.min(...readings.map((r) => cornerError(r.corners, truth.corners)))).toBeLessThan(2);
+  });
+
+  it.each<[TestPhotoOptions["floor"]]>([["tiles"], ["light_tiles"], ["wood"], ["rug"], ["concrete"]])(
+    "a stretch of %s floor beside the sheet gives no reading",
+    async (floor) => {
+      const { truth, image } = await photo({ floor, width: 1200, height: 1600, distanceMm: 1100 });
+      const xs = truth.corners.map((c) => c.x);
+      const w = Math.floor(Math.min(...xs)) - 4;
+      expect(w).toBeGreaterThan(150);
+      const crop = new Uint8ClampedArray(w * image.height * 4);
+      for (let y = 0; y < image.height; y++) {
+        crop.set(image.data.subarray(y * image.width * 4, (y * image.width + w) * 4), y * w * 4);
+      }
+      const size = { short: truth.sheet.shortSideMm, long: truth.sheet.longSideMm };
+      expect([...sheetReadings({ width: w, height: image.height, data: crop }, size)]).toEqual([]);
+    },
+  );
+});
