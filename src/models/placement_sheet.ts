@@ -59,6 +59,7 @@ export function* sheetReadings(
     ...regions.map((c): [CoarseSheet, boolean] => [c, false]),
     ...full.map((c): [CoarseSheet, boolean] => [c, true]),
     ...open.map((c): [CoarseSheet, boolean] => [c, true]),
+    ...regions.map((c): [CoarseSheet, boolean] => [c, true]),
   ];
   // Several outlines often refine to the same sheet: it is read once.
   const given: Quad[] = [];
@@ -620,6 +621,9 @@ export function refineQuad(
   const inside = (c: readonly (PixelPoint | null)[]) =>
     c.every((p) => p && p.x >= 1 && p.y >= 1 && p.x <= image.width - 1 && p.y <= image.height - 1);
   if (missing.length === 1) {
+    // The rebuilt corners are extrapolated along the edges beside the hidden one: only as sure as
+    // every seen edge was measured over a good part of its length.
+    if (quality < MIN_QUALITY_TO_REBUILD) return [];
     const m = missing[0] as number;
     return completeHiddenEdge(lines, corners, m, coarse, image, size)
       .filter((c) => inside(c) && rebuiltEdgeHolds(image, c as Quad, m, scale))
@@ -629,10 +633,9 @@ export function refineQuad(
 }
 
 /**
- * A rebuilt edge must not be contradicted where the paper beside it shows: just inside it paper,
- * just outside it something darker. Paper on both sides means the sheet was rebuilt too small (its
- * proportions read off edges the feet bent); where the inside is not paper (a foot, or floor when
- * rebuilt too large) the place tells nothing.
+ * A rebuilt edge must not be contradicted where paper shows: no paper as white as the sheet's own
+ * just beyond it (the sheet rebuilt too small, its proportions read off edges the feet bent or
+ * shortened). Where feet or floor lie beyond it the place tells nothing against it.
  */
 function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: number): boolean {
   const a = c[m] as PixelPoint;
@@ -641,23 +644,39 @@ function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: number): 
   const d = normalise(sub(b, a));
   let n = { x: d.y, y: -d.x };
   if (dot(n, sub(centre, a)) > 0) n = { x: -n.x, y: -n.y };
-  const off = Math.max(4, 1.5 * scale);
-  let told = 0;
-  let against = 0;
-  for (let s = 0; s < 40; s++) {
-    const f = 0.05 + (0.9 * (s + 0.5)) / 40;
-    const p = { x: a.x + (b.x - a.x) * f, y: a.y + (b.y - a.y) * f };
-    const pin = { x: p.x - n.x * off, y: p.y - n.y * off };
-    const pout = { x: p.x + n.x * off, y: p.y + n.y * off };
-    if (!isPaperLike(image, pin.x, pin.y)) continue;
-    const wi = whitenessAt(image, pin.x - 0.5, pin.y - 0.5);
-    const wo = whitenessAt(image, pout.x - 0.5, pout.y - 0.5);
-    if (Number.isNaN(wi) || Number.isNaN(wo)) continue;
-    told++;
-    if (wi - wo < 6) against++;
+  // The sheet's own paper: its whitest part, on a grid inside the rebuilt outline.
+  const toQuad = rectToQuad(c, 1, 1);
+  const paper: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    for (let j = 0; j < 10; j++) {
+      const p = apply(toQuad, 0.1 + 0.08 * i + 0.04, 0.1 + 0.08 * j + 0.04);
+      if (!isPaperLike(image, p.x, p.y)) continue;
+      const v = whitenessAt(image, p.x - 0.5, p.y - 0.5);
+      if (!Number.isNaN(v)) paper.push(v);
+    }
   }
-  return told < 6 || against <= 0.35 * told;
+  if (paper.length < 10) return false;
+  paper.sort((x, y) => x - y);
+  const white = paper[Math.floor(paper.length / 2)] as number;
+  const off = Math.max(4, 1.5 * scale);
+  let beyond = 0;
+  for (let s = 0; s < 40; s++) {
+    const f = 0.03 + (0.94 * (s + 0.5)) / 40;
+    const p = { x: a.x + (b.x - a.x) * f, y: a.y + (b.y - a.y) * f };
+    for (let k = 1; k <= 4; k++) {
+      const q = { x: p.x + n.x * off * k, y: p.y + n.y * off * k };
+      if (!isPaperLike(image, q.x, q.y)) continue;
+      const v = whitenessAt(image, q.x - 0.5, q.y - 0.5);
+      if (!Number.isNaN(v) && v > white - 8) {
+        beyond++;
+        break;
+      }
+    }
+  }
+  return beyond < 3;
 }
+
+const MIN_QUALITY_TO_REBUILD = 0.7;
 
 type Vec3 = [number, number, number];
 const cross3 = (a: Vec3, b: Vec3): Vec3 => [
