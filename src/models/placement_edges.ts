@@ -151,6 +151,9 @@ export function edgeLines(p: Plane, minStep: number, maxLines: number, minVotes:
     }
   }
   peaks.sort((p1, p2) => p2.votes - p1.votes);
+  // Edge pixels by their direction, so that each peak looks only at those facing its way.
+  const byAngle: number[][] = Array.from({ length: ANGLES }, () => []);
+  for (let k = 0; k < xs.length; k++) (byAngle[bins[k] as number] as number[]).push(k);
   const lines: EdgeLine[] = [];
   const tol = 2 * RHO_STEP;
   for (const peak of peaks) {
@@ -160,11 +163,10 @@ export function edgeLines(p: Plane, minStep: number, maxLines: number, minVotes:
     const c0 = peak.r * RHO_STEP - diag;
     // The peak's own pixels: near the line, facing its way; a total least squares line through them.
     const sel: number[] = [];
-    for (let k = 0; k < xs.length; k++) {
-      const db = Math.abs((((bins[k] as number) - peak.a + ANGLES / 2) % ANGLES) - ANGLES / 2);
-      if (db > 3) continue;
-      if (Math.abs((xs[k] as number) * ca + (ys[k] as number) * sa - c0) > tol) continue;
-      sel.push(k);
+    for (let da = -3; da <= 3; da++) {
+      for (const k of byAngle[(peak.a + da + ANGLES) % ANGLES] as number[]) {
+        if (Math.abs((xs[k] as number) * ca + (ys[k] as number) * sa - c0) <= tol) sel.push(k);
+      }
     }
     if (sel.length < minVotes * 0.6) continue;
     let mx = 0;

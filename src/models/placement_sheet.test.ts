@@ -4,7 +4,7 @@ import { planTestPhoto, renderTestPhoto, type TestPhotoOptions } from "../../scr
 import { coverage, edgeLines, type Plane } from "./placement_edges";
 import type { Line, PixelPoint } from "./placement_geometry";
 import type { RgbaImage } from "./placement_image";
-import { completeHiddenEdge, sheetReadings } from "./placement_sheet";
+import { completeHiddenEdge, rebuiltEdgeHolds, sheetReadings } from "./placement_sheet";
 
 async function photo(partial: Partial<TestPhotoOptions>) {
   const options: TestPhotoOptions = {
@@ -132,6 +132,42 @@ describe("completeHiddenEdge", () => {
       }
     },
   );
+});
+
+describe("rebuiltEdgeHolds", () => {
+  // White paper (235) from x 150 to 450, y 100 to 520 on a brown floor, a foot-coloured patch over
+  // the middle of its right edge.
+  const w = 640;
+  const h = 640;
+  const data = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = (y * w + x) * 4;
+      const paper = x >= 150 && x < 450 && y >= 100 && y < 520;
+      const foot = x >= 380 && x < 500 && y >= 200 && y < 420;
+      const [r, g, b] = foot ? [190, 130, 100] : paper ? [235, 235, 232] : [110, 80, 55];
+      data[o] = r;
+      data[o + 1] = g;
+      data[o + 2] = b;
+      data[o + 3] = 255;
+    }
+  }
+  const image: RgbaImage = { width: w, height: h, data };
+
+  it.each<[string, number, boolean]>([
+    ["where the paper ends", 0, true],
+    ["a pixel off, within the blur", 1, true],
+    ["10 px inside the paper (rebuilt too small)", -10, false],
+    ["10 px out on the floor (rebuilt too large)", 10, false],
+  ])("a rebuilt right edge %s: %s", (_name, shift, holds) => {
+    const quad: [PixelPoint, PixelPoint, PixelPoint, PixelPoint] = [
+      { x: 150, y: 100 },
+      { x: 450 + shift, y: 100 },
+      { x: 450 + shift, y: 520 },
+      { x: 150, y: 520 },
+    ];
+    expect(rebuiltEdgeHolds(image, quad, 1, 1)).toBe(holds);
+  });
 });
 
 // Drawing and analysing a photo takes a few seconds on a busy machine.

@@ -22,7 +22,14 @@ import {
   rectToQuad,
   sub,
 } from "./placement_geometry";
-import { boxReduce, labelRegions, type RgbaImage, whitenessAt, whitenessOf } from "./placement_image";
+import {
+  boxReduce,
+  labelRegions,
+  type RgbaImage,
+  type RgbPlanes,
+  whitenessAt,
+  whitenessOf,
+} from "./placement_image";
 
 export interface SheetReading {
   /** Photo pixels, in the rulers' order with 0–1 a short side (which short side holds the heels is
@@ -30,6 +37,13 @@ export interface SheetReading {
   corners: Quad;
   /** 0 … 1: how clearly the edges and the proportions were seen. */
   quality: number;
+}
+
+/** The picture at the reduced size the outlines are looked for at, each pixel the mean of its block:
+ *  a few pixels of each block leave too much noise for faint edges. */
+function reduced(image: RgbaImage): RgbPlanes {
+  const k = Math.max(1, Math.round(Math.max(image.width, image.height) / WORK_SIDE));
+  return boxReduce(image, k);
 }
 
 /** How many sheet-like outlines are looked at closely, and how many distinct sheets read, before
@@ -50,10 +64,11 @@ export function* sheetReadings(
   image: RgbaImage,
   size: { short: number; long: number },
 ): Generator<SheetReading> {
-  const found = outlineCandidates(image, size);
+  const planes = reduced(image);
+  const found = outlineCandidates(image, size, planes);
   const full = found.filter((c) => c.hidden === -1).slice(0, MAX_CANDIDATES);
   const open = found.filter((c) => c.hidden !== -1).slice(0, MAX_CANDIDATES);
-  const regions = regionCandidates(image).slice(0, MAX_CANDIDATES);
+  const regions = regionCandidates(planes).slice(0, MAX_CANDIDATES);
   const tries: [CoarseSheet, boolean][] = [
     ...full.map((c): [CoarseSheet, boolean] => [c, false]),
     ...regions.map((c): [CoarseSheet, boolean] => [c, false]),
@@ -63,8 +78,15 @@ export function* sheetReadings(
   ];
   // Several outlines often refine to the same sheet: it is read once.
   const given: Quad[] = [];
+  // An outline tried whole and then with an edge rebuilt is fitted once.
+  const fits = new Map<CoarseSheet, EdgeFits | null>();
   for (const [coarse, completing] of tries) {
-    for (const refined of refineQuad(image, coarse.quad, size, completing, coarse.hidden)) {
+    let fitted = fits.get(coarse);
+    if (fitted === undefined) {
+      fitted = fitEdges(image, coarse.quad, coarse.hidden);
+      fits.set(coarse, fitted);
+    }
+    for (const refined of refineQuad(image, coarse.quad, size, completing, coarse.hidden, fitted)) {
       const oriented = orientShortSides(refined.corners, size, image);
       if (!oriented || given.some((g) => sameOutline(g, oriented.corners, 3))) continue;
       given.push(oriented.corners);
@@ -95,9 +117,12 @@ interface CoarseSheet {
  * a whole edge: three edges, the two beside the hidden one reaching as far as they are seen, are an
  * outline too. Best first.
  */
-export function outlineCandidates(image: RgbaImage, size: { short: number; long: number }): CoarseSheet[] {
-  const k = Math.max(1, Math.round(Math.max(image.width, image.height) / WORK_SIDE));
-  const p = boxReduce(image, k);
+export function outlineCandidates(
+  image: RgbaImage,
+  size: { short: number; long: number },
+  p: RgbPlanes = reduced(image),
+): CoarseSheet[] {
+  const k = p.factor;
   const { width: w, height: h } = p;
   const white = new Float32Array(w * h);
   for (let i = 0; i < w * h; i++)
@@ -207,12 +232,12 @@ export function outlineCandidates(image: RgbaImage, size: { short: number; long:
   const kept: CoarseSheet[] = [];
   for (const c of out) {
     const tol = 3 * k;
-    if (
-      kept.some(
-        (o) => o.hidden === c.hidden && o.quad.every((q, n) => len(sub(q, c.quad[n] as PixelPoint)) < tol),
-      )
-    )
-      continue;
+    // A whole outline is the same in either order round.
+    const same = (o: CoarseSheet) =>
+      c.hidden === -1
+        ? sameOutline(o.quad, c.quad, tol)
+        : o.quad.every((q, n) => len(sub(q, c.quad[n] as PixelPoint)) < tol);
+    if (kept.some((o) => o.hidden === c.hidden && same(o))) continue;
     kept.push(c);
     if (kept.length >= 4 * MAX_CANDIDATES) break;
   }
@@ -314,9 +339,8 @@ function insideContrast(p: Plane, q: Quad): number {
  * whiteness thresholds: on a dark or busy floor they catch sheets whose edges are too broken by the
  * feet to be seen as lines. Whitest first.
  */
-function regionCandidates(image: RgbaImage): CoarseSheet[] {
-  const k = Math.max(1, Math.round(Math.max(image.width, image.height) / WORK_SIDE));
-  const p = boxReduce(image, k, undefined, true);
+function regionCandidates(p: RgbPlanes): CoarseSheet[] {
+  const k = p.factor;
   const { width: w, height: h } = p;
   const n = w * h;
   // Whiteness: bright and colourless. Paper is both; floors and skin lose on one or the other.
@@ -569,13 +593,16 @@ interface RefinedQuad {
   quality: number;
 }
 
-export function refineQuad(
-  image: RgbaImage,
-  coarse: Quad,
-  size: { short: number; long: number },
-  completing: boolean,
-  hidden = -1,
-): RefinedQuad[] {
+interface EdgeFits {
+  lines: (Line | null)[];
+  quality: number;
+}
+
+/**
+ * Each edge of a coarse outline fitted at full size (null for an edge not found, and for the one not
+ * seen at the reduced size); null as soon as more than one edge is missing.
+ */
+function fitEdges(image: RgbaImage, coarse: Quad, hidden: number): EdgeFits | null {
   const centre = {
     x: (coarse[0].x + coarse[1].x + coarse[2].x + coarse[3].x) / 4,
     y: (coarse[0].y + coarse[1].y + coarse[2].y + coarse[3].y) / 4,
@@ -583,10 +610,12 @@ export function refineQuad(
   const scale = Math.max(image.width, image.height) / WORK_SIDE;
   const lines: (Line | null)[] = [];
   let quality = 1;
+  let missing = 0;
   for (let e = 0; e < 4; e++) {
     // An edge not seen at the reduced size is rebuilt, not fitted to whatever crosses the feet there.
     if (e === hidden) {
       lines.push(null);
+      if (++missing > 1) return null;
       continue;
     }
     const a = coarse[e] as PixelPoint;
@@ -595,7 +624,16 @@ export function refineQuad(
     let reach = Math.max(8, 2.5 * scale);
     let fit: EdgeFit | null = null;
     for (let round = 0; round < 3; round++) {
-      fit = fitEdge(image, span.a, span.b, centre, reach, 3 * Math.max(1, scale / 3));
+      // The first, widest search only places the edge: fewer places across it will do.
+      fit = fitEdge(
+        image,
+        span.a,
+        span.b,
+        centre,
+        reach,
+        3 * Math.max(1, scale / 3),
+        round === 0 ? 100 : 200,
+      );
       if (!fit) break;
       // Next round: the span re-projected on the new line, a narrower search.
       span = { a: project(fit.line, span.a), b: project(fit.line, span.b) };
@@ -603,7 +641,23 @@ export function refineQuad(
     }
     lines.push(fit?.line ?? null);
     if (fit) quality = Math.min(quality, fit.quality);
+    else if (++missing > 1) return null;
   }
+  return { lines, quality };
+}
+
+/** The outline's corners from its fitted edges: all four seen, or with `completing` one rebuilt. */
+export function refineQuad(
+  image: RgbaImage,
+  coarse: Quad,
+  size: { short: number; long: number },
+  completing: boolean,
+  hidden = -1,
+  fitted: EdgeFits | null = fitEdges(image, coarse, hidden),
+): RefinedQuad[] {
+  if (!fitted) return [];
+  const { lines, quality } = fitted;
+  const scale = Math.max(image.width, image.height) / WORK_SIDE;
   const missing = lines.map((l, i) => (l ? -1 : i)).filter((i) => i >= 0);
   if (missing.length > (completing ? 1 : 0)) return [];
   const corners: (PixelPoint | null)[] = [];
@@ -637,7 +691,7 @@ export function refineQuad(
  * just beyond it (the sheet rebuilt too small, its proportions read off edges the feet bent or
  * shortened). Where feet or floor lie beyond it the place tells nothing against it.
  */
-function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: number): boolean {
+export function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: number): boolean {
   const a = c[m] as PixelPoint;
   const b = c[(m + 1) % 4] as PixelPoint;
   const centre = { x: (c[0].x + c[1].x + c[2].x + c[3].x) / 4, y: (c[0].y + c[1].y + c[2].y + c[3].y) / 4 };
@@ -673,7 +727,13 @@ function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: number): 
       }
     }
   }
-  return beyond < 3;
+  if (beyond >= 3) return false;
+  // Where the rebuilt edge itself shows (beside the feet, at its ends), it must be where the paper
+  // steps down to the floor.
+  const seen = measureEdge(image, a, b, centre, 4 * off, 120);
+  if (seen.length < 4) return true;
+  const gaps = seen.map((p) => Math.abs(crossZ(d, sub(p, a)))).sort((x, y) => x - y);
+  return (gaps[Math.floor(gaps.length / 2)] as number) <= Math.max(1.5, 0.35 * scale);
 }
 
 const MIN_QUALITY_TO_REBUILD = 0.7;
@@ -767,23 +827,21 @@ interface EdgeFit {
 }
 
 /**
- * Measures the edge between a and b across it at many places (the steepest fall from the bright
- * inside to the outside, to a fraction of a pixel) and fits a line through them with Tukey weights.
- * Places where the inside is not paper (a foot over the edge) or the step is weak are left out.
+ * The edge between a and b measured across it at many places: the steepest fall from the bright
+ * inside to the outside, to a fraction of a pixel. Places where the inside is not paper (a foot over
+ * the edge) or the step is weak are left out.
  */
-export function fitEdge(
+function measureEdge(
   image: RgbaImage,
   a: PixelPoint,
   b: PixelPoint,
   centre: PixelPoint,
   reach: number,
-  tukey: number,
-): EdgeFit | null {
+  samples: number,
+): PixelPoint[] {
   const d = normalise(sub(b, a));
   let n = { x: d.y, y: -d.x };
   if (dot(n, sub(centre, a)) > 0) n = { x: -n.x, y: -n.y };
-  const length = len(sub(b, a));
-  const samples = Math.max(32, Math.min(200, Math.round(length / 4)));
   const pts: PixelPoint[] = [];
   const step = 0.5;
   const m = Math.ceil(reach / step);
@@ -823,10 +881,27 @@ export function fitEdge(
     const o = (at - m + Math.max(-0.5, Math.min(0.5, off))) * step;
     pts.push({ x: base.x + n.x * o, y: base.y + n.y * o });
   }
+  return pts;
+}
+
+/** The edge between a and b measured across it and a line fitted through it with Tukey weights. */
+export function fitEdge(
+  image: RgbaImage,
+  a: PixelPoint,
+  b: PixelPoint,
+  centre: PixelPoint,
+  reach: number,
+  tukey: number,
+  maxSamples: number,
+): EdgeFit | null {
+  const length = len(sub(b, a));
+  const samples = Math.max(32, Math.min(maxSamples, Math.round(length / 4)));
+  const pts = measureEdge(image, a, b, centre, reach, samples);
   // Feet over an edge may leave only its two ends: enough when they are far apart and agree.
   if (pts.length < 8) return null;
   const line = robustLine(pts, tukey);
   if (!line) return null;
+  const d = normalise(sub(b, a));
   const inl = pts.filter((_, i) => Math.abs(line.residuals[i] as number) < tukey);
   const along = inl.map((p) => dot(sub(p, a), d));
   const spread = (Math.max(...along) - Math.min(...along)) / length;
