@@ -72,7 +72,7 @@ export function* sheetReadings(
   const tries: [CoarseSheet, boolean][] = [
     ...full.map((c): [CoarseSheet, boolean] => [c, false]),
     ...regions.map((c): [CoarseSheet, boolean] => [c, false]),
-    ...full.map((c): [CoarseSheet, boolean] => [c, true]),
+    ...full.filter((c) => c.clear).map((c): [CoarseSheet, boolean] => [c, true]),
     ...open.map((c): [CoarseSheet, boolean] => [c, true]),
     ...regions.map((c): [CoarseSheet, boolean] => [c, true]),
   ];
@@ -100,12 +100,22 @@ export function* sheetReadings(
 // The sheet's outline at a reduced size
 
 const WORK_SIDE = 640;
+/** Of outlines that pass, the larger are likelier the sheet: between the feet the paper shows as
+ *  smaller outlines of foot edges, clearly seen. */
+const AREA_WEIGHT = 1;
+/** The share of an outline's inside that must be whiter than the floor around it: feet may cover
+ *  most of the sheet; an outline with less than `CLEAR_CONTRAST` is only taken with all four edges
+ *  seen, never with one rebuilt. */
+const MIN_CONTRAST = 0.15;
+const CLEAR_CONTRAST = 0.3;
 
 interface CoarseSheet {
   /** Photo pixels, corners in order round the outline. */
   quad: Quad;
   /** The side (from corner i to i + 1) that no edge was seen on, or −1. */
   hidden: number;
+  /** Its inside clearly whiter than the floor around it: sure enough to rebuild an edge of. */
+  clear: boolean;
   score: number;
 }
 
@@ -203,15 +213,25 @@ export function outlineCandidates(
         const err = Math.min(Math.abs(Math.log(ratio / expected)), Math.abs(Math.log(ratio * expected)));
         if (err > 0.2) continue;
         const contrast = insideContrast(plane, q);
-        if (contrast < 0.3) continue;
-        out.push({ quad, hidden: -1, score: (s0 + sa.score + s2 + sb.score) / 4 + least + contrast - err });
+        if (contrast < MIN_CONTRAST) continue;
+        out.push({
+          quad,
+          hidden: -1,
+          clear: contrast >= CLEAR_CONTRAST,
+          score: (s0 + sa.score + s2 + sb.score) / 4 + least + contrast - err,
+        });
       }
       // That side's opposite hidden: the two sides beside it end where their edges are last seen.
       if (sa.score < 0.15) continue;
       const lk = lines[sa.k] as EdgeLine;
-      const e0 = farEnd(lines[i] as EdgeLine, sa.ci, lk);
-      const e3 = farEnd(lines[j] as EdgeLine, sa.cj, lk);
-      if (!e0 || !e3) continue;
+      // The paper reaches on both sides as far as it is seen on either: a foot over one of them
+      // hides more of it.
+      const r0 = farEnd(lines[i] as EdgeLine, sa.ci, lk);
+      const r3 = farEnd(lines[j] as EdgeLine, sa.cj, lk);
+      const reach = Math.max(r0.reach, r3.reach);
+      if (reach < minSide) continue;
+      const e0 = { x: sa.ci.x + r0.d.x * reach, y: sa.ci.y + r0.d.y * reach };
+      const e3 = { x: sa.cj.x + r3.d.x * reach, y: sa.cj.y + r3.d.y * reach };
       const q: Quad = [e0, sa.ci, sa.cj, e3];
       if (!q.every(inImage) || !plausibleQuad(q, minSide)) continue;
       const s0 = sideScore(i, e0, sa.ci, "a");
@@ -219,14 +239,17 @@ export function outlineCandidates(
       const least = Math.min(s0, sa.score, s2);
       if (least < 0.15) continue;
       const contrast = insideContrast(plane, q);
-      if (contrast < 0.3) continue;
+      if (contrast < CLEAR_CONTRAST) continue;
       out.push({
         quad: q.map(toPhoto) as Quad,
         hidden: 3,
+        clear: true,
         score: (s0 + sa.score + s2) / 3 + least + contrast,
       });
     }
   }
+  const largest = Math.max(0, ...out.map((c) => Math.abs(polygonArea(c.quad))));
+  for (const c of out) c.score += AREA_WEIGHT * (Math.abs(polygonArea(c.quad)) / largest);
   out.sort((a, b) => b.score - a.score);
   // The same outline from other edges of the same sheet is one candidate.
   const kept: CoarseSheet[] = [];
@@ -262,8 +285,8 @@ function supportMiddle(l: EdgeLine): PixelPoint {
 }
 
 /** How far an edge reaches from its corner with another, on that other edge's bright side: the
- *  last of its pixels before a gap longer than the stretch seen so far. */
-function farEnd(l: EdgeLine, corner: PixelPoint, other: EdgeLine): PixelPoint | null {
+ *  last of its pixels before a gap longer than the stretch seen so far; with the way it runs. */
+function farEnd(l: EdgeLine, corner: PixelPoint, other: EdgeLine): { d: PixelPoint; reach: number } {
   const tc = dot(l.line.d, corner);
   const sign = Math.sign(dot(l.line.d, other.n)) || 1;
   let last = 0;
@@ -276,8 +299,7 @@ function farEnd(l: EdgeLine, corner: PixelPoint, other: EdgeLine): PixelPoint | 
       gap = 0;
     } else if (++gap > Math.max(12, last)) break;
   }
-  if (last < 8) return null;
-  return { x: corner.x + l.line.d.x * sign * last, y: corner.y + l.line.d.y * sign * last };
+  return { d: { x: l.line.d.x * sign, y: l.line.d.y * sign }, reach: last };
 }
 
 /** A convex quadrilateral of sides long enough, with no corner near flat or sharp. */
@@ -397,7 +419,7 @@ function regionCandidates(p: RgbPlanes): CoarseSheet[] {
   // Whitest first: a sheet is whiter than any floor, and a bright floor region is tried only after.
   found.sort((a, b) => b.t - a.t || b.area - a.area);
   const toPhoto = (q: PixelPoint): PixelPoint => ({ x: (q.x + 0.5) * k, y: (q.y + 0.5) * k });
-  return found.map((f) => ({ quad: f.quad.map(toPhoto) as Quad, hidden: -1, score: 0 }));
+  return found.map((f) => ({ quad: f.quad.map(toPhoto) as Quad, hidden: -1, clear: true, score: 0 }));
 }
 
 function percentile(hist: Uint32Array, n: number, q: number): number {
@@ -736,7 +758,7 @@ export function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: nu
   return (gaps[Math.floor(gaps.length / 2)] as number) <= Math.max(1.5, 0.35 * scale);
 }
 
-const MIN_QUALITY_TO_REBUILD = 0.7;
+const MIN_QUALITY_TO_REBUILD = Number(process.env.MQR ?? 0.7);
 
 type Vec3 = [number, number, number];
 const cross3 = (a: Vec3, b: Vec3): Vec3 => [
