@@ -190,6 +190,23 @@ describe("sheetReadings on hard generated photos", SLOW, () => {
         seed: 12,
       },
     ],
+    [
+      "feet over both long sides of a Letter sheet on concrete, most of the paper under them",
+      {
+        sheet: "us_letter",
+        floor: "concrete",
+        gapMm: 60,
+        leftLengthMm: 230,
+        rightLengthMm: 229,
+        leftWidthMm: 92,
+        rightWidthMm: 91,
+        tiltDeg: 10,
+        turnDeg: 90,
+        distanceMm: 800,
+        seed: 48,
+        look: { personShadow: 0.35 },
+      },
+    ],
   ])("%s: the sheet within 2 px", async (_name, partial) => {
     const { truth, image } = await photo(partial);
     const size = { short: truth.sheet.shortSideMm, long: truth.sheet.longSideMm };

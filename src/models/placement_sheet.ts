@@ -758,7 +758,7 @@ export function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: nu
   return (gaps[Math.floor(gaps.length / 2)] as number) <= Math.max(1.5, 0.35 * scale);
 }
 
-const MIN_QUALITY_TO_REBUILD = Number(process.env.MQR ?? 0.7);
+const MIN_QUALITY_TO_REBUILD = 0.7;
 
 type Vec3 = [number, number, number];
 const cross3 = (a: Vec3, b: Vec3): Vec3 => [
