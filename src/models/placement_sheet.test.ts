@@ -124,8 +124,11 @@ describe("completeHiddenEdge", () => {
           return i === m ? null : { p: a, d: { x: (flip * (b.x - a.x)) / l, y: (flip * (b.y - a.y)) / l } };
         });
         const corners = truth.map((p, i) => (i === m || i === (m + 1) % 4 ? null : p));
-        const coarse = truth as [PixelPoint, PixelPoint, PixelPoint, PixelPoint];
-        const rebuilt = completeHiddenEdge(lines, corners, m, coarse, { width: 1500, height: 2000 }, size);
+        // The paper seen halfway along the edge beside the hidden one.
+        const from = truth[(m + 3) % 4] as PixelPoint;
+        const to = truth[m] as PixelPoint;
+        const seen = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
+        const rebuilt = completeHiddenEdge(lines, corners, m, seen, { width: 1500, height: 2000 }, size);
         expect(rebuilt.length).toBeGreaterThan(0);
         const best = Math.min(...rebuilt.map((q) => cornerError(q, truth)));
         expect(best).toBeLessThan(2);

@@ -86,7 +86,8 @@ export function* sheetReadings(
       fitted = fitEdges(image, coarse.quad, coarse.hidden);
       fits.set(coarse, fitted);
     }
-    for (const refined of refineQuad(image, coarse.quad, size, completing, coarse.hidden, fitted)) {
+    const refinedAll = refineQuad(image, coarse.quad, size, completing, coarse.hidden, fitted, coarse.seen);
+    for (const refined of refinedAll) {
       const oriented = orientShortSides(refined.corners, size, image);
       if (!oriented || given.some((g) => sameOutline(g, oriented.corners, 3))) continue;
       given.push(oriented.corners);
@@ -116,6 +117,8 @@ interface CoarseSheet {
   hidden: number;
   /** Its inside clearly whiter than the floor around it: sure enough to rebuild an edge of. */
   clear: boolean;
+  /** With a hidden side: how far the paper is surely seen towards it (on both sides beside it). */
+  seen?: PixelPoint;
   score: number;
 }
 
@@ -231,6 +234,8 @@ export function outlineCandidates(
       const reach = Math.max(r0.reach, r3.reach);
       if (reach < minSide) continue;
       const e0 = { x: sa.ci.x + r0.d.x * reach, y: sa.ci.y + r0.d.y * reach };
+      const sure = Math.min(r0.reach, r3.reach);
+      const seen = toPhoto({ x: sa.ci.x + r0.d.x * sure, y: sa.ci.y + r0.d.y * sure });
       const e3 = { x: sa.cj.x + r3.d.x * reach, y: sa.cj.y + r3.d.y * reach };
       const q: Quad = [e0, sa.ci, sa.cj, e3];
       if (!q.every(inImage) || !plausibleQuad(q, minSide)) continue;
@@ -244,6 +249,7 @@ export function outlineCandidates(
         quad: q.map(toPhoto) as Quad,
         hidden: 3,
         clear: true,
+        seen,
         score: (s0 + sa.score + s2) / 3 + least + contrast,
       });
     }
@@ -676,6 +682,7 @@ export function refineQuad(
   completing: boolean,
   hidden = -1,
   fitted: EdgeFits | null = fitEdges(image, coarse, hidden),
+  seen?: PixelPoint,
 ): RefinedQuad[] {
   if (!fitted) return [];
   const { lines, quality } = fitted;
@@ -701,7 +708,7 @@ export function refineQuad(
     // every seen edge was measured over a good part of its length.
     if (quality < MIN_QUALITY_TO_REBUILD) return [];
     const m = missing[0] as number;
-    return completeHiddenEdge(lines, corners, m, coarse, image, size)
+    return completeHiddenEdge(lines, corners, m, seen ?? (coarse[m] as PixelPoint), image, size)
       .filter((c) => inside(c) && rebuiltEdgeHolds(image, c as Quad, m, scale))
       .map((c) => ({ corners: c as Quad, quality: Math.min(quality, 0.75) }));
   }
@@ -780,7 +787,7 @@ export function completeHiddenEdge(
   lines: (Line | null)[],
   corners: (PixelPoint | null)[],
   m: number,
-  coarse: Quad,
+  seenAt: PixelPoint,
   image: { width: number; height: number },
   size: { short: number; long: number },
 ): PixelPoint[][] {
@@ -815,7 +822,7 @@ export function completeHiddenEdge(
   if (!pA || !pB) return [];
   const xA = toFloor(pA);
   const xB = toFloor(pB);
-  const seen = toFloor(coarse[m] as PixelPoint);
+  const seen = toFloor(seenAt);
   if (!xA || !xB || !seen) return [];
   const side = Math.hypot(xA[0] - xB[0], xA[1] - xB[1], xA[2] - xB[2]);
   const rn = Math.hypot(...r1);
