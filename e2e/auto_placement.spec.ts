@@ -101,9 +101,9 @@ test("a landscape photo, shown turned: the found points land on it and give the 
 
 test("a photo the detector gives up on: the points are placed by hand, as before", async ({ page }) => {
   const t = translator("en");
-  const truth = truthOf("grid-a4-tilt0-290", accuracyFixtures);
+  const truth = truthOf("grid-a4-tilt15-290", accuracyFixtures);
   await openGetReadyFromHome(page);
-  await capture(page, "A4", "Man", photoOf("grid-a4-tilt0-290", accuracyFixtures), "en", undefined, "found");
+  await capture(page, "A4", "Man", photoOf("grid-a4-tilt15-290", accuracyFixtures), "en", undefined, "found");
   const line = topPage(page).getByTestId("measure-auto");
   await expect(line).toHaveAttribute("data-status", "failed");
   await expect(line).toHaveText(t("measure_auto_failed"));

@@ -1,6 +1,9 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { planTestPhoto, renderTestPhoto, type TestPhotoOptions } from "../../scripts/make-test-photo";
+import { detectPlacement } from "./placement_detector";
 import { coverage, edgeLines, type Plane } from "./placement_edges";
 import type { Line, PixelPoint } from "./placement_geometry";
 import type { RgbaImage } from "./placement_image";
@@ -233,4 +236,19 @@ describe("sheetReadings on hard generated photos", SLOW, () => {
       expect([...sheetReadings({ width: w, height: image.height, data: crop }, size)]).toEqual([]);
     },
   );
+});
+
+describe("sheetReadings never rebuilds the sheet onto the floor", SLOW, () => {
+  it("toes at the top edge of A4 on light tiles: a grout line above them is not the sheet's edge", async () => {
+    // The rebuild took the grout line above the toes for where the paper ends: a sheet 130 px too
+    // long and lengths 45 mm short, answered with confidence.
+    const dir = join(__dirname, "../../e2e/fixtures/accuracy");
+    const truth = JSON.parse(readFileSync(join(dir, "grid-a4-tilt15-290.json"), "utf8"));
+    const img = await loadImage(readFileSync(join(dir, "grid-a4-tilt15-290.jpg")));
+    const ctx = createCanvas(img.width, img.height).getContext("2d");
+    ctx.drawImage(img, 0, 0);
+    const data = ctx.getImageData(0, 0, img.width, img.height).data;
+    const found = detectPlacement({ width: img.width, height: img.height, data }, "a4");
+    if (found) expect(cornerError(found.corners, truth.corners)).toBeLessThan(2);
+  });
 });

@@ -72,7 +72,7 @@ export function* sheetReadings(
   const tries: [CoarseSheet, boolean][] = [
     ...full.map((c): [CoarseSheet, boolean] => [c, false]),
     ...regions.map((c): [CoarseSheet, boolean] => [c, false]),
-    ...full.filter((c) => c.clear).map((c): [CoarseSheet, boolean] => [c, true]),
+    ...full.map((c): [CoarseSheet, boolean] => [c, true]),
     ...open.map((c): [CoarseSheet, boolean] => [c, true]),
     ...regions.map((c): [CoarseSheet, boolean] => [c, true]),
   ];
@@ -104,19 +104,16 @@ const WORK_SIDE = 640;
 /** Of outlines that pass, the larger are likelier the sheet: between the feet the paper shows as
  *  smaller outlines of foot edges, clearly seen. */
 const AREA_WEIGHT = 1;
-/** The share of an outline's inside that must be whiter than the floor around it: feet may cover
- *  most of the sheet; an outline with less than `CLEAR_CONTRAST` is only taken with all four edges
- *  seen, never with one rebuilt. */
-const MIN_CONTRAST = 0.15;
-const CLEAR_CONTRAST = 0.3;
+/** The share of an outline's inside that must be whiter than the floor around it. Feet may cover
+ *  most of a sheet, but an outline mostly of something else lets a grout line above the toes pass
+ *  for the sheet's edge. */
+const MIN_CONTRAST = 0.3;
 
 interface CoarseSheet {
   /** Photo pixels, corners in order round the outline. */
   quad: Quad;
   /** The side (from corner i to i + 1) that no edge was seen on, or −1. */
   hidden: number;
-  /** Its inside clearly whiter than the floor around it: sure enough to rebuild an edge of. */
-  clear: boolean;
   /** With a hidden side: how far the paper is surely seen towards it (on both sides beside it). */
   seen?: PixelPoint;
   score: number;
@@ -220,7 +217,6 @@ export function outlineCandidates(
         out.push({
           quad,
           hidden: -1,
-          clear: contrast >= CLEAR_CONTRAST,
           score: (s0 + sa.score + s2 + sb.score) / 4 + least + contrast - err,
         });
       }
@@ -244,11 +240,10 @@ export function outlineCandidates(
       const least = Math.min(s0, sa.score, s2);
       if (least < 0.15) continue;
       const contrast = insideContrast(plane, q);
-      if (contrast < CLEAR_CONTRAST) continue;
+      if (contrast < MIN_CONTRAST) continue;
       out.push({
         quad: q.map(toPhoto) as Quad,
         hidden: 3,
-        clear: true,
         seen,
         score: (s0 + sa.score + s2) / 3 + least + contrast,
       });
@@ -425,7 +420,7 @@ function regionCandidates(p: RgbPlanes): CoarseSheet[] {
   // Whitest first: a sheet is whiter than any floor, and a bright floor region is tried only after.
   found.sort((a, b) => b.t - a.t || b.area - a.area);
   const toPhoto = (q: PixelPoint): PixelPoint => ({ x: (q.x + 0.5) * k, y: (q.y + 0.5) * k });
-  return found.map((f) => ({ quad: f.quad.map(toPhoto) as Quad, hidden: -1, clear: true, score: 0 }));
+  return found.map((f) => ({ quad: f.quad.map(toPhoto) as Quad, hidden: -1, score: 0 }));
 }
 
 function percentile(hist: Uint32Array, n: number, q: number): number {
@@ -716,6 +711,67 @@ export function refineQuad(
 }
 
 /**
+ * Whether floor shows just inside a rebuilt edge: the sheet rebuilt too large (its proportions
+ * read off an edge that was a foot's or a grout line's). Just inside a true edge lie paper and
+ * toes; each place there is told floor or paper by which it is nearer in colour, the floor as seen
+ * just outside the three seen edges and the paper just inside them.
+ */
+function floorInsideRebuilt(image: RgbaImage, c: Quad, m: number, off: number): boolean {
+  const centre = { x: (c[0].x + c[1].x + c[2].x + c[3].x) / 4, y: (c[0].y + c[1].y + c[2].y + c[3].y) / 4 };
+  const colour = (p: PixelPoint): [number, number, number] | null => {
+    const x = Math.round(p.x);
+    const y = Math.round(p.y);
+    if (x < 0 || y < 0 || x >= image.width || y >= image.height) return null;
+    const o = (y * image.width + x) * 4;
+    return [image.data[o] as number, image.data[o + 1] as number, image.data[o + 2] as number];
+  };
+  const along = (e: number, k: number, f: number): PixelPoint => {
+    const p = c[e] as PixelPoint;
+    const q = c[(e + 1) % 4] as PixelPoint;
+    let n = normalise({ x: q.y - p.y, y: p.x - q.x });
+    const base = { x: p.x + (q.x - p.x) * f, y: p.y + (q.y - p.y) * f };
+    if (dot(n, sub(centre, base)) > 0) n = { x: -n.x, y: -n.y };
+    return { x: base.x + n.x * k, y: base.y + n.y * k };
+  };
+  const floor: [number, number, number][] = [];
+  const paper: [number, number, number][] = [];
+  for (let e = 0; e < 4; e++) {
+    if (e === m) continue;
+    for (let s = 0; s < 24; s++) {
+      const f = 0.1 + (0.8 * (s + 0.5)) / 24;
+      const out = colour(along(e, 2 * off, f));
+      if (out) floor.push(out);
+      const p = along(e, -2 * off, f);
+      const inside = colour(p);
+      if (inside && isPaperLike(image, p.x, p.y)) paper.push(inside);
+    }
+  }
+  if (floor.length < 20 || paper.length < 10) return false;
+  const median = (v: [number, number, number][]): [number, number, number] => {
+    const at = (ch: number) => {
+      const s = v.map((x) => x[ch] as number).sort((p, q) => p - q);
+      return s[Math.floor(s.length / 2)] as number;
+    };
+    return [at(0), at(1), at(2)];
+  };
+  const fl = median(floor);
+  const pa = median(paper);
+  const dist = (x: [number, number, number], y: [number, number, number]) =>
+    Math.hypot(x[0] - y[0], x[1] - y[1], x[2] - y[2]);
+  // Floor and paper too alike to tell apart: nothing to say.
+  if (dist(fl, pa) < 12) return false;
+  let floorLike = 0;
+  let total = 0;
+  for (let s = 0; s < 40; s++) {
+    const q = colour(along(m, -1.5 * off, 0.05 + (0.9 * (s + 0.5)) / 40));
+    if (!q) continue;
+    total++;
+    if (dist(q, fl) < dist(q, pa) && dist(q, fl) < 30) floorLike++;
+  }
+  return total > 0 && floorLike > 0.25 * total;
+}
+
+/**
  * A rebuilt edge must not be contradicted where paper shows: no paper as white as the sheet's own
  * just beyond it (the sheet rebuilt too small, its proportions read off edges the feet bent or
  * shortened). Where feet or floor lie beyond it the place tells nothing against it.
@@ -727,6 +783,7 @@ export function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: nu
   const d = normalise(sub(b, a));
   let n = { x: d.y, y: -d.x };
   if (dot(n, sub(centre, a)) > 0) n = { x: -n.x, y: -n.y };
+  if (floorInsideRebuilt(image, c, m, Math.max(4, 1.5 * scale))) return false;
   // The sheet's own paper: its whitest part, on a grid inside the rebuilt outline.
   const toQuad = rectToQuad(c, 1, 1);
   const paper: number[] = [];
