@@ -27,7 +27,6 @@ import {
 import { ZoomInHint } from "../../components/anim/doubletap_animated_widget";
 import { FitText } from "../../components/fit_text/fit_text";
 import { GestureDetectorMatrix } from "../../components/gesture/gesture_detector_matrix";
-import { IonIcon } from "../../components/ionic/icon";
 import { useIonAlert } from "../../components/ionic/overlays";
 import { IonSpinner } from "../../components/ionic/spinner";
 import { PoseNoticeView } from "../../components/pose_notice/pose_notice";
@@ -53,6 +52,7 @@ import type { Size } from "../../utils/size";
 import { identityTransform, type ViewTransform } from "../../utils/view_transform";
 import { cssTransform } from "../../utils/zoom_pan";
 import { movedMillimetres, useAutoPlacement } from "./auto_placement";
+import { BarIcon, type BarIconName } from "./bar_icons";
 import { useObservedElementSize } from "./capture_common";
 import { FmMeasureCalculator } from "./components/fm_measure_calc";
 import type { LoupePhoto } from "./components/measure_loupe";
@@ -61,7 +61,6 @@ import type { MeasureRulerCollection } from "./components/measure_ruler_collecti
 import { MeasureRulerFactory } from "./components/measure_ruler_collection";
 import { MeasureStepByStep, MeasureStepType, measureStepSettings } from "./components/measure_steps";
 import { ReferencePageRuler, ReferencePageType } from "./components/refpage_measure_ruler";
-import { measureIcons } from "./measure_icons";
 import {
   areaToShownPhoto,
   initialQuarterTurns,
@@ -157,6 +156,19 @@ function usePhotoFocal(file: Blob | undefined): ExifFocal | null {
   return focal;
 }
 
+/**
+ * False until the frame after the first: what is only worth showing once the screen has opened (a
+ * spinner, whose element costs its own building) stays out of the screen's first task.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  return after;
+}
+
 /** The photo element: the file's image, or the canvas holding a very large photo's smaller picture. */
 function PhotoView({ photo, placement }: { photo: DecodedPhoto; placement: PhotoPlacement }): ReactElement {
   const holderRef = useRef<HTMLDivElement>(null);
@@ -243,6 +255,7 @@ export function Measure(): ReactElement {
   // Read once the screen has opened: only the photo's pose needs it.
   const photoFocal = usePhotoFocal(areaMeasured ? pickedFile : undefined);
   const hasPhoto = photoState.status === "ready";
+  const spinnerShown = useAfterFirstFrame();
 
   // The session kept for this page (its history entry keeps its id across a reload).
   const routeId = useRoute()?.id;
@@ -543,9 +556,10 @@ export function Measure(): ReactElement {
     transform: cssTransform(_matrix),
   };
 
+  // The box is there from the first frame; the spinner in it comes a frame later.
   const progress = (
     <div className="tvk-measure-progress" data-testid="measure-progress">
-      <IonSpinner name="circular" />
+      {spinnerShown ? <IonSpinner name="circular" /> : null}
     </div>
   );
   let photo: ReactElement | null = null;
@@ -651,16 +665,16 @@ export function Measure(): ReactElement {
       </div>
       <div className="tvk-measure-line" />
       <nav className="tvk-measure-bar">
-        <BarButton icon={measureIcons.back} label={t("measure_btn_back")} onTap={onBack} />
-        <BarButton icon={measureIcons.rotate} label={t("measure_btn_rotate")} onTap={onRotate} />
+        <BarButton icon="back" label={t("measure_btn_back")} onTap={onBack} />
+        <BarButton icon="rotate" label={t("measure_btn_rotate")} onTap={onRotate} />
         <BarButton
-          icon={undoEmpty ? measureIcons.undoEmpty : measureIcons.undo}
+          icon={undoEmpty ? "undoEmpty" : "undo"}
           label={t("measure_btn_undo")}
           onTap={onUndo}
           state={undoEmpty ? "empty" : "ready"}
         />
         <BarButton
-          icon={measureIcons.next}
+          icon="next"
           label={t("measure_btn_next")}
           onTap={onNext}
           state={hasPhoto ? undefined : "disabled"}
@@ -671,7 +685,7 @@ export function Measure(): ReactElement {
 }
 
 function BarButton(props: {
-  readonly icon: string;
+  readonly icon: BarIconName;
   readonly label: string;
   readonly onTap: () => void;
   readonly state?: string;
@@ -684,7 +698,7 @@ function BarButton(props: {
       data-state={props.state}
       onClick={props.onTap}
     >
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      <BarIcon name={props.icon} />
     </button>
   );
 }

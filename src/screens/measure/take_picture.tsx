@@ -7,7 +7,6 @@ import { useMainAppData } from "../../app_data_hook";
 import { useLocalizations } from "../../app_localizations_provider";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { sharedElementName, withSharedElements } from "../../components/anim/shared_element";
-import { warmIcons } from "../../components/ionic/warm_icons";
 import { debugPrint } from "../../components/log/debug_print";
 import { Person, PersonExtension } from "../../models/shoe_size_calculator";
 import { pushNamed, Routes, useIsCurrentRoute } from "../../navigation";
@@ -17,7 +16,6 @@ import { getPhotoSource } from "../../platform/camera";
 import { cancelPlacementRun, placementRun } from "../../platform/placement_detection";
 import { CornerBackButton, cssColor, personGradient } from "./capture_common";
 import { ReferencePageType, ReferencePageTypeExtension } from "./components/refpage_measure_ruler";
-import { measureIcons } from "./measure_icons";
 import { discardPreparedPhoto, preparePhoto } from "./measure_photo_loader";
 import "./capture.css";
 
@@ -106,6 +104,12 @@ export function TakePicture(): ReactElement {
   const t = (key: string): string => texts.translate(key) ?? "";
   const current = useIsCurrentRoute();
   const [_picking, setPicking] = useState(false);
+  // The buttons dim and come back without fading from a tap on the camera until this page is shown
+  // again (or the camera comes back with nothing): the measure screen opens over them meanwhile.
+  const [still, setStill] = useState(false);
+  useEffect(() => {
+    if (current) setStill(false);
+  }, [current]);
   const mounted = useRef(true);
 
   const person = data.person;
@@ -119,9 +123,6 @@ export function TakePicture(): ReactElement {
     };
   }, []);
 
-  // The measure screen's icons are read while this screen waits, not while that one opens.
-  useEffect(() => warmIcons(Object.values(measureIcons)), []);
-
   // Reported on the first showing and after each change of the app-wide choices.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of either choice is the trigger
   useEffect(() => {
@@ -130,6 +131,7 @@ export function TakePicture(): ReactElement {
 
   const _takePicture = async () => {
     setPicking(true);
+    setStill(true);
     let file: File | null = null;
     try {
       file = await getPhotoSource().takePhoto();
@@ -138,6 +140,12 @@ export function TakePicture(): ReactElement {
     }
     if (!file) {
       debugPrint("pickedFile is null!");
+      // Once a frame has been styled with the buttons back, so that they do not fade in.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (mounted.current) setStill(false);
+        }),
+      );
       return;
     }
     if (!mounted.current) return;
@@ -184,7 +192,7 @@ export function TakePicture(): ReactElement {
           {t(layout.promptKey)}
           <span className="tvk-highlight">{layout.highlightKey ? t(layout.highlightKey) : ""}</span>
         </p>
-        <div className="tvk-take-picture-buttons">
+        <div className="tvk-take-picture-buttons" data-still={still || undefined}>
           <RoundButton
             image={ReferencePageTypeExtension.image(sheet)}
             size={layout.sheetSize}
