@@ -26,7 +26,7 @@ import type { BenchSamples } from "./harness.ts";
 
 const root = join(import.meta.dirname, "..");
 const outDir = join(root, "bench", "out", "measure_photo");
-const RUNS = 10;
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 
 /** What the page reports of one run, in its own clock (performance.now()). */
 interface PhotoTiming {
@@ -218,6 +218,9 @@ export async function measure(): Promise<BenchSamples[]> {
         const answered = new Promise<void>((resolve) => answers.set(page, resolve));
         await page.goto(`${base}TakePicture`);
         await topPage(page).getByTestId("camera-button").waitFor();
+        // Playwright's own script in the page's world, which handing over the file would otherwise
+        // build inside the watched span: built here, before it, by asking for an element.
+        await (await page.$("body"))?.dispose();
         await page.waitForTimeout(300);
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
