@@ -2,15 +2,20 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import { planTestPhoto, renderTestPhoto, type TestPhotoOptions } from "../../scripts/make-test-photo";
+import {
+  evaluationSet,
+  planTestPhoto,
+  renderTestPhoto,
+  type TestPhotoOptions,
+} from "../../scripts/make-test-photo";
 import { detectPlacement } from "./placement_detector";
 import { coverage, edgeLines, type Plane } from "./placement_edges";
 import type { Line, PixelPoint } from "./placement_geometry";
 import type { RgbaImage } from "./placement_image";
 import { completeHiddenEdge, rebuiltEdgeHolds, sheetReadings } from "./placement_sheet";
 
-async function photo(partial: Partial<TestPhotoOptions>) {
-  const options: TestPhotoOptions = {
+async function photo(partial: Partial<TestPhotoOptions>, base?: TestPhotoOptions) {
+  const options: TestPhotoOptions = base ?? {
     sheet: "a4",
     tiltDeg: 0,
     turnDeg: 0,
@@ -236,6 +241,22 @@ describe("sheetReadings on hard generated photos", SLOW, () => {
       expect([...sheetReadings({ width: w, height: image.height, data: crop }, size)]).toEqual([]);
     },
   );
+});
+
+describe("sheetReadings with two edges hidden by the feet", SLOW, () => {
+  // Photos of the seeded evaluation sets, by seed and place.
+  const evaluation = (seed: number, index: number) =>
+    photo({}, (evaluationSet(index + 1, seed)[index] as { options: TestPhotoOptions }).options);
+
+  it.each<[string, number, number]>([
+    ["toes over the top edge and the left foot over the left side, on dark wood (3 MP)", 101, 11],
+  ])("%s: completed from the pieces of edge that show, within 2 px", async (_name, seed, index) => {
+    const { truth, image } = await evaluation(seed, index);
+    const size = { short: truth.sheet.shortSideMm, long: truth.sheet.longSideMm };
+    const readings = [...sheetReadings(image, size)];
+    expect(readings.length).toBeGreaterThan(0);
+    expect(cornerError((readings[0] as { corners: PixelPoint[] }).corners, truth.corners)).toBeLessThan(2);
+  });
 });
 
 describe("sheetReadings never rebuilds the sheet onto the floor", SLOW, () => {

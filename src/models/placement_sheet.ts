@@ -619,6 +619,9 @@ interface RefinedQuad {
 interface EdgeFits {
   lines: (Line | null)[];
   quality: number;
+  /** Edges fitted only from short pieces between the feet: trusted once the sheet's proportions
+   *  rebuild them from the other edges where the pieces put them. */
+  pieces: number[];
 }
 
 /**
@@ -633,12 +636,11 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number): EdgeFits | nu
   const scale = Math.max(image.width, image.height) / WORK_SIDE;
   const lines: (Line | null)[] = [];
   let quality = 1;
-  let missing = 0;
+  const failed: number[] = [];
   for (let e = 0; e < 4; e++) {
     // An edge not seen at the reduced size is rebuilt, not fitted to whatever crosses the feet there.
     if (e === hidden) {
       lines.push(null);
-      if (++missing > 1) return null;
       continue;
     }
     const a = coarse[e] as PixelPoint;
@@ -664,10 +666,35 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number): EdgeFits | nu
     }
     lines.push(fit?.line ?? null);
     if (fit) quality = Math.min(quality, fit.quality);
-    else if (++missing > 1) return null;
+    else failed.push(e);
   }
-  return { lines, quality };
+  const missing = failed.length + (hidden >= 0 ? 1 : 0);
+  if (missing <= 1) return { lines, quality, pieces: [] };
+  // Two edges lost under the feet (toes over one and a foot along the next, or feet along both long
+  // sides): the ones seen at the reduced size are fitted again from whatever short pieces of them
+  // show between and beside the feet.
+  if (missing > 2 || quality < MIN_QUALITY_WITH_PIECES) return null;
+  for (const e of failed) {
+    const fit = fitEdge(
+      image,
+      coarse[e] as PixelPoint,
+      coarse[(e + 1) % 4] as PixelPoint,
+      centre,
+      Math.max(5, 1.25 * scale),
+      3 * Math.max(1, scale / 3),
+      200,
+      PIECES,
+    );
+    if (!fit) return null;
+    lines[e] = fit.line;
+  }
+  return { lines, quality, pieces: failed };
 }
+
+/** How little of an edge a fit from pieces may rest on: its inliers' count, their spread along the
+ *  edge and their share of the places measured. */
+const PIECES = { points: 6, spread: 0.2, fraction: 0.04 };
+const WHOLE = { points: 8, spread: 0.5, fraction: 0.08 };
 
 /** The outline's corners from its fitted edges: all four seen, or with `completing` one rebuilt. */
 export function refineQuad(
@@ -680,7 +707,10 @@ export function refineQuad(
   seen?: PixelPoint,
 ): RefinedQuad[] {
   if (!fitted) return [];
-  const { lines, quality } = fitted;
+  const { lines, quality: fitQuality, pieces } = fitted;
+  const quality = pieces.length > 0 ? Math.min(fitQuality, 0.75) : fitQuality;
+  const piecesAgree = (c: readonly (PixelPoint | null)[]) =>
+    pieces.every((e) => piecesHold(image, c as Quad, e, size, scale));
   const scale = Math.max(image.width, image.height) / WORK_SIDE;
   const missing = lines.map((l, i) => (l ? -1 : i)).filter((i) => i >= 0);
   if (missing.length > (completing ? 1 : 0)) return [];
@@ -701,13 +731,90 @@ export function refineQuad(
   if (missing.length === 1) {
     // The rebuilt corners are extrapolated along the edges beside the hidden one: only as sure as
     // every seen edge was measured over a good part of its length.
-    if (quality < MIN_QUALITY_TO_REBUILD) return [];
+    // Seen edges measured over less of their length (or from pieces) rebuild the hidden one only
+    // where that one shows between the feet, and the rebuild falls on it.
+    const weak = pieces.length > 0 || fitQuality < MIN_QUALITY_TO_REBUILD;
+    if (fitQuality < (weak ? MIN_QUALITY_WITH_PIECES : MIN_QUALITY_TO_REBUILD)) return [];
     const m = missing[0] as number;
-    return completeHiddenEdge(lines, corners, m, seen ?? (coarse[m] as PixelPoint), image, size)
-      .filter((c) => inside(c) && rebuiltEdgeHolds(image, c as Quad, m, scale))
-      .map((c) => ({ corners: c as Quad, quality: Math.min(quality, 0.75) }));
+    const rebuilt = completeHiddenEdge(lines, corners, m, seen ?? (coarse[m] as PixelPoint), image, size)
+      .map((c) => (weak ? onShownPieces(image, c as Quad, lines, m, scale) : (c as Quad)))
+      .filter((c): c is Quad => c !== null);
+    return rebuilt
+      .filter((c) => inside(c) && rebuiltEdgeHolds(image, c, m, scale) && piecesAgree(c))
+      .map((c) => ({ corners: c, quality: Math.min(quality, 0.75) }));
   }
-  return inside(corners) ? [{ corners: corners as Quad, quality }] : [];
+  return inside(corners) && piecesAgree(corners) ? [{ corners: corners as Quad, quality }] : [];
+}
+
+/**
+ * A rebuilt edge moved onto the pieces of it that show between and beside the feet, when they lie
+ * where the rebuild put it (its corners within a few pixels); null when too little of it shows or the
+ * pieces disagree with the rebuild.
+ */
+function onShownPieces(
+  image: RgbaImage,
+  c: Quad,
+  lines: readonly (Line | null)[],
+  m: number,
+  scale: number,
+): Quad | null {
+  const centre = { x: (c[0].x + c[1].x + c[2].x + c[3].x) / 4, y: (c[0].y + c[1].y + c[2].y + c[3].y) / 4 };
+  const fit = fitEdge(
+    image,
+    c[m] as PixelPoint,
+    c[(m + 1) % 4] as PixelPoint,
+    centre,
+    Math.max(5, 1.5 * scale),
+    3 * Math.max(1, scale / 3),
+    200,
+    SHOWN,
+  );
+  const before = lines[(m + 3) % 4];
+  const after = lines[(m + 1) % 4];
+  if (!fit || !before || !after) return null;
+  const a = lineIntersection(before.p, before.d, fit.line.p, fit.line.d);
+  const b = lineIntersection(fit.line.p, fit.line.d, after.p, after.d);
+  const tol = Math.max(3, 0.75 * scale);
+  if (!a || !b || len(sub(a, c[m] as PixelPoint)) > tol || len(sub(b, c[(m + 1) % 4] as PixelPoint)) > tol)
+    return null;
+  const out = [...c] as Quad;
+  out[m] = a;
+  out[(m + 1) % 4] = b;
+  return out;
+}
+
+/** What must show of a rebuilt edge to move it onto its pieces. */
+const SHOWN = { points: 5, spread: 0.2, fraction: 0.02 };
+
+/**
+ * Whether an edge fitted from short pieces is where the rest of the sheet says it is: rebuilt from
+ * the other three edges and the sheet's proportions, its corners fall within a few pixels of the
+ * pieces' line, and it passes the checks of a rebuilt edge (no paper beyond it, no floor just inside,
+ * the paper's own edge on it where it shows). A short piece tilted a little swings its far corner by
+ * many pixels; that disagreement refuses it.
+ */
+function piecesHold(
+  image: RgbaImage,
+  c: Quad,
+  m: number,
+  size: { short: number; long: number },
+  scale: number,
+): boolean {
+  if (!rebuiltEdgeHolds(image, c, m, scale)) return false;
+  const lines: (Line | null)[] = c.map((p, e) => ({
+    p,
+    d: normalise(sub(c[(e + 1) % 4] as PixelPoint, p)),
+  }));
+  lines[m] = null;
+  const corners: (PixelPoint | null)[] = [...c];
+  corners[m] = null;
+  corners[(m + 1) % 4] = null;
+  const a = c[m] as PixelPoint;
+  const b = c[(m + 1) % 4] as PixelPoint;
+  const tol = Math.max(3, 0.75 * scale);
+  return completeHiddenEdge(lines, corners, m, c[(m + 3) % 4] as PixelPoint, image, size).some(
+    (q) => len(sub(q[m] as PixelPoint, a)) < tol && len(sub(q[(m + 1) % 4] as PixelPoint, b)) < tol,
+  );
 }
 
 /**
@@ -823,6 +930,9 @@ export function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: nu
 }
 
 const MIN_QUALITY_TO_REBUILD = 0.7;
+/** With an edge from pieces the rebuilt corners are also held to the sheet's proportions from every
+ *  side, so the seen edges may rest on somewhat less of their length. */
+const MIN_QUALITY_WITH_PIECES = 0.55;
 
 type Vec3 = [number, number, number];
 const cross3 = (a: Vec3, b: Vec3): Vec3 => [
@@ -979,12 +1089,13 @@ export function fitEdge(
   reach: number,
   tukey: number,
   maxSamples: number,
+  need: { points: number; spread: number; fraction: number } = WHOLE,
 ): EdgeFit | null {
   const length = len(sub(b, a));
   const samples = Math.max(32, Math.min(maxSamples, Math.round(length / 4)));
   const pts = measureEdge(image, a, b, centre, reach, samples);
   // Feet over an edge may leave only its two ends: enough when they are far apart and agree.
-  if (pts.length < 8) return null;
+  if (pts.length < need.points) return null;
   const line = robustLine(pts, tukey);
   if (!line) return null;
   const d = normalise(sub(b, a));
@@ -992,7 +1103,7 @@ export function fitEdge(
   const along = inl.map((p) => dot(sub(p, a), d));
   const spread = (Math.max(...along) - Math.min(...along)) / length;
   const fraction = inl.length / samples;
-  if (inl.length < 8 || spread < 0.5 || fraction < 0.08) return null;
+  if (inl.length < need.points || spread < need.spread || fraction < need.fraction) return null;
   return { line: line.line, quality: Math.min(1, 0.45 + fraction) };
 }
 
