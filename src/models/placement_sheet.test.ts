@@ -250,12 +250,23 @@ describe("sheetReadings with two edges hidden by the feet", SLOW, () => {
 
   it.each<[string, number, number]>([
     ["toes over the top edge and the left foot over the left side, on dark wood (3 MP)", 101, 11],
+    ["long toes over the top edge of a Letter sheet on dark wood (12 MP)", 202, 35],
   ])("%s: completed from the pieces of edge that show, within 2 px", async (_name, seed, index) => {
     const { truth, image } = await evaluation(seed, index);
     const size = { short: truth.sheet.shortSideMm, long: truth.sheet.longSideMm };
     const readings = [...sheetReadings(image, size)];
     expect(readings.length).toBeGreaterThan(0);
     expect(cornerError((readings[0] as { corners: PixelPoint[] }).corners, truth.corners)).toBeLessThan(2);
+  });
+
+  it("toes over the top of a sheet turned across the frame on dark wood, its pieces of edge misleading: null", async () => {
+    // Refitted from short pieces, the side under the left foot runs 250 px off the sheet's corner:
+    // no reading may come of it, whichever check refuses it.
+    const { truth, image } = await evaluation(101, 27);
+    const size = { short: truth.sheet.shortSideMm, long: truth.sheet.longSideMm };
+    const far = [...sheetReadings(image, size)].filter((r) => cornerError(r.corners, truth.corners) > 2);
+    expect(far).toEqual([]);
+    expect(detectPlacement(image, "us_letter")).toBeNull();
   });
 });
 
