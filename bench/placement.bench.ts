@@ -1,9 +1,9 @@
 // The placement detector on photos as phones take them: a seeded set drawn by the test-photo generator
 // at bench time (nothing committed), one row per photo with its conditions and errors, then the rates
 // and the time for a 12 MP photo on one thread. Figures only.
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import {
   appMeasurement,
+  decodeJpeg,
   evaluationSet,
   planTestPhoto,
   renderTestPhoto,
@@ -14,14 +14,6 @@ import { detectPlacement, footRulerPoints, type Placement } from "../src/models/
 import type { BenchSamples } from "./harness.ts";
 
 const PHOTOS = Number(process.env.PLACEMENT_PHOTOS ?? 64);
-
-async function decode(jpeg: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
-  const img = await loadImage(jpeg);
-  const canvas = createCanvas(img.width, img.height);
-  const ctx = canvas.getContext("2d");
-  ctx.drawImage(img, 0, 0);
-  return ctx.getImageData(0, 0, img.width, img.height);
-}
 
 export interface PlacementErrors {
   /** Largest corner distance from the truth, photo pixels. */
@@ -73,7 +65,7 @@ export async function measure(): Promise<BenchSamples[]> {
       rows.push({ name: `${photo.name}: not drawn`, unit: "px", samples: [Number.NaN], note: String(e) });
       continue;
     }
-    const image = await decode(jpeg);
+    const image = await decodeJpeg(jpeg);
     const t0 = performance.now();
     const found = detectPlacement(image, truth.sheet.type);
     const ms = performance.now() - t0;
@@ -167,7 +159,7 @@ async function noSheetRows(): Promise<BenchSamples[]> {
     } catch {
       continue;
     }
-    const image = await decode(renderTestPhoto(plan));
+    const image = await decodeJpeg(renderTestPhoto(plan));
     // The widest strip beside the sheet (left, right, above or below it) holds floor only.
     const xs = plan.truth.corners.map((p) => p.x);
     const ys = plan.truth.corners.map((p) => p.y);

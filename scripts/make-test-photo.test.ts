@@ -14,6 +14,7 @@ import {
 import { Point2D } from "../src/utils/point2d.ts";
 import {
   appMeasurement,
+  decodeJpeg,
   defaultOptions,
   evaluationSet,
   FLOOR_KINDS,
@@ -520,12 +521,8 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | undefined 
 }
 
 async function pixels(jpeg: Buffer) {
-  const { createCanvas } = await import("@napi-rs/canvas");
-  const img = await loadImage(jpeg);
-  const canvas = createCanvas(img.width, img.height);
-  const ctx = canvas.getContext("2d");
-  ctx.drawImage(img, 0, 0);
-  const data = ctx.getImageData(0, 0, img.width, img.height).data;
+  const img = await decodeJpeg(jpeg);
+  const { data } = img;
   /** Mean colour of a 5 × 5 patch around a photo point. */
   return (p: Vec2) => {
     const sum = [0, 0, 0];

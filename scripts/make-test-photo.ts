@@ -14,7 +14,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs as parseNodeArgs } from "node:util";
-import { createCanvas, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
+import { createCanvas, loadImage, Path2D, type SKRSContext2D } from "@napi-rs/canvas";
 import { PlanarMapper } from "../src/models/planar_mapper.ts";
 import { seededRandom } from "../src/test/seeded_random.ts";
 import { Point2D } from "../src/utils/point2d.ts";
@@ -1131,6 +1131,17 @@ function finishPhoto(ctx: SKRSContext2D, w: number, h: number, seed: number, loo
     }
   }
   ctx.putImageData(img, 0, 0);
+}
+
+/** A JPEG decoded to RGBA pixels, as a browser's `ImageData` holds them: what the detector reads. */
+export async function decodeJpeg(
+  jpeg: Buffer,
+): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const img = await loadImage(jpeg);
+  const ctx = createCanvas(img.width, img.height).getContext("2d");
+  ctx.drawImage(img, 0, 0);
+  const { data } = ctx.getImageData(0, 0, img.width, img.height);
+  return { width: img.width, height: img.height, data };
 }
 
 export function renderTestPhoto(plan: TestPhotoPlan): Buffer {

@@ -1,41 +1,8 @@
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import {
-  appMeasurement,
-  planTestPhoto,
-  renderTestPhoto,
-  type TestPhotoOptions,
-} from "../../scripts/make-test-photo";
+import { appMeasurement, type TestPhotoOptions } from "../../scripts/make-test-photo";
+import { placementPhoto } from "../test/placement_photo";
 import { footWidth, handleRatioForWidth } from "./foot_width_rule";
 import { detectPlacement, footRulerPoints, type Placement, readFeetOnSheet } from "./placement_detector";
-import type { RgbaImage } from "./placement_image";
-
-async function photo(partial: Partial<TestPhotoOptions>) {
-  const options: TestPhotoOptions = {
-    sheet: "a4",
-    tiltDeg: 0,
-    turnDeg: 0,
-    leftLengthMm: 250,
-    rightLengthMm: 247,
-    leftWidthMm: 96,
-    rightWidthMm: 95,
-    width: 900,
-    height: 1200,
-    focal35Mm: 26,
-    floor: "wood",
-    skin: "light",
-    gapMm: 14,
-    seed: 5,
-    quality: 80,
-    ...partial,
-  };
-  const plan = planTestPhoto(options);
-  const img = await loadImage(renderTestPhoto(plan));
-  const ctx = createCanvas(img.width, img.height).getContext("2d");
-  ctx.drawImage(img, 0, 0);
-  const data = ctx.getImageData(0, 0, img.width, img.height);
-  return { truth: plan.truth, image: { width: img.width, height: img.height, data: data.data } as RgbaImage };
-}
 
 const footPoints = (p: Placement) => [
   p.baseline[0],
@@ -86,7 +53,7 @@ describe("detectPlacement on generated photos", SLOW, () => {
       },
     ],
   ])("%s: corners, lengths and widths as the truth", async (_name, partial) => {
-    const { truth, image } = await photo(partial);
+    const { truth, image } = await placementPhoto(partial);
     const found = detectPlacement(image, truth.sheet.type);
     expect(found).not.toBeNull();
     const p = found as Placement;
@@ -107,7 +74,12 @@ describe("detectPlacement on generated photos", SLOW, () => {
   });
 
   it("left is the foot on the left of the sheet seen with its heels at the bottom, whatever the photo's turn", async () => {
-    const { truth, image } = await photo({ turnDeg: -100, leftLengthMm: 262, rightLengthMm: 240, seed: 3 });
+    const { truth, image } = await placementPhoto({
+      turnDeg: -100,
+      leftLengthMm: 262,
+      rightLengthMm: 240,
+      seed: 3,
+    });
     const p = detectPlacement(image, truth.sheet.type) as Placement;
     expect(p).not.toBeNull();
     expect(Math.abs(p.left.lengthMm - 262)).toBeLessThan(2);
@@ -119,7 +91,7 @@ describe("detectPlacement on generated photos", SLOW, () => {
 // sheet.
 describe("readFeetOnSheet on the sheet's true corners", SLOW, () => {
   const read = async (partial: Partial<TestPhotoOptions>) => {
-    const { truth, image } = await photo(partial);
+    const { truth, image } = await placementPhoto(partial);
     const corners = truth.corners as unknown as Placement["corners"];
     const found = readFeetOnSheet(image, corners, truth.sheet.type);
     return { truth, found };
@@ -202,7 +174,7 @@ describe("readFeetOnSheet on the sheet's true corners", SLOW, () => {
 
 describe("detectPlacement without a sheet to find", SLOW, () => {
   it("a stretch of floor cut from a photo, beside its sheet, gives null", async () => {
-    const { truth, image } = await photo({ width: 1200, height: 1600, distanceMm: 1100 });
+    const { truth, image } = await placementPhoto({ width: 1200, height: 1600, distanceMm: 1100 });
     const xs = truth.corners.map((c) => c.x);
     // The strip left of the sheet holds floor and nothing else.
     const w = Math.floor(Math.min(...xs)) - 4;
@@ -226,7 +198,7 @@ describe("detectPlacement without a sheet to find", SLOW, () => {
   });
 
   it("a sheet of unknown size, or a picture too small or shorter than its size says, gives null", async () => {
-    const { image } = await photo({});
+    const { image } = await placementPhoto({});
     expect(detectPlacement(image, "unknown")).toBeNull();
     expect(
       detectPlacement({ width: 40, height: 40, data: new Uint8ClampedArray(40 * 40 * 4) }, "a4"),

@@ -1,45 +1,18 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import {
+  decodeJpeg,
   evaluationSet,
   planTestPhoto,
-  renderTestPhoto,
   type TestPhotoOptions,
 } from "../../scripts/make-test-photo";
+import { placementPhoto } from "../test/placement_photo";
 import { detectPlacement } from "./placement_detector";
 import { coverage, edgeLines, type Plane } from "./placement_edges";
 import type { Line, PixelPoint } from "./placement_geometry";
 import type { RgbaImage } from "./placement_image";
 import { completeHiddenEdge, rebuiltEdgeHolds, sheetReadings } from "./placement_sheet";
-
-async function photo(partial: Partial<TestPhotoOptions>, base?: TestPhotoOptions) {
-  const options: TestPhotoOptions = base ?? {
-    sheet: "a4",
-    tiltDeg: 0,
-    turnDeg: 0,
-    leftLengthMm: 250,
-    rightLengthMm: 247,
-    leftWidthMm: 96,
-    rightWidthMm: 95,
-    width: 900,
-    height: 1200,
-    focal35Mm: 26,
-    floor: "wood",
-    skin: "light",
-    gapMm: 14,
-    seed: 5,
-    quality: 80,
-    ...partial,
-  };
-  const plan = planTestPhoto(options);
-  const img = await loadImage(renderTestPhoto(plan));
-  const ctx = createCanvas(img.width, img.height).getContext("2d");
-  ctx.drawImage(img, 0, 0);
-  const data = ctx.getImageData(0, 0, img.width, img.height);
-  return { truth: plan.truth, image: { width: img.width, height: img.height, data: data.data } as RgbaImage };
-}
 
 /** Largest distance between two sets of four corners matched in their best order round. */
 function cornerError(found: readonly PixelPoint[], truth: readonly PixelPoint[]): number {
@@ -219,7 +192,7 @@ describe("sheetReadings on hard generated photos", SLOW, () => {
       },
     ],
   ])("%s: the sheet within 2 px", async (_name, partial) => {
-    const { truth, image } = await photo(partial);
+    const { truth, image } = await placementPhoto(partial);
     const size = { short: truth.sheet.shortSideMm, long: truth.sheet.longSideMm };
     const readings = [...sheetReadings(image, size)];
     expect(readings.length).toBeGreaterThan(0);
@@ -229,7 +202,7 @@ describe("sheetReadings on hard generated photos", SLOW, () => {
   it.each<[TestPhotoOptions["floor"]]>([["tiles"], ["light_tiles"], ["wood"], ["rug"], ["concrete"]])(
     "a stretch of %s floor beside the sheet gives no reading",
     async (floor) => {
-      const { truth, image } = await photo({ floor, width: 1200, height: 1600, distanceMm: 1100 });
+      const { truth, image } = await placementPhoto({ floor, width: 1200, height: 1600, distanceMm: 1100 });
       const xs = truth.corners.map((c) => c.x);
       const w = Math.floor(Math.min(...xs)) - 4;
       expect(w).toBeGreaterThan(150);
@@ -246,7 +219,7 @@ describe("sheetReadings on hard generated photos", SLOW, () => {
 describe("sheetReadings with two edges hidden by the feet", SLOW, () => {
   // Photos of the seeded evaluation sets, by seed and place.
   const evaluation = (seed: number, index: number) =>
-    photo({}, (evaluationSet(index + 1, seed)[index] as { options: TestPhotoOptions }).options);
+    placementPhoto({}, (evaluationSet(index + 1, seed)[index] as { options: TestPhotoOptions }).options);
 
   it.each<[string, number, number]>([
     ["toes over the top edge and the left foot over the left side, on dark wood (3 MP)", 101, 11],
@@ -276,11 +249,8 @@ describe("sheetReadings never rebuilds the sheet onto the floor", SLOW, () => {
     // long and lengths 45 mm short, answered with confidence.
     const dir = join(__dirname, "../../e2e/fixtures/accuracy");
     const truth = JSON.parse(readFileSync(join(dir, "grid-a4-tilt15-290.json"), "utf8"));
-    const img = await loadImage(readFileSync(join(dir, "grid-a4-tilt15-290.jpg")));
-    const ctx = createCanvas(img.width, img.height).getContext("2d");
-    ctx.drawImage(img, 0, 0);
-    const data = ctx.getImageData(0, 0, img.width, img.height).data;
-    const found = detectPlacement({ width: img.width, height: img.height, data }, "a4");
+    const image = await decodeJpeg(readFileSync(join(dir, "grid-a4-tilt15-290.jpg")));
+    const found = detectPlacement(image, "a4");
     if (found) expect(cornerError(found.corners, truth.corners)).toBeLessThan(2);
   });
 });
