@@ -16,6 +16,11 @@ export const dot = (a: PixelPoint, b: PixelPoint) => a.x * b.x + a.y * b.y;
 export const len = (a: PixelPoint) => Math.hypot(a.x, a.y);
 export const crossZ = (a: PixelPoint, b: PixelPoint) => a.x * b.y - a.y * b.x;
 
+/** The mean of a quadrilateral's four corners: a point surely inside a convex one. */
+export function quadCentre(c: Quad): PixelPoint {
+  return { x: (c[0].x + c[1].x + c[2].x + c[3].x) / 4, y: (c[0].y + c[1].y + c[2].y + c[3].y) / 4 };
+}
+
 export function polygonArea(p: readonly PixelPoint[]): number {
   let s = 0;
   for (let i = 0; i < p.length; i++) {

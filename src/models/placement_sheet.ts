@@ -19,6 +19,7 @@ import {
   polygonArea,
   project,
   type Quad,
+  quadCentre,
   rectToQuad,
   sub,
 } from "./placement_geometry";
@@ -629,10 +630,7 @@ interface EdgeFits {
  * seen at the reduced size); null as soon as more than one edge is missing.
  */
 function fitEdges(image: RgbaImage, coarse: Quad, hidden: number): EdgeFits | null {
-  const centre = {
-    x: (coarse[0].x + coarse[1].x + coarse[2].x + coarse[3].x) / 4,
-    y: (coarse[0].y + coarse[1].y + coarse[2].y + coarse[3].y) / 4,
-  };
+  const centre = quadCentre(coarse);
   const scale = Math.max(image.width, image.height) / WORK_SIDE;
   const lines: (Line | null)[] = [];
   let quality = 1;
@@ -758,7 +756,7 @@ function onShownPieces(
   m: number,
   scale: number,
 ): Quad | null {
-  const centre = { x: (c[0].x + c[1].x + c[2].x + c[3].x) / 4, y: (c[0].y + c[1].y + c[2].y + c[3].y) / 4 };
+  const centre = quadCentre(c);
   const fit = fitEdge(
     image,
     c[m] as PixelPoint,
@@ -824,7 +822,7 @@ function piecesHold(
  * just outside the three seen edges and the paper just inside them.
  */
 function floorInsideRebuilt(image: RgbaImage, c: Quad, m: number, off: number): boolean {
-  const centre = { x: (c[0].x + c[1].x + c[2].x + c[3].x) / 4, y: (c[0].y + c[1].y + c[2].y + c[3].y) / 4 };
+  const centre = quadCentre(c);
   const colour = (p: PixelPoint): [number, number, number] | null => {
     const x = Math.round(p.x);
     const y = Math.round(p.y);
@@ -886,7 +884,7 @@ function floorInsideRebuilt(image: RgbaImage, c: Quad, m: number, off: number): 
 export function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: number): boolean {
   const a = c[m] as PixelPoint;
   const b = c[(m + 1) % 4] as PixelPoint;
-  const centre = { x: (c[0].x + c[1].x + c[2].x + c[3].x) / 4, y: (c[0].y + c[1].y + c[2].y + c[3].y) / 4 };
+  const centre = quadCentre(c);
   const d = normalise(sub(b, a));
   let n = { x: d.y, y: -d.x };
   if (dot(n, sub(centre, a)) > 0) n = { x: -n.x, y: -n.y };
