@@ -127,6 +127,21 @@ const undoState = (page: Page) =>
   topPage(page).getByRole("button", { name: "Undo" }).getAttribute("data-state");
 
 /** The sheet's starting corners, where a user finds them on opening step 1. */
+/** Opens the measure screen on a photo, drags the sheet's corners onto the given photo points and
+ *  steps on, leaving the rest where it starts, to the confirm step. */
+async function confirmStepWithCorners(page: Page, photo: string, corners: readonly XY[]): Promise<void> {
+  await openMeasure(page, photo);
+  const finger = await Finger.of(page);
+  const g = await geometry(page);
+  const start = startingPoints(g.area.width, g.area.height).corners;
+  await forward(page);
+  for (const [i, corner] of corners.entries()) {
+    const from = start[i];
+    if (from) await place(page, finger, from, photoToArea(g, corner));
+  }
+  for (let i = 0; i < 4; i++) await forward(page);
+}
+
 async function startingCorners(page: Page): Promise<XY[]> {
   const g = await geometry(page);
   return startingPoints(g.area.width, g.area.height).corners;
@@ -490,16 +505,7 @@ test("the photo's pose is taken through the focal length the photo states, and w
   );
 
   const tiltOnResult = async (photo: string) => {
-    await openMeasure(page, photo);
-    const finger = await Finger.of(page);
-    const g = await geometry(page);
-    const start = startingPoints(g.area.width, g.area.height).corners;
-    await forward(page);
-    for (const [i, corner] of truth.corners.entries()) {
-      const from = start[i];
-      if (from) await place(page, finger, from, photoToArea(g, corner));
-    }
-    for (let i = 0; i < 4; i++) await forward(page);
+    await confirmStepWithCorners(page, photo, truth.corners);
     await topPage(page).locator(".tvk-measure-bar-button").nth(3).click();
     await expect(topPage(page)).toHaveAttribute("data-route", Routes.result);
     return page.evaluate(
@@ -632,16 +638,7 @@ for (const locale of ["en-US", "ru-RU", "de-DE"]) {
       page,
     }) => {
       const truth = truthOf("a4-man-tilt30");
-      await openMeasure(page, photoOf("a4-man-tilt30"));
-      const finger = await Finger.of(page);
-      const g = await geometry(page);
-      const start = startingPoints(g.area.width, g.area.height).corners;
-      await forward(page);
-      for (const [i, corner] of truth.corners.entries()) {
-        const from = start[i];
-        if (from) await place(page, finger, from, photoToArea(g, corner));
-      }
-      for (let i = 0; i < 4; i++) await forward(page);
+      await confirmStepWithCorners(page, photoOf("a4-man-tilt30"), truth.corners);
       const notice = topPage(page).getByTestId("pose-notice");
       await expect(notice).toHaveAttribute("data-notices", "tilt");
       const hint = topPage(page).getByTestId("zoom-in-hint").getByRole("button");
