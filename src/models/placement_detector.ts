@@ -126,7 +126,7 @@ interface SheetView {
 /** Floor read on every side of the sheet: room for feet over the sides and toes over either short
  *  edge, which is where the heels are not. */
 const MARGIN_MM = 75;
-/** View pixels per millimetre: half-millimetre pixels, finer than the 2 mm a length may be off. */
+/** View pixels per millimetre: two-thirds-millimetre pixels, finer than the 2 mm a length may be off. */
 const VIEW_PPM = 1.5;
 
 function makeView(planes: RgbPlanes, toPhoto: Matrix3, s: number, l: number, ppm: number): SheetView {

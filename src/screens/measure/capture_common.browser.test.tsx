@@ -2,7 +2,7 @@ import { act, useRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Size } from "../../utils/size";
-import { useObservedElementSize } from "./capture_common";
+import { useElementSize } from "./capture_common";
 
 let host: HTMLDivElement;
 let root: Root;
@@ -22,7 +22,7 @@ afterEach(() => {
 
 function Box({ width, height }: Size) {
   const ref = useRef<HTMLDivElement>(null);
-  seen.push(useObservedElementSize(ref));
+  seen.push(useElementSize(ref, { afterLayout: true }));
   return <div ref={ref} data-testid="box" style={{ width, height, padding: 3, border: "2px solid" }} />;
 }
 

@@ -36,47 +36,32 @@ export function CornerBackButton({ label }: { readonly label: string }) {
   );
 }
 
-/** The element's content-box size, followed through resizes; 0 × 0 before the first layout. */
-export function useElementSize(ref: RefObject<HTMLElement | null>): Size {
+/**
+ * The element's content-box size, followed through resizes; 0 × 0 before the first layout.
+ * With `afterLayout` nothing is read while the element mounts, so the mount forces no layout of its
+ * own: the size comes when the ResizeObserver first reports, and whatever waits for it renders as a
+ * transition, in slices between which the page stays responsive.
+ */
+export function useElementSize(
+  ref: RefObject<HTMLElement | null>,
+  { afterLayout = false }: { readonly afterLayout?: boolean } = {},
+): Size {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
+    // When the observer reports, the layout is fresh, so these reads cost nothing.
     const update = () => {
       const width = element.clientWidth;
       const height = element.clientHeight;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
-    update();
-    const observer = new ResizeObserver(update);
+    if (!afterLayout) update();
+    if (typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver(afterLayout ? () => startTransition(update) : update);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
-/**
- * The element's size as `useElementSize` gives it, but read only when its ResizeObserver reports a
- * layout: nothing is read while the element mounts, so the mount forces no layout of its own, and
- * whatever waits for the size renders after the first layout, as a transition. 0 × 0 until then.
- */
-export function useObservedElementSize(ref: RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element || typeof ResizeObserver === "undefined") return undefined;
-    // The layout is fresh when the observer reports, so these reads cost nothing.
-    const observer = new ResizeObserver(() => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      // What renders with the size is rendered in slices between which the page stays responsive.
-      startTransition(() =>
-        setSize((old) => (old.width === width && old.height === height ? old : { width, height })),
-      );
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, afterLayout]);
   return size;
 }
 

@@ -53,7 +53,7 @@ import { identityTransform, type ViewTransform } from "../../utils/view_transfor
 import { cssTransform } from "../../utils/zoom_pan";
 import { movedMillimetres, useAutoPlacement } from "./auto_placement";
 import { BarIcon, type BarIconName } from "./bar_icons";
-import { useObservedElementSize } from "./capture_common";
+import { useElementSize } from "./capture_common";
 import { FmMeasureCalculator } from "./components/fm_measure_calc";
 import type { LoupePhoto } from "./components/measure_loupe";
 import { MeasureOverlay } from "./components/measure_overlay";
@@ -249,7 +249,7 @@ export function Measure(): ReactElement {
   // The screen opens in two tasks: its frame (instruction, bar, progress) first, then, once the
   // first layout has given the area its size, the photo, the rulers and the zoom layer in it.
   // Neither forces a layout, and the photo takes the box the area then has, so nothing jumps.
-  const area = useObservedElementSize(areaRef);
+  const area = useElementSize(areaRef, { afterLayout: true });
   const areaMeasured = area.width > 0 && area.height > 0;
   const photoState = usePhoto(pickedFile);
   // Read once the screen has opened: only the photo's pose needs it.
