@@ -3,9 +3,10 @@
 // puts it: Gaussian, σ = 2 CSS px per axis as seen where the user aims, that is in the loupe while
 // it shows (σ over its magnification, read from the loupe itself). Two users:
 //   - "zoom 1 + loupe" places every point unzoomed and aims in the loupe;
-//   - "zooms in" does the same for the sheet's corners but, as the steps advise, zooms five times
-//     (a double tap beside the point) for each heel line end, each toe and each width handle,
-//     after dragging the point roughly there unzoomed.
+//   - "zooms in" does what the steps advise: it zooms in (a double tap beside the point, which
+//     zooms about it as far as the app's double tap goes) for each heel line end, each toe and
+//     each width handle after dragging the point roughly there unzoomed, and for each of the
+//     sheet's corners too when the sheet step, seeing a steep or far photo, advises that.
 // Every point is grabbed where the screen shows it. The width handle is slid along the foot's axis
 // until the width marks (drawn from the length as placed) touch the foot's sides, that is to the
 // ratio that gives the true width for that length, and let go with the same aim. Each photo is
@@ -29,9 +30,12 @@ import {
   type Geometry,
   geometry,
   handlePathInArea,
+  instruction,
   type MeasuredWithPrecision,
+  mul,
   photoToArea,
   resultNumbers,
+  shownPoints,
   startingPoints,
 } from "../e2e/support/measuring.ts";
 import type { FootTruth, Truth, XY } from "../e2e/support/photos.ts";
@@ -105,7 +109,7 @@ const PHOTOS: readonly HeldOutPhoto[] = [
 type User = "loupe" | "zoom";
 const USER_TITLE: Readonly<Record<User, string>> = {
   loupe: "zoom 1 + loupe",
-  zoom: "zooms in for heel line, toes and width handles",
+  zoom: "zooms in as the steps advise",
 };
 
 /** Writes a photo and its truth unless they are there from an earlier run; returns the truth. */
@@ -164,33 +168,20 @@ async function aimDrag(page: Page, finger: Finger, from: XY, target: XY, aim: Ai
   await page.waitForTimeout(540);
 }
 
-/** Where the screen shows the rulers' points now, area units: the sheet's corners, the foot ruler's eight. */
-async function shownPoints(page: Page): Promise<{ corners: XY[]; foot: XY[] }> {
-  const points = await topPage(page).evaluate(() => {
-    // The screen keeps its points for a reload as the page is hidden: that record, made now.
-    window.dispatchEvent(new Event("pagehide"));
-    for (let i = 0; i < sessionStorage.length; i++) {
-      const key = sessionStorage.key(i) ?? "";
-      if (key.startsWith("tarvik.measure."))
-        return (JSON.parse(sessionStorage.getItem(key) ?? "{}") as { points?: [number, number][][] }).points;
-    }
-    return undefined;
-  });
-  const xy = (list: [number, number][] | undefined) => (list ?? []).map(([x, y]) => ({ x, y }));
-  return { corners: xy(points?.[0]), foot: xy(points?.[1]) };
-}
-
 async function footPoint(page: Page, index: number): Promise<XY> {
   const p = (await shownPoints(page)).foot[index];
   if (!p) throw new Error(`the foot ruler shows no point ${index}`);
   return p;
 }
 
-/** Double-taps beside `target` (away from the points in `avoid`, area) to zoom five times. */
-async function zoomIn(page: Page, finger: Finger, target: XY, avoid: readonly XY[]): Promise<Geometry> {
-  await finger.doubleTap(besideForZoom(await geometry(page), target, avoid));
+/**
+ * Double-taps beside the point at `at` (away from the points in `avoid` the finger could grab
+ * instead, area) to zoom in about it, as far as the app's double tap goes.
+ */
+async function zoomIn(page: Page, finger: Finger, at: XY, avoid: readonly XY[]): Promise<Geometry> {
+  await finger.doubleTap(besideForZoom(await geometry(page), at, avoid));
   const g = await geometry(page);
-  if (g.zoom !== 5) throw new Error(`the double tap beside the point zoomed to ${g.zoom}`);
+  if (!(g.zoom > 1)) throw new Error("the double tap beside the point did not zoom");
   return g;
 }
 
@@ -201,8 +192,9 @@ async function zoomOut(page: Page, finger: Finger, target: XY): Promise<void> {
 
 /**
  * The foot point `index` as a user following the steps' advice places it: dragged roughly there
- * unzoomed, the photo zoomed five times beside it (away from the points the step lets the finger
- * grab, `others`), the point grabbed where it shows and let go aimed at `target`, zoomed out.
+ * unzoomed, the photo zoomed in by a double tap beside it (away from the other points the step
+ * lets the finger grab, `others`), the point grabbed where it shows and let go aimed at `target`,
+ * zoomed out.
  */
 async function zoomedDrag(
   page: Page,
@@ -218,10 +210,28 @@ async function zoomedDrag(
     areaToScreen(g, add(target, { x: 6, y: -8 })),
   );
   const shown = await shownPoints(page);
-  const avoid = [index, ...others].flatMap((i) => shown.foot[i] ?? []);
-  const zoomed = await zoomIn(page, finger, target, avoid);
+  const avoid = others.flatMap((i) => shown.foot[i] ?? []);
+  const zoomed = await zoomIn(page, finger, await footPoint(page, index), avoid);
   await aimDrag(page, finger, areaToScreen(zoomed, await footPoint(page, index)), target, aim);
   await zoomOut(page, finger, target);
+}
+
+/**
+ * The sheet's corners again, zoomed in on each as the sheet step advises on a steep or far photo:
+ * each grabbed where it shows and let go aimed at its true place (area), zoomed out.
+ */
+async function zoomedCorners(page: Page, finger: Finger, targets: readonly XY[], aim: Aim) {
+  for (const [i, target] of targets.entries()) {
+    const corners = (await shownPoints(page)).corners;
+    const corner = corners[i];
+    if (!corner) throw new Error(`the sheet shows no corner ${i}`);
+    // The other corners, and the sheet's centre, which grabs the whole sheet.
+    const centre = corners.reduce((c, p) => add(c, mul(p, 1 / corners.length)), { x: 0, y: 0 });
+    const avoid = [...corners.filter((_, j) => j !== i), centre];
+    const zoomed = await zoomIn(page, finger, corner, avoid);
+    await aimDrag(page, finger, areaToScreen(zoomed, corner), target, aim);
+    await zoomOut(page, finger, target);
+  }
 }
 
 /** Sheet millimetres of area points, through the corners as the screen shows them. */
@@ -238,8 +248,8 @@ function sheetMapping(corners: readonly XY[], sheet: "a4" | "us_letter"): (p: XY
 /**
  * A foot's width handle slid until the width marks touch the foot's sides: from where it shows,
  * along the axis as the screen shows it, to the ratio at which the marks (drawn on the sheet from
- * the length as placed) stand the true width apart; let go with the finger's aim. Zoomed five
- * times about where it ends for the user who zooms.
+ * the length as placed) stand the true width apart; let go with the finger's aim. The user who
+ * zooms slides it there unzoomed, then zooms in on it to let it go.
  */
 async function slideHandle(
   page: Page,
@@ -259,20 +269,34 @@ async function slideHandle(
   const ratio = handleRatioForWidth(foot.widthMm, Math.hypot(t.x - h.x, t.y - h.y));
   const path = handlePathInArea(heel, toe, [a, b], handle, ratio);
   const end = path.at(-1) ?? handle;
-  const g = zoom ? await zoomIn(page, finger, end, [toe, handle]) : await geometry(page);
+  let g = await geometry(page);
+  if (zoom) {
+    // Slid roughly there unzoomed, then zoomed in on the handle to let it go exactly.
+    await dragPath(page, finger, g, path);
+    g = await zoomIn(page, finger, await footPoint(page, handleIndex), [toe]);
+    await aimDrag(page, finger, areaToScreen(g, await footPoint(page, handleIndex)), end, aim);
+    await zoomOut(page, finger, end);
+    return;
+  }
+  await dragPath(page, finger, g, path, aim);
+}
+
+/** A finger down at the path's start, along it, let go at its end (with the aim, if given). */
+async function dragPath(page: Page, finger: Finger, g: Geometry, path: readonly XY[], aim?: Aim) {
   const onScreen = path.map((p) => areaToScreen(g, p));
   const [first, ...rest] = onScreen;
   if (!first) return;
   await finger.down([{ id: 1, ...first }]);
   for (const p of rest) await finger.move([{ id: 1, ...p }]);
   await page.waitForTimeout(40);
-  const sigma = AIM_SIGMA / (await loupeMagnification(page));
   const last = onScreen.at(-1) ?? first;
-  await finger.move([{ id: 1, x: last.x + sigma * aim.gauss(), y: last.y + sigma * aim.gauss() }]);
+  if (aim) {
+    const sigma = AIM_SIGMA / (await loupeMagnification(page));
+    await finger.move([{ id: 1, x: last.x + sigma * aim.gauss(), y: last.y + sigma * aim.gauss() }]);
+  }
   await page.waitForTimeout(30);
   await finger.up();
   await page.waitForTimeout(540);
-  if (zoom) await zoomOut(page, finger, end);
 }
 
 /** The six steps by one user with one draw of aims; the numbers the result screen was given. */
@@ -293,6 +317,8 @@ async function measureAs(
     const to = truth.corners[i];
     if (from && to) await aimDrag(page, finger, areaToScreen(g, from), area(to), aim);
   }
+  if (user === "zoom" && (await instruction(page)) === t("measure_align_ref_zoom_message"))
+    await zoomedCorners(page, finger, truth.corners.map(area), aim);
   await forward(page);
   for (let i = 0; i < 2; i++) {
     const to = truth.baseline[i];

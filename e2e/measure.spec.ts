@@ -19,9 +19,11 @@ import {
   add,
   areaToScreen,
   capture,
+  doubleTapZoomOf,
   expectResult,
   forward,
   geometry,
+  instruction,
   measureSteps,
   openGetReady,
   openGetReadyFromHome,
@@ -122,7 +124,6 @@ const rulersDrawn = (page: Page) =>
     return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join("");
   });
 
-const instruction = (page: Page) => topPage(page).locator(".tvk-measure-instruction").innerText();
 const undoState = (page: Page) =>
   topPage(page).getByRole("button", { name: "Undo" }).getAttribute("data-state");
 
@@ -167,7 +168,7 @@ test("forward on steps 0 to 4 only advances, resets the zoom and empties the und
     }
     const g = await geometry(page);
     await finger.doubleTap(areaToScreen(g, emptySpot));
-    expect((await geometry(page)).zoom).toBe(5);
+    expect((await geometry(page)).zoom).toBe(doubleTapZoomOf(g));
     await forward(page);
     const after = await geometry(page);
     expect([after.zoom, after.tx, after.ty]).toEqual([1, 0, 0]);
@@ -340,12 +341,12 @@ test("a held corner shows the loupe above the finger, four times the view where 
   await finger.up();
   await expect(loupe).toBeHidden();
 
-  // At 5× two quick nudges of the corner, each short of a pan and 0.25 s apart, leave the zoom alone.
+  // Zoomed in, two quick nudges of the corner, each short of a pan and 0.25 s apart, leave the zoom alone.
   await page.waitForTimeout(600);
   const zoomTap = { x: at.x, y: at.y + (at.y > g.area.top + g.area.height / 2 ? 75 : -75) };
   await finger.doubleTap(zoomTap);
   const zoomed = await geometry(page);
-  expect(zoomed.zoom).toBe(5);
+  expect(zoomed.zoom).toBe(doubleTapZoomOf(g));
   const held = areaToScreen(zoomed, corner);
   for (let i = 0; i < 2; i++) {
     await finger.down([{ id: 1, ...held }]);
@@ -353,7 +354,7 @@ test("a held corner shows the loupe above the finger, four times the view where 
     await finger.up();
     await page.waitForTimeout(250);
   }
-  expect((await geometry(page)).zoom).toBe(5);
+  expect((await geometry(page)).zoom).toBe(zoomed.zoom);
 });
 
 test("while a point is held the photo neither zooms nor pans; a touch on nothing brings both back", async ({
@@ -406,7 +407,7 @@ test("while a point is held the photo neither zooms nor pans; a touch on nothing
   expect(now.zoom).toBeGreaterThan(1.3);
 });
 
-// Regression: the hidden sheet's corners still kept pans and pinches away from where they were, so at 5× a pan over them stood still.
+// Regression: the hidden sheet's corners still kept pans and pinches away from where they were, so zoomed in a pan over them stood still.
 test("once the sheet is hidden, a pan over where its corners are moves the zoomed photo", async ({
   page,
 }) => {
@@ -421,11 +422,11 @@ test("once the sheet is hidden, a pan over where its corners are moves the zoome
   // Zoomed about the corner itself, which stays where it was on the screen.
   await finger.doubleTap(at);
   g = await geometry(page);
-  expect(g.zoom).toBe(5);
+  expect(g.zoom).toBe(doubleTapZoomOf(g));
   await finger.drag(at, { x: at.x - 80, y: at.y + 60 });
   // The view follows the finger once it has passed the slop that tells a pan from a tap.
   const panned = await geometry(page);
-  expect(panned.zoom).toBe(5);
+  expect(panned.zoom).toBe(g.zoom);
   expect(panned.tx - g.tx).toBeLessThan(-50);
   expect(panned.ty - g.ty).toBeGreaterThan(35);
 });
@@ -450,7 +451,7 @@ test("a touch the system cancels lets go of its point: the next touch on nothing
   await finger.drag(at(emptySpot), at(add(emptySpot, { x: -40, y: 60 })));
   expect(await rulersDrawn(page)).toBe(afterCancel);
   await finger.doubleTap(at(emptySpot));
-  expect((await geometry(page)).zoom).toBe(5);
+  expect((await geometry(page)).zoom).toBe(doubleTapZoomOf(g));
   // Zoomed, a one-finger drag over nothing pans the photo.
   const before = await geometry(page);
   await finger.drag(at(emptySpot), { x: at(emptySpot).x + 60, y: at(emptySpot).y + 40 });

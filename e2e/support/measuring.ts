@@ -8,6 +8,7 @@ import { type Person, ShoeSizeCalculator } from "../../src/models/shoe_size_calc
 import { Routes } from "../../src/navigation/route_names";
 import { formatMillimetres, formatSize } from "../../src/screens/results/components/result_format";
 import { localNumberText } from "../../src/utils/number_text";
+import { doubleTapZoomFor } from "../../src/utils/zoom_pan";
 import { type Language, LOCALES, records, topPage, translator } from "./app";
 import type { FootTruth, Truth, XY } from "./photos";
 import { Finger } from "./touch";
@@ -67,6 +68,26 @@ export async function geometry(page: Page): Promise<Geometry> {
     };
   });
 }
+
+/** Where the screen shows the rulers' points now, area units: the sheet's corners, the foot ruler's eight. */
+export async function shownPoints(page: Page): Promise<{ corners: XY[]; foot: XY[] }> {
+  const points = await topPage(page).evaluate(() => {
+    // The screen keeps its points for a reload as the page is hidden: that record, made now.
+    window.dispatchEvent(new Event("pagehide"));
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const key = sessionStorage.key(i) ?? "";
+      if (key.startsWith("tarvik.measure."))
+        return (JSON.parse(sessionStorage.getItem(key) ?? "{}") as { points?: [number, number][][] }).points;
+    }
+    return undefined;
+  });
+  const xy = (list: [number, number][] | undefined) => (list ?? []).map(([x, y]) => ({ x, y }));
+  return { corners: xy(points?.[0]), foot: xy(points?.[1]) };
+}
+
+/** The instruction the current step shows. */
+export const instruction = (page: Page): Promise<string> =>
+  topPage(page).locator(".tvk-measure-instruction").innerText();
 
 /** A photo pixel in area coordinates, the photo turned about its centre as the screen shows it. */
 export function photoToArea(g: Geometry, p: XY): XY {
@@ -222,23 +243,16 @@ export async function openGetReady(page: Page): Promise<void> {
 // ---- placing the points -------------------------------------------------------------------------
 
 /**
- * Where to double-tap, in screen px, to zoom five times with the area point `target` still in
- * view: a press on a point grabs it and is no tap, so the taps go 75 px beside the target, away
- * from the other points that could be grabbed (`avoid`, area), on a side that keeps the zoomed
- * target well inside the area (zooming about f leaves it at t + 4·(t − f)).
+ * Where to double-tap, in screen px, to zoom in about the point at the area point `target`: a press
+ * on a point grabs it and is no tap, so the taps go 75 px beside it, on the area, nearer to it than
+ * to any other point the finger could grab there (`avoid`, area: the step's other points, the
+ * sheet's centre), so that the zoom goes about it and leaves it where it is.
  */
 export function besideForZoom(g: Geometry, target: XY, avoid: readonly XY[] = []): XY {
   const t = areaToScreen(g, target);
   const others = avoid.map((p) => areaToScreen(g, p));
   const margin = (f: XY) => {
-    const z = { x: 5 * t.x - 4 * f.x, y: 5 * t.y - 4 * f.y };
-    const inside = Math.min(
-      z.x - g.area.left,
-      g.area.left + g.area.width - z.x,
-      z.y - g.area.top,
-      g.area.top + g.area.height - z.y,
-    );
-    const clear = Math.min(Infinity, ...others.map((o) => Math.hypot(o.x - f.x, o.y - f.y) - 60));
+    const clear = Math.min(Infinity, ...others.map((o) => Math.hypot(o.x - f.x, o.y - f.y) - 90));
     // The taps themselves must land on the area, not on the bars around it.
     const onArea =
       Math.min(
@@ -247,18 +261,19 @@ export function besideForZoom(g: Geometry, target: XY, avoid: readonly XY[] = []
         f.x - g.area.left,
         g.area.left + g.area.width - f.x,
       ) - 10;
-    return Math.min(inside, clear, onArea);
+    return Math.min(clear, onArea);
   };
-  const candidates = [
-    { x: t.x, y: t.y - 75 },
-    { x: t.x, y: t.y + 75 },
-    { x: t.x - 75, y: t.y },
-    { x: t.x + 75, y: t.y },
-  ];
+  const candidates = Array.from({ length: 8 }, (_, k) => ({
+    x: t.x + 75 * Math.cos((k * Math.PI) / 4),
+    y: t.y + 75 * Math.sin((k * Math.PI) / 4),
+  }));
   return candidates.reduce((best, f) => (margin(f) > margin(best) ? f : best));
 }
 
-/** Where to double-tap at 5× to zoom out again: 70 px from the target, out of its reach. */
+/** The zoom a double tap on the unzoomed view goes to for the photo `g` shows. */
+export const doubleTapZoomOf = (g: Geometry): number => doubleTapZoomFor(g.natural.width / g.photo.width);
+
+/** Where to double-tap, zoomed, to zoom out again: 70 px from the target, out of its reach. */
 export function besideForUnzoom(g: Geometry, target: XY): XY {
   const t = areaToScreen(g, target);
   const c = g.area.top + g.area.height / 2;
@@ -267,8 +282,8 @@ export function besideForUnzoom(g: Geometry, target: XY): XY {
 
 /**
  * Places a point that is at `at` (area) onto `target` (area). With `zoomed`, it is first dragged
- * close by unzoomed, then the photo is zoomed five times there by a double tap beside it and the
- * point is placed in the zoomed view, as a user placing a toe would.
+ * close by unzoomed, then the photo is zoomed in about it by a double tap beside it and the point
+ * is placed in the zoomed view, as a user placing a toe would.
  */
 export async function place(
   page: Page,
@@ -286,9 +301,9 @@ export async function place(
   }
   const near = add(target, { x: 7, y: -9 });
   await finger.drag(areaToScreen(g, at), areaToScreen(g, near));
-  await finger.doubleTap(besideForZoom(g, target, avoid));
+  await finger.doubleTap(besideForZoom(g, near, avoid));
   g = await geometry(page);
-  expect(g.zoom).toBe(5);
+  expect(g.zoom).toBe(doubleTapZoomOf(g));
   await finger.drag(areaToScreen(g, near), areaToScreen(g, target));
   await finger.doubleTap(besideForUnzoom(g, target));
   expect((await geometry(page)).zoom).toBe(1);

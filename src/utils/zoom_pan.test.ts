@@ -6,6 +6,8 @@ import { identityTransform, type ViewTransform, zoomPanTransform } from "./view_
 import {
   clampTransform,
   cssTransform,
+  doubleTapFocusRadius,
+  doubleTapZoomFor,
   multiplyTransforms,
   projectPoint,
   scaleAboutTransform,
@@ -288,6 +290,50 @@ describe("double tap", () => {
     const g = new ZoomPanGesture(zoomPanTransform(1.01, -2, -3));
     g.lastDown = P(10, 10);
     expect(g.doubleTap(view)?.transform).toEqual(identityTransform());
+  });
+
+  // Photo pixels per content unit → zoom: a fingertip's 2 px of aim over one photo pixel.
+  it.each<{ name: string; pixelsPerUnit: number; zoom: number }>([
+    { name: "a 1200 px wide photo in a 412 px area", pixelsPerUnit: 1200 / 412, zoom: 2400 / 412 },
+    { name: "a 2016 px wide photo", pixelsPerUnit: 2016 / 412, zoom: 4032 / 412 },
+    { name: "a 12 MP photo: the pinch limit", pixelsPerUnit: 3024 / 412, zoom: 10 },
+    { name: "a small photo: never under five times", pixelsPerUnit: 640 / 412, zoom: 5 },
+    { name: "no photo yet", pixelsPerUnit: Number.NaN, zoom: 5 },
+    { name: "a broken size", pixelsPerUnit: Infinity, zoom: 5 },
+  ])("goes to the zoom where a fingertip's aim is one photo pixel: $name", ({ pixelsPerUnit, zoom }) => {
+    expectNear(doubleTapZoomFor(pixelsPerUnit), zoom, 1e-12);
+  });
+
+  it("zooms to the owner's level about the nearest movable point near the tap, which stays where it is", () => {
+    // Regression: zoomed about the tap, a point 75 px beside it was flung 75 · (zoom − 1) px away,
+    // off the screen at ten times.
+    const g = new ZoomPanGesture(identityTransform());
+    const toe = P(200, 300);
+    const heel = P(200, 420);
+    g.lastDown = P(200, 225);
+    const zoomed = g.doubleTap({ ...view, doubleTapZoom: 9.5, focusPoints: [heel, toe] })?.transform;
+    expect(zoomed?.[0]).toBe(9.5);
+    expectPointNear(projectPoint(zoomed ?? identityTransform(), toe), toe);
+  });
+
+  it.each<{ name: string; tap: Point2D; focus: Point2D }>([
+    {
+      name: "beyond the focus radius: about the tap",
+      tap: P(100, 100 + doubleTapFocusRadius + 1),
+      focus: P(100, 211),
+    },
+    { name: "inside it: about the point", tap: P(100, 100 + doubleTapFocusRadius - 1), focus: P(100, 100) },
+  ])("a double tap $name", ({ tap, focus }) => {
+    const g = new ZoomPanGesture(identityTransform());
+    g.lastDown = tap;
+    const zoomed = g.doubleTap({ ...view, focusPoints: [P(100, 100)] })?.transform;
+    expect(zoomed).toEqual(zoomPanTransform(5, -4 * focus.x, -4 * focus.y));
+  });
+
+  it("zooming out ignores the focus points", () => {
+    const g = new ZoomPanGesture(zoomPanTransform(5, -400, -600));
+    g.lastDown = P(100, 160);
+    expect(g.doubleTap({ ...view, focusPoints: [P(100, 150)] })?.transform).toEqual(identityTransform());
   });
 });
 

@@ -9,8 +9,26 @@ import { identityTransform, type ViewTransform } from "./view_transform";
 /** Zoom limits (x scale). */
 export const minZoom = 1;
 export const maxZoom = 10;
-/** The zoom a double tap on the unzoomed view goes to. */
+/** The least zoom a double tap on the unzoomed view goes to. */
 export const doubleTapZoom = 5;
+/** How far a fingertip's aim strays, CSS pixels (about one standard deviation per axis). */
+export const fingerAimCssPx = 2;
+/**
+ * A double tap within this distance (view pixels) of a point the user can move zooms about that
+ * point. A tap beside a point lands at least a grab radius (55 px) from it, or the press would grab
+ * it: zoomed about the tap, the point would fly off by that distance times the zoom.
+ */
+export const doubleTapFocusRadius = 110;
+/**
+ * The zoom a double tap goes to over content with `pixelsPerUnit` photo pixels per content unit:
+ * far enough that a fingertip's aim covers one photo pixel, so that the detail of a large photo
+ * is reached with one gesture; never less than `doubleTapZoom` nor more than `maxZoom`.
+ */
+export function doubleTapZoomFor(pixelsPerUnit: number): number {
+  if (!(pixelsPerUnit > 0) || !Number.isFinite(pixelsPerUnit)) return doubleTapZoom;
+  return Math.min(maxZoom, Math.max(doubleTapZoom, fingerAimCssPx * pixelsPerUnit));
+}
+
 /** A gesture whose focal point is closer than this (view pixels) to a protected point belongs to the rulers. */
 export const protectedPointRadius = 25;
 
@@ -85,6 +103,26 @@ export function isNearProtectedPoint(m: ViewTransform, points: readonly Point2D[
   return points.some((q) => Mathematics.distance(projectPoint(m, q), f) < protectedPointRadius);
 }
 
+/** The view position of the content point of the list nearest to f through m, if within `radius`. */
+function nearestInView(
+  m: ViewTransform,
+  points: readonly Point2D[],
+  f: Point2D,
+  radius: number,
+): Point2D | null {
+  let best: Point2D | null = null;
+  let bestDistance = radius;
+  for (const q of points) {
+    const v = projectPoint(m, q);
+    const d = Mathematics.distance(v, f);
+    if (d < bestDistance) {
+      best = v;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
 /** The CSS transform that shows content through m (with `transform-origin: 0 0`). */
 export function cssTransform(m: ViewTransform): string {
   return `matrix(${m[0] ?? 1}, ${m[1] ?? 0}, ${m[4] ?? 0}, ${m[5] ?? 1}, ${m[12] ?? 0}, ${m[13] ?? 0})`;
@@ -120,6 +158,10 @@ export interface ZoomPanSettings {
   /** The view's size in its own pixels; 0 × 0 while unknown. */
   readonly width: number;
   readonly height: number;
+  /** The zoom a double tap on the unzoomed view goes to (`doubleTapZoom` when absent). */
+  readonly doubleTapZoom?: number;
+  /** Content points the user can move now: a double tap near one zooms about it (see `doubleTapFocusRadius`). */
+  readonly focusPoints?: readonly Point2D[];
 }
 
 /** One change of the transform, with the steps applied in it (identity when none). */
@@ -207,14 +249,16 @@ export class ZoomPanGesture {
   }
 
   /**
-   * Toggles between unzoomed and five times about the last pointer-down (the view's centre when
-   * there was none). Null while the view has no size.
+   * Toggles between unzoomed and `settings.doubleTapZoom` about the last pointer-down (the view's
+   * centre when there was none), or about the focus point nearest to it within
+   * `doubleTapFocusRadius`, which then stays where it is on the screen. Null while the view has no
+   * size.
    */
   doubleTap(settings: ZoomPanSettings): ZoomPanChange | null {
     const { width: w, height: h } = settings;
     if (!(w > 0 && h > 0)) return null;
-    const focus = this.lastDown ?? new Point2D(w / 2, h / 2);
     const before = this._transform;
+    const tap = this.lastDown ?? new Point2D(w / 2, h / 2);
     const m = copyTransform(before);
     if ((m[0] ?? 1) > 1) {
       m[0] = 1;
@@ -222,10 +266,12 @@ export class ZoomPanGesture {
       m[12] = 0;
       m[13] = 0;
     } else {
-      m[0] = doubleTapZoom;
-      m[5] = doubleTapZoom;
-      m[12] = focus.x - doubleTapZoom * focus.x;
-      m[13] = focus.y - doubleTapZoom * focus.y;
+      const zoom = settings.doubleTapZoom ?? doubleTapZoom;
+      const focus = nearestInView(before, settings.focusPoints ?? [], tap, doubleTapFocusRadius) ?? tap;
+      m[0] = zoom;
+      m[5] = zoom;
+      m[12] = focus.x - zoom * focus.x;
+      m[13] = focus.y - zoom * focus.y;
     }
     return this._commit(before, m, settings, identityTransform(), identityTransform(), true);
   }

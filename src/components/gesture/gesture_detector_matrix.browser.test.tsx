@@ -55,6 +55,8 @@ interface OwnerProps {
   readonly onRender: (m: ViewTransform, reset: () => void) => void;
   readonly onContentMove: () => void;
   readonly contentHoldsPress?: () => boolean;
+  readonly doubleTapZoom?: number;
+  readonly focusPoints?: () => readonly Point2D[];
 }
 
 /** The screen that owns the transform: keeps it as state and shows its content through it. */
@@ -66,6 +68,8 @@ function Owner({
   onRender,
   onContentMove,
   contentHoldsPress,
+  doubleTapZoom,
+  focusPoints,
 }: OwnerProps) {
   const [m, setM] = useState<ViewTransform>(initial);
   onRender(m, () => setM(identityTransform()));
@@ -76,6 +80,8 @@ function Owner({
       scaleEnabled={enabled}
       protectedPoints={protectedPoints}
       contentHoldsPress={contentHoldsPress}
+      doubleTapZoom={doubleTapZoom}
+      focusPoints={focusPoints}
       onTransformChanged={(t) => {
         onChange(t);
         setM(t);
@@ -97,6 +103,8 @@ async function mount(
     enabled?: boolean;
     initial?: ViewTransform;
     contentHoldsPress?: () => boolean;
+    doubleTapZoom?: number;
+    focusPoints?: () => readonly Point2D[];
   } = {},
 ): Promise<Harness> {
   host = document.createElement("div");
@@ -122,6 +130,8 @@ async function mount(
           moves++;
         }}
         contentHoldsPress={options.contentHoldsPress}
+        doubleTapZoom={options.doubleTapZoom}
+        focusPoints={options.focusPoints}
       />,
     ),
   );
@@ -198,6 +208,21 @@ describe("GestureDetectorMatrix with real touches", () => {
       { screen: "gesture_detector" },
       { screen: "gesture_detector" },
     ]);
+  });
+
+  it("a double tap beside a point the owner names zooms to the owner's level about that point, read at the tap", async () => {
+    let point = P(300, 600);
+    const h = await mount({ doubleTapZoom: 9, focusPoints: () => [point] });
+    // The point moved after the view was built: the tap finds it where it is now.
+    point = P(100, 230);
+    await tap(100, 150);
+    await pause(80);
+    await tap(101, 151);
+    const zoomed = h.current();
+    expect(zoomed[0]).toBe(9);
+    const shown = projectPoint(zoomed, point);
+    expect(shown.x).toBeCloseTo(100, 3);
+    expect(shown.y).toBeCloseTo(230, 3);
   });
 
   // Regression: at 5×, two quick nudges of a ruler point toggled the zoom back to 1×.

@@ -32,6 +32,10 @@ export interface GestureDetectorMatrixProps {
    * ruler point grabbed). Such a press is never half of a double tap.
    */
   readonly contentHoldsPress?: () => boolean;
+  /** The zoom a double tap on the unzoomed view goes to (five times when absent). */
+  readonly doubleTapZoom?: number;
+  /** Asked at a double tap: the content points the user can move now, which it zooms about when near. */
+  readonly focusPoints?: () => readonly Point2D[];
   readonly className?: string;
   readonly style?: CSSProperties;
 }
@@ -64,8 +68,9 @@ function pointerKind(type: string): PointerKind {
 
 /**
  * The zoom and pan view: pinch to zoom (1 to 10 times), drag to pan, double tap to toggle five
- * times, mouse wheel or trackpad pinch to zoom about the pointer. The zoomed content always covers
- * the view. Gestures that start on a protected point are left to the content.
+ * times (or the owner's zoom, about a nearby point it names), mouse wheel or trackpad pinch to
+ * zoom about the pointer. The zoomed content always covers the view. Gestures that start on a
+ * protected point are left to the content.
  *
  * Touches reach the content as usual: the view only listens to the events bubbling through it and
  * never takes a pointer away from the element it went down on.
@@ -78,6 +83,8 @@ export function GestureDetectorMatrix({
   protectedPoints,
   onTransformChanged,
   contentHoldsPress,
+  doubleTapZoom,
+  focusPoints,
   className,
   style,
 }: GestureDetectorMatrixProps) {
@@ -90,6 +97,8 @@ export function GestureDetectorMatrix({
     protectedPoints,
     onTransformChanged,
     contentHoldsPress,
+    doubleTapZoom,
+    focusPoints,
   });
 
   useLayoutEffect(() => {
@@ -99,6 +108,8 @@ export function GestureDetectorMatrix({
       protectedPoints,
       onTransformChanged,
       contentHoldsPress,
+      doubleTapZoom,
+      focusPoints,
     };
     gestureRef.current?.setTransform(initialTransform);
   });
@@ -155,7 +166,13 @@ export function GestureDetectorMatrix({
       onScaleEnd: () => gesture.scaleEnd(),
       onDoubleTap: () => {
         getAnalytics().logEvent("double_tap", { screen: "gesture_detector" });
-        emit(gesture.doubleTap(settings()));
+        emit(
+          gesture.doubleTap({
+            ...settings(),
+            doubleTapZoom: latest.current.doubleTapZoom,
+            focusPoints: latest.current.focusPoints?.(),
+          }),
+        );
       },
     });
 

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import photoUrl from "../../../e2e/fixtures/a4-man-straight.jpg?url";
+import steepPhotoUrl from "../../../e2e/fixtures/a4-man-tilt30.jpg?url";
 import gridPhotoUrl from "../../../e2e/fixtures/accuracy/grid-a4-tilt0-290.jpg?url";
 import letterPhotoUrl from "../../../e2e/fixtures/letter-woman.jpg?url";
 import truth from "../../../e2e/fixtures/letter-woman.json";
@@ -156,5 +157,46 @@ describe("points found on the photo", () => {
     await until("the answer for this photo", () => line()?.dataset.status === "failed", 1500);
     expect(line()?.textContent).toBe("The points could not be found automatically: place them by hand.");
     expect(barButton(2)?.dataset.state).toBe("empty");
+  });
+});
+
+describe("the sheet step's advice", () => {
+  const fileOf = async (url: string) =>
+    new File([await (await fetch(url)).blob()], "photo.jpg", { type: "image/jpeg" });
+  const forward = () =>
+    act(async () => topPage().querySelectorAll<HTMLButtonElement>(".tvk-measure-bar-button")[3]?.click());
+
+  /** The sheet step's instruction once the detector has placed the corners on `url`. */
+  async function sheetStepOn(url: string, sheet: ReferencePageType, locale: string): Promise<string> {
+    await mountWithCamera({ locale });
+    await openMeasure({ pickedFile: await fileOf(url), refPageType: sheet });
+    await until(
+      "the found points",
+      () => topPage().querySelector<HTMLElement>('[data-testid="measure-auto"]')?.dataset.status === "found",
+    );
+    await forward();
+    await until(
+      "the sheet step",
+      () => topPage().querySelector(".tvk-measure")?.getAttribute("data-step") === "1",
+    );
+    return instruction();
+  }
+
+  // A corner placed unzoomed on a steep photo is off by millimetres; the step used to say nothing of zooming.
+  it.each([
+    ["en-US", "Drag the four corners onto the sheet, then zoom in on each corner and place it exactly."],
+    ["ru-RU", "Перетащите четыре угла на лист, затем увеличьте каждый угол и поставьте его точно."],
+    [
+      "de-DE",
+      "Ziehen Sie die vier Ecken auf das Blatt, vergrößern Sie dann jede Ecke und setzen Sie sie genau.",
+    ],
+  ])("on a photo taken at 30° it tells the user to zoom in on each corner (%s)", async (locale, advice) => {
+    expect(await sheetStepOn(steepPhotoUrl, ReferencePageType.a4, locale)).toBe(advice);
+  });
+
+  it("on a photo taken nearly from above, close enough, it asks only for the corners", async () => {
+    expect(await sheetStepOn(letterPhotoUrl, ReferencePageType.us_letter, "en-US")).toBe(
+      "Drag the four corners exactly onto the corners of the sheet.",
+    );
   });
 });

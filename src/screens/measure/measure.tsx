@@ -50,7 +50,7 @@ import { type ExifFocal, exifFocalPx } from "../../utils/jpeg_exif";
 import type { Point2D } from "../../utils/point2d";
 import type { Size } from "../../utils/size";
 import { identityTransform, type ViewTransform } from "../../utils/view_transform";
-import { cssTransform } from "../../utils/zoom_pan";
+import { cssTransform, doubleTapZoomFor } from "../../utils/zoom_pan";
 import { movedMillimetres, useAutoPlacement } from "./auto_placement";
 import { BarIcon, type BarIconName } from "./bar_icons";
 import { useElementSize } from "./capture_common";
@@ -292,13 +292,19 @@ export function Measure(): ReactElement {
   const laidOut = useRef<Size | null>(null);
   const photoSize = photoState.status === "ready" ? photoState.photo.size : null;
   const placement = photoSize ? placePhoto(photoSize, area, _quarterTurns) : null;
+  /** Pixels of the photo as shown per area unit (NaN before it is placed). */
+  const photoPixelsPerUnit =
+    placement && photoSize ? shownPhotoSize(photoSize, placement).width / placement.shown.width : Number.NaN;
 
   // The scale over area units each point was last let go at (the loupe's, where it showed): it
   // sets how precisely the point is placed. A point never moved counts as placed at zoom 1.
   const placingScales = useRef(new Map<string, number>());
+  // A let-go corner can change what the sheet step advises (see `instruction`): a build follows.
+  const [, setCornersPlaced] = useState(0);
   const onPointPlaced = (ruler: number, point: number, scale: number) => {
     const points = ruler === 0 && point < 0 ? [0, 1, 2, 3] : [point];
     for (const p of points) placingScales.current.set(`${ruler}:${p}`, scale);
+    if (ruler === 0) setCornersPlaced((n) => n + 1);
   };
   const contentRef = useRef<HTMLDivElement>(null);
   const loupePhoto = (): LoupePhoto | null => {
@@ -327,7 +333,7 @@ export function Measure(): ReactElement {
       corners: sheetRuler.getAllPoints().map(toPixels),
       foot: footRuler.getAllPoints().map(toPixels),
       size: shownPhotoSize(photoSize, placement),
-      pixelsPerUnit: shownPhotoSize(photoSize, placement).width / placement.shown.width,
+      pixelsPerUnit: photoPixelsPerUnit,
     };
   };
   const sheetPose = (): SheetPose | null => {
@@ -540,6 +546,13 @@ export function Measure(): ReactElement {
   };
 
   const stepType = _steps.currentStepType;
+  // On a photo the confirm step will call steep or far (its pose notices), a corner placed unzoomed
+  // is off by millimetres: once the corners as they stand show such a photo, the sheet step
+  // advises zooming in on each.
+  const instruction =
+    stepType === MeasureStepType.refpage && poseNotices(sheetPose()).length > 0
+      ? t("measure_align_ref_zoom_message")
+      : _steps.currentMessage;
   const undoEmpty = _rulers.undoMCT.length === 0;
   // The sheet's corners are the rulers' only while the sheet takes touches: hidden or locked, a pan
   // or pinch over where they are is the view's.
@@ -573,7 +586,7 @@ export function Measure(): ReactElement {
     <div className="tvk-measure" data-step={_steps.currentStep} data-step-type={stepType}>
       <div className="tvk-measure-instruction">
         <FitText
-          text={_steps.currentMessage}
+          text={instruction}
           minFontSize={12}
           maxFontSize={16}
           maxLines={2}
@@ -615,6 +628,8 @@ export function Measure(): ReactElement {
             protectedPoints={protectedPoints}
             onTransformChanged={_updateMatrix}
             contentHoldsPress={() => _rulers.activeRuler !== -1}
+            doubleTapZoom={doubleTapZoomFor(photoPixelsPerUnit)}
+            focusPoints={() => _rulers.grabbablePoints()}
             className="tvk-measure-zoom"
           >
             <div ref={contentRef} style={contentStyle} data-testid="measure-content">

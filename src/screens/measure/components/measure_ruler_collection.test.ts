@@ -365,3 +365,29 @@ describe("a resized area", () => {
 });
 
 const cross = (u: Point2D, v: Point2D) => u.x * v.y - u.y * v.x;
+
+describe("the points a touch could grab", () => {
+  // They are where a double tap beside a point zooms about it: a point listed that a touch cannot
+  // grab, or one left out that it can, zooms about the wrong place.
+  it.each<{ step: MeasureStepType; count: number }>([
+    { step: MeasureStepType.picture_check, count: 0 },
+    { step: MeasureStepType.refpage, count: 4 },
+    { step: MeasureStepType.baseline, count: 2 },
+    { step: MeasureStepType.left_foot, count: 2 },
+    { step: MeasureStepType.right_foot, count: 2 },
+    { step: MeasureStepType.measure_confirm, count: 0 },
+  ])("in the $step step: exactly those a touch on them takes ($count)", ({ step, count }) => {
+    const s = laidOut(step);
+    const listed = s.collection.grabbablePoints();
+    expect(listed).toHaveLength(count);
+    const rulers = [s.sheet, s.foot];
+    for (const p of [...s.sheet.getAllPoints(), ...s.foot.getAllPoints()]) {
+      s.collection.selectActiveRuler(p);
+      const held = rulers[s.collection.activeRuler]?.getAllPoints()[s.collection.activePoint];
+      const grabbed = held !== undefined && Mathematics.distance(held, p) < 1e-9;
+      s.collection.clearActiveRuler();
+      s.collection.cleanup();
+      expect(grabbed).toBe(listed.some((q) => Mathematics.distance(q, p) < 1e-9));
+    }
+  });
+});

@@ -129,6 +129,15 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
       ruler.viewRect = { left: 0, top: 0, right: area.width, bottom: area.height };
   }
 
+  /** The points a touch could grab now: those of the visible, unlocked rulers that their unlock lists allow. */
+  grabbablePoints(): Point2D[] {
+    return this.rulers.flatMap((ruler) => {
+      if (ruler.locked || !ruler.visible) return [];
+      const unlock = ruler.getPointsUnlockList();
+      return ruler.getAllPoints().filter((_, i) => unlock[i] === true);
+    });
+  }
+
   /** Touch-down at p: the last visible, unlocked ruler that is hit (a point, or as a whole) is held. */
   selectActiveRuler(p: Point2D): void {
     this.touchStart = p;
