@@ -18,6 +18,7 @@ import { collectProblems, topPage } from "./support/app";
 import {
   add,
   areaToScreen,
+  besideForZoom,
   capture,
   doubleTapZoomOf,
   expectResult,
@@ -25,11 +26,13 @@ import {
   geometry,
   instruction,
   measureSteps,
+  mul,
   openGetReady,
   openGetReadyFromHome,
   photoToArea,
   place,
   settleDetection,
+  shownPoints,
   startingPoints,
   step,
 } from "./support/measuring";
@@ -343,11 +346,13 @@ test("a held corner shows the loupe above the finger, four times the view where 
 
   // Zoomed in, two quick nudges of the corner, each short of a pan and 0.25 s apart, leave the zoom alone.
   await page.waitForTimeout(600);
-  const zoomTap = { x: at.x, y: at.y + (at.y > g.area.top + g.area.height / 2 ? 75 : -75) };
+  const [moved = corner] = (await shownPoints(page)).corners;
+  const near = areaToScreen(g, moved);
+  const zoomTap = { x: near.x, y: near.y + (near.y > g.area.top + g.area.height / 2 ? 75 : -75) };
   await finger.doubleTap(zoomTap);
   const zoomed = await geometry(page);
   expect(zoomed.zoom).toBe(doubleTapZoomOf(g));
-  const held = areaToScreen(zoomed, corner);
+  const held = areaToScreen(zoomed, moved);
   for (let i = 0; i < 2; i++) {
     await finger.down([{ id: 1, ...held }]);
     await finger.move([{ id: 1, x: held.x + 8, y: held.y }]);
@@ -355,6 +360,37 @@ test("a held corner shows the loupe above the finger, four times the view where 
     await page.waitForTimeout(250);
   }
   expect((await geometry(page)).zoom).toBe(zoomed.zoom);
+});
+
+// Regression: the sheet step never advised zooming in on the corners, though on a steep photo a
+// corner placed unzoomed is off by millimetres.
+test("on a steep photo the sheet step advises zooming in on each corner, and a double tap beside one zooms about it", async ({
+  page,
+}) => {
+  await openMeasure(page, photoOf("a4-man-tilt30"));
+  const finger = await Finger.of(page);
+  const g = await geometry(page);
+  const start = startingPoints(g.area.width, g.area.height).corners;
+  await forward(page);
+  expect(await instruction(page)).toBe("Drag the four corners exactly onto the corners of the sheet.");
+  for (const [i, corner] of truthOf("a4-man-tilt30").corners.entries()) {
+    const from = start[i];
+    if (from) await place(page, finger, from, photoToArea(g, corner));
+  }
+  await expect(topPage(page).locator(".tvk-measure-instruction")).toHaveText(
+    "Drag the four corners onto the sheet, then zoom in on each corner and place it exactly.",
+  );
+
+  const corners = (await shownPoints(page)).corners;
+  const [corner, ...others] = corners;
+  if (!corner) throw new Error("no corner");
+  const centre = corners.reduce((c, p) => add(c, mul(p, 1 / corners.length)), { x: 0, y: 0 });
+  const at = areaToScreen(g, corner);
+  await finger.doubleTap(besideForZoom(g, corner, [...others, centre]));
+  const zoomed = await geometry(page);
+  expect(zoomed.zoom).toBe(doubleTapZoomOf(g));
+  const shown = areaToScreen(zoomed, corner);
+  expect(Math.hypot(shown.x - at.x, shown.y - at.y)).toBeLessThan(1);
 });
 
 test("while a point is held the photo neither zooms nor pans; a touch on nothing brings both back", async ({
