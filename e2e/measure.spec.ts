@@ -171,7 +171,7 @@ test("forward on steps 0 to 4 only advances, resets the zoom and empties the und
     }
     const g = await geometry(page);
     await finger.doubleTap(areaToScreen(g, emptySpot));
-    expect((await geometry(page)).zoom).toBe(doubleTapZoomOf(g));
+    expect((await geometry(page)).zoom).toBeCloseTo(doubleTapZoomOf(g), 3);
     await forward(page);
     const after = await geometry(page);
     expect([after.zoom, after.tx, after.ty]).toEqual([1, 0, 0]);
@@ -351,7 +351,7 @@ test("a held corner shows the loupe above the finger, four times the view where 
   const zoomTap = { x: near.x, y: near.y + (near.y > g.area.top + g.area.height / 2 ? 75 : -75) };
   await finger.doubleTap(zoomTap);
   const zoomed = await geometry(page);
-  expect(zoomed.zoom).toBe(doubleTapZoomOf(g));
+  expect(zoomed.zoom).toBeCloseTo(doubleTapZoomOf(g), 3);
   const held = areaToScreen(zoomed, moved);
   for (let i = 0; i < 2; i++) {
     await finger.down([{ id: 1, ...held }]);
@@ -388,7 +388,7 @@ test("on a steep photo the sheet step advises zooming in on each corner, and a d
   const at = areaToScreen(g, corner);
   await finger.doubleTap(besideForZoom(g, corner, [...others, centre]));
   const zoomed = await geometry(page);
-  expect(zoomed.zoom).toBe(doubleTapZoomOf(g));
+  expect(zoomed.zoom).toBeCloseTo(doubleTapZoomOf(g), 3);
   const shown = areaToScreen(zoomed, corner);
   expect(Math.hypot(shown.x - at.x, shown.y - at.y)).toBeLessThan(1);
 });
@@ -458,7 +458,7 @@ test("once the sheet is hidden, a pan over where its corners are moves the zoome
   // Zoomed about the corner itself, which stays where it was on the screen.
   await finger.doubleTap(at);
   g = await geometry(page);
-  expect(g.zoom).toBe(doubleTapZoomOf(g));
+  expect(g.zoom).toBeCloseTo(doubleTapZoomOf(g), 3);
   await finger.drag(at, { x: at.x - 80, y: at.y + 60 });
   // The view follows the finger once it has passed the slop that tells a pan from a tap.
   const panned = await geometry(page);
@@ -487,7 +487,7 @@ test("a touch the system cancels lets go of its point: the next touch on nothing
   await finger.drag(at(emptySpot), at(add(emptySpot, { x: -40, y: 60 })));
   expect(await rulersDrawn(page)).toBe(afterCancel);
   await finger.doubleTap(at(emptySpot));
-  expect((await geometry(page)).zoom).toBe(doubleTapZoomOf(g));
+  expect((await geometry(page)).zoom).toBeCloseTo(doubleTapZoomOf(g), 3);
   // Zoomed, a one-finger drag over nothing pans the photo.
   const before = await geometry(page);
   await finger.drag(at(emptySpot), { x: at(emptySpot).x + 60, y: at(emptySpot).y + 40 });

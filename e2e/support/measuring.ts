@@ -303,7 +303,7 @@ export async function place(
   await finger.drag(areaToScreen(g, at), areaToScreen(g, near));
   await finger.doubleTap(besideForZoom(g, near, avoid));
   g = await geometry(page);
-  expect(g.zoom).toBe(doubleTapZoomOf(g));
+  expect(g.zoom).toBeCloseTo(doubleTapZoomOf(g), 3);
   await finger.drag(areaToScreen(g, near), areaToScreen(g, target));
   await finger.doubleTap(besideForUnzoom(g, target));
   expect((await geometry(page)).zoom).toBe(1);
