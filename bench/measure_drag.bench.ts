@@ -109,18 +109,18 @@ const cases: DragCase[] = [
     },
   },
   {
-    name: "sheet step, one corner, at 5× (double tap beside it)",
+    name: "sheet step, one corner, zoomed in (double tap beside it)",
     prepare: async (page, touch) => {
       const at = await sheetCorner(page);
       // A press on a point grabs it and is no tap: the double tap goes 75 px below the corner,
-      // and zooming five times about it brings the corner 300 px up, still in the area.
+      // and the view zooms in about the corner, which stays where it is.
       const beside = { x: at.x, y: at.y + 75 };
       await touch.tap(beside.x, beside.y);
       await page.waitForTimeout(80);
       await touch.tap(beside.x, beside.y);
       // The overlay takes no new touch within 500 ms of the last one it took.
       await page.waitForTimeout(650);
-      return { x: 5 * at.x - 4 * beside.x, y: 5 * at.y - 4 * beside.y };
+      return at;
     },
   },
   {

@@ -21,6 +21,7 @@ import {
   geometry,
   measureSteps,
   photoToArea,
+  shownPoints,
   startingPoints,
 } from "../e2e/support/measuring.ts";
 import { accuracyFixtures, photoOf, type Truth, truthOf } from "../e2e/support/photos.ts";
@@ -424,7 +425,9 @@ async function loupeAndPose(browser: Browser, base: string, large: LargePhoto): 
   );
   await finger.up();
   await page.waitForTimeout(600);
-  await finger.doubleTap(besideForZoom(g, toe, [photoToArea(g, truth.left.heel)]));
+  // Beside the toe, away from the width handle, the step's other point: the zoom goes about the toe.
+  const handle = (await shownPoints(page)).foot[6];
+  await finger.doubleTap(besideForZoom(g, toe, handle ? [handle] : []));
   g = await geometry(page);
   const zoomed = areaToScreen(g, toe);
   await hold(zoomed, { x: zoomed.x + 3, y: zoomed.y - 2 });
@@ -432,7 +435,7 @@ async function loupeAndPose(browser: Browser, base: string, large: LargePhoto): 
     page,
     "en",
     "measure-loupe-zoom5",
-    "Measure screen: the loupe while the left toe is held at 5×",
+    "Measure screen: the loupe while the left toe is held, zoomed in",
   );
   await finger.up();
   await context.close();
