@@ -190,6 +190,48 @@ export function whitenessOf(r: number, g: number, b: number): number {
   return mn - 1.2 * (mx - mn);
 }
 
+/** Brightness of one pixel: its strongest channel. An ivory or cream sheet on light tiles is less
+ *  colourless than the tiles, so its whiteness may fall below theirs, but it still reflects more. */
+export function brightnessOf(r: number, g: number, b: number): number {
+  return Math.max(r, g, b);
+}
+
+/** Tint of one pixel: its colourfulness for its brightness, so that a shadow, which darkens every
+ *  channel alike, leaves it as it was. An ivory sheet on white tiles is more tinted than they are. */
+export function tintOf(r: number, g: number, b: number): number {
+  const mx = Math.max(r, g, b);
+  return (400 * (mx - Math.min(r, g, b))) / (mx + 1);
+}
+
+/** What tells the paper from the floor: whiteness first; tint where the floor is whiter than an
+ *  ivory sheet; brightness to place the edge of a sheet found by its tint. */
+export type Cue = "whiteness" | "brightness" | "tint";
+
+export const cueOf: Record<Cue, (r: number, g: number, b: number) => number> = {
+  whiteness: whitenessOf,
+  brightness: brightnessOf,
+  tint: tintOf,
+};
+
+/** A cue of an RGBA picture at a real position, bilinear; NaN outside. */
+export function cueAt(cue: Cue, image: RgbaImage, x: number, y: number): number {
+  if (cue === "whiteness") return whitenessAt(image, x, y);
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  if (x0 < 0 || y0 < 0 || x0 + 1 >= image.width || y0 + 1 >= image.height) return Number.NaN;
+  const fx = x - x0;
+  const fy = y - y0;
+  const d = image.data;
+  const o = (y0 * image.width + x0) * 4;
+  const o2 = o + image.width * 4;
+  const of = cueOf[cue];
+  const v00 = of(d[o] as number, d[o + 1] as number, d[o + 2] as number);
+  const v10 = of(d[o + 4] as number, d[o + 5] as number, d[o + 6] as number);
+  const v01 = of(d[o2] as number, d[o2 + 1] as number, d[o2 + 2] as number);
+  const v11 = of(d[o2 + 4] as number, d[o2 + 5] as number, d[o2 + 6] as number);
+  return (v00 * (1 - fx) + v10 * fx) * (1 - fy) + (v01 * (1 - fx) + v11 * fx) * fy;
+}
+
 /** Whiteness of an RGBA picture at a real position, bilinear; NaN outside. Called for every
  *  sample of every edge profile, so it reads the bytes itself rather than through a helper. */
 export function whitenessAt(image: RgbaImage, x: number, y: number): number {

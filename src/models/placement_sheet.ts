@@ -25,6 +25,9 @@ import {
 } from "./placement_geometry";
 import {
   boxReduce,
+  type Cue,
+  cueAt,
+  cueOf,
   labelRegions,
   type RgbaImage,
   type RgbPlanes,
@@ -66,25 +69,14 @@ export function* sheetReadings(
   size: { short: number; long: number },
 ): Generator<SheetReading> {
   const planes = reduced(image);
-  const found = outlineCandidates(image, size, planes);
-  const full = found.filter((c) => c.hidden === -1).slice(0, MAX_CANDIDATES);
-  const open = found.filter((c) => c.hidden !== -1).slice(0, MAX_CANDIDATES);
-  const regions = regionCandidates(planes).slice(0, MAX_CANDIDATES);
-  const tries: [CoarseSheet, boolean][] = [
-    ...full.map((c): [CoarseSheet, boolean] => [c, false]),
-    ...regions.map((c): [CoarseSheet, boolean] => [c, false]),
-    ...full.map((c): [CoarseSheet, boolean] => [c, true]),
-    ...open.map((c): [CoarseSheet, boolean] => [c, true]),
-    ...regions.map((c): [CoarseSheet, boolean] => [c, true]),
-  ];
   // Several outlines often refine to the same sheet: it is read once.
   const given: Quad[] = [];
   // An outline tried whole and then with an edge rebuilt is fitted once.
   const fits = new Map<CoarseSheet, EdgeFits | null>();
-  for (const [coarse, completing] of tries) {
+  for (const [coarse, completing] of outlineTries(image, size, planes)) {
     let fitted = fits.get(coarse);
     if (fitted === undefined) {
-      fitted = fitEdges(image, coarse.quad, coarse.hidden);
+      fitted = fitEdges(image, coarse.quad, coarse.hidden, coarse.cue);
       fits.set(coarse, fitted);
     }
     const refinedAll = refineQuad(image, coarse.quad, size, completing, coarse.hidden, fitted, coarse.seen);
@@ -96,6 +88,50 @@ export function* sheetReadings(
       yield { corners: oriented.corners, quality: Math.min(refined.quality, oriented.quality) };
     }
   }
+}
+
+/**
+ * Outlines to read, each whole or with an edge rebuilt, in the order they are tried: those of the
+ * whiteness cue, then, on a light floor and only when none of those was taken, those of the tint
+ * cue, which finds an ivory sheet on white tiles whose whiteness does not step up at its edge.
+ */
+function* outlineTries(
+  image: RgbaImage,
+  size: { short: number; long: number },
+  planes: RgbPlanes,
+): Generator<[CoarseSheet, boolean]> {
+  const light = floorWhiteness(planes) >= LIGHT_FLOOR;
+  for (const cue of CUES) {
+    if (cue !== "whiteness" && !light) break;
+    const found = outlineCandidates(image, size, planes, cue);
+    const full = found.filter((c) => c.hidden === -1).slice(0, MAX_CANDIDATES);
+    const open = found.filter((c) => c.hidden !== -1).slice(0, MAX_CANDIDATES);
+    const regions = cue === "whiteness" ? regionCandidates(planes).slice(0, MAX_CANDIDATES) : [];
+    for (const c of full) yield [c, false];
+    for (const c of regions) yield [c, false];
+    for (const c of full) yield [c, true];
+    for (const c of open) yield [c, true];
+    for (const c of regions) yield [c, true];
+  }
+}
+
+const CUES: readonly Cue[] = ["whiteness", "tint"];
+
+/** A floor this white (light or white tiles, pale concrete) is within reach of an ivory or grey
+ *  sheet's whiteness: only there is the paper looked for by its other cues too. */
+const LIGHT_FLOOR = 100;
+
+/** The picture's median whiteness, from every fourth pixel: most of a photo is floor. */
+function floorWhiteness(p: RgbPlanes): number {
+  const hist = new Uint32Array(512);
+  let n = 0;
+  for (let i = 0; i < p.width * p.height; i += 4) {
+    const v = whitenessOf(p.r[i] as number, p.g[i] as number, p.b[i] as number);
+    const bin = Math.max(0, Math.min(511, Math.round(v) + 256));
+    hist[bin] = (hist[bin] as number) + 1;
+    n++;
+  }
+  return percentile(hist, n, 0.5) - 256;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -118,6 +154,8 @@ interface CoarseSheet {
   /** With a hidden side: how far the paper is surely seen towards it (on both sides beside it). */
   seen?: PixelPoint;
   score: number;
+  /** What stepped up at its edges: its edges are measured at full size by the same. */
+  cue: Cue;
 }
 
 /**
@@ -132,12 +170,13 @@ export function outlineCandidates(
   image: RgbaImage,
   size: { short: number; long: number },
   p: RgbPlanes = reduced(image),
+  cue: Cue = "whiteness",
 ): CoarseSheet[] {
   const k = p.factor;
   const { width: w, height: h } = p;
   const white = new Float32Array(w * h);
-  for (let i = 0; i < w * h; i++)
-    white[i] = whitenessOf(p.r[i] as number, p.g[i] as number, p.b[i] as number);
+  const of = cueOf[cue];
+  for (let i = 0; i < w * h; i++) white[i] = of(p.r[i] as number, p.g[i] as number, p.b[i] as number);
   const plane = smooth({ width: w, height: h, v: white });
   const minSide = 0.04 * Math.max(w, h);
   const lines = edgeLines(plane, 2, 100, minSide * 0.8);
@@ -219,6 +258,7 @@ export function outlineCandidates(
           quad,
           hidden: -1,
           score: (s0 + sa.score + s2 + sb.score) / 4 + least + contrast - err,
+          cue,
         });
       }
       // That side's opposite hidden: the two sides beside it end where their edges are last seen.
@@ -247,6 +287,7 @@ export function outlineCandidates(
         hidden: 3,
         seen,
         score: (s0 + sa.score + s2) / 3 + least + contrast,
+        cue,
       });
     }
   }
@@ -395,7 +436,9 @@ function regionCandidates(p: RgbPlanes): CoarseSheet[] {
       const box = boxes[label] as Box;
       const padX = 0.15 * (box.x1 - box.x0);
       const padY = 0.15 * (box.y1 - box.y0);
-      const group = new Set<number>([label]);
+      const group = new Uint8Array(sizes.length);
+      group[label] = 1;
+      const span: Box = { ...box };
       let count = sizes[label] as number;
       for (let other = 1; other < sizes.length; other++) {
         const b = boxes[other] as Box;
@@ -406,11 +449,15 @@ function regionCandidates(p: RgbPlanes): CoarseSheet[] {
           b.y0 >= box.y0 - padY &&
           b.y1 <= box.y1 + padY
         ) {
-          group.add(other);
+          group[other] = 1;
           count += sizes[other] as number;
+          span.x0 = Math.min(span.x0, b.x0);
+          span.y0 = Math.min(span.y0, b.y0);
+          span.x1 = Math.max(span.x1, b.x1);
+          span.y1 = Math.max(span.y1, b.y1);
         }
       }
-      const quad = quadOfRegion(labels, group, count, w, h);
+      const quad = quadOfRegion(labels, group, span, count, w, h);
       if (!quad) continue;
       const area = polygonArea(quad);
       // The same region found again at another threshold is one candidate.
@@ -421,7 +468,12 @@ function regionCandidates(p: RgbPlanes): CoarseSheet[] {
   // Whitest first: a sheet is whiter than any floor, and a bright floor region is tried only after.
   found.sort((a, b) => b.t - a.t || b.area - a.area);
   const toPhoto = (q: PixelPoint): PixelPoint => ({ x: (q.x + 0.5) * k, y: (q.y + 0.5) * k });
-  return found.map((f) => ({ quad: f.quad.map(toPhoto) as Quad, hidden: -1, score: 0 }));
+  return found.map((f) => ({
+    quad: f.quad.map(toPhoto) as Quad,
+    hidden: -1,
+    score: 0,
+    cue: "whiteness" as const,
+  }));
 }
 
 function percentile(hist: Uint32Array, n: number, q: number): number {
@@ -485,21 +537,24 @@ function regionBoxes(labels: Int32Array, count: number, w: number, h: number): B
   return boxes;
 }
 
+/** `group` flags the regions taken together (by label), `span` their joint bounding box: only it is
+ *  read, since a textured light floor leaves many regions to look at. */
 function quadOfRegion(
   labels: Int32Array,
-  group: Set<number>,
+  group: Uint8Array,
+  span: Box,
   count: number,
   w: number,
   h: number,
 ): Quad | null {
   const boundary: PixelPoint[] = [];
   let touchesBorder = 0;
-  for (let y = 0; y < h; y++) {
+  for (let y = span.y0; y <= span.y1; y++) {
     let first = -1;
     let last = -1;
     const row = y * w;
-    for (let x = 0; x < w; x++) {
-      if (group.has(labels[row + x] as number)) {
+    for (let x = span.x0; x <= span.x1; x++) {
+      if (group[labels[row + x] as number]) {
         if (first < 0) first = x;
         last = x;
       }
@@ -629,7 +684,7 @@ interface EdgeFits {
  * Each edge of a coarse outline fitted at full size (null for an edge not found, and for the one not
  * seen at the reduced size); null as soon as more than one edge is missing.
  */
-function fitEdges(image: RgbaImage, coarse: Quad, hidden: number): EdgeFits | null {
+function fitEdges(image: RgbaImage, coarse: Quad, hidden: number, cue: Cue = "whiteness"): EdgeFits | null {
   const centre = quadCentre(coarse);
   const scale = Math.max(image.width, image.height) / WORK_SIDE;
   const lines: (Line | null)[] = [];
@@ -656,11 +711,29 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number): EdgeFits | nu
         reach,
         3 * Math.max(1, scale / 3),
         round === 0 ? 100 : 200,
+        WHOLE,
+        cue,
       );
       if (!fit) break;
       // Next round: the span re-projected on the new line, a narrower search.
       span = { a: project(fit.line, span.a), b: project(fit.line, span.b) };
       reach = Math.max(5, reach / 2);
+    }
+    // A tint step lies where the paper's colour ends, blurred by the photo's coarser colour; the
+    // paper's edge itself is where it steps up in brightness from the floor or the thin shadow
+    // along it. An edge that does not show so is not trusted.
+    if (fit && cue === "tint") {
+      fit = fitEdge(
+        image,
+        span.a,
+        span.b,
+        centre,
+        reach,
+        3 * Math.max(1, scale / 3),
+        200,
+        WHOLE,
+        "brightness",
+      );
     }
     lines.push(fit?.line ?? null);
     if (fit) quality = Math.min(quality, fit.quality);
@@ -682,6 +755,7 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number): EdgeFits | nu
       3 * Math.max(1, scale / 3),
       200,
       PIECES,
+      cue,
     );
     if (!fit) return null;
     lines[e] = fit.line;
@@ -1032,6 +1106,7 @@ function measureEdge(
   centre: PixelPoint,
   reach: number,
   samples: number,
+  cue: Cue = "whiteness",
 ): PixelPoint[] {
   const d = normalise(sub(b, a));
   let n = { x: d.y, y: -d.x };
@@ -1045,7 +1120,7 @@ function measureEdge(
     const base = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
     let ok = true;
     for (let j = -m; j <= m; j++) {
-      const v = whitenessAt(image, base.x + n.x * j * step - 0.5, base.y + n.y * j * step - 0.5);
+      const v = cueAt(cue, image, base.x + n.x * j * step - 0.5, base.y + n.y * j * step - 0.5);
       if (Number.isNaN(v)) {
         ok = false;
         break;
@@ -1055,7 +1130,7 @@ function measureEdge(
     if (!ok) continue;
     const inside = mean(prof, 0, Math.floor(m / 2));
     const outside = mean(prof, 2 * m + 1 - Math.floor(m / 2), 2 * m + 1);
-    if (inside - outside < 10) continue;
+    if (inside - outside < MIN_EDGE_STEP[cue]) continue;
     if (!isPaperLike(image, base.x - n.x * reach * 0.8, base.y - n.y * reach * 0.8)) continue;
     let best = 0;
     let at = -1;
@@ -1088,10 +1163,11 @@ export function fitEdge(
   tukey: number,
   maxSamples: number,
   need: { points: number; spread: number; fraction: number } = WHOLE,
+  cue: Cue = "whiteness",
 ): EdgeFit | null {
   const length = len(sub(b, a));
   const samples = Math.max(32, Math.min(maxSamples, Math.round(length / 4)));
-  const pts = measureEdge(image, a, b, centre, reach, samples);
+  const pts = measureEdge(image, a, b, centre, reach, samples, cue);
   // Feet over an edge may leave only its two ends: enough when they are far apart and agree.
   if (pts.length < need.points) return null;
   const line = robustLine(pts, tukey);
@@ -1104,6 +1180,9 @@ export function fitEdge(
   if (inl.length < need.points || spread < need.spread || fraction < need.fraction) return null;
   return { line: line.line, quality: Math.min(1, 0.45 + fraction) };
 }
+
+/** The least step across an edge place that is measured: paper on light tiles is barely brighter. */
+const MIN_EDGE_STEP: Record<Cue, number> = { whiteness: 10, brightness: 6, tint: 10 };
 
 function mean(a: Float64Array, from: number, to: number): number {
   let s = 0;
