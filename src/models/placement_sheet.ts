@@ -105,8 +105,14 @@ function* outlineTries(
     if (cue !== "whiteness" && !light) break;
     const found = outlineCandidates(image, size, planes, cue);
     const full = found.filter((c) => c.hidden === -1).slice(0, MAX_CANDIDATES);
+    if (cue !== "whiteness") {
+      // Where the floor is nearly as light as the paper, the checks that keep a rebuilt edge off
+      // the floor cannot tell the two apart: such a sheet is read only with all four edges seen.
+      for (const c of full) yield [c, false];
+      continue;
+    }
     const open = found.filter((c) => c.hidden !== -1).slice(0, MAX_CANDIDATES);
-    const regions = cue === "whiteness" ? regionCandidates(planes).slice(0, MAX_CANDIDATES) : [];
+    const regions = regionCandidates(planes).slice(0, MAX_CANDIDATES);
     for (const c of full) yield [c, false];
     for (const c of regions) yield [c, false];
     for (const c of full) yield [c, true];
@@ -744,7 +750,7 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number, cue: Cue = "wh
   // Two edges lost under the feet (toes over one and a foot along the next, or feet along both long
   // sides): the ones seen at the reduced size are fitted again from whatever short pieces of them
   // show between and beside the feet.
-  if (missing > 2 || quality < MIN_QUALITY_WITH_PIECES) return null;
+  if (missing > 2 || quality < MIN_QUALITY_WITH_PIECES || cue !== "whiteness") return null;
   for (const e of failed) {
     const fit = fitEdge(
       image,
