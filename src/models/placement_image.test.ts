@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { boxReduce, type RgbaImage, whitenessAt, whitenessOf } from "./placement_image";
+import {
+  boxReduce,
+  type Cue,
+  cueAt,
+  cueOf,
+  type RgbaImage,
+  tintOf,
+  whitenessAt,
+  whitenessOf,
+} from "./placement_image";
 
 /** A picture whose every byte differs from its neighbours', so that a block read a pixel off or a
  *  channel mixed up shows. */
@@ -61,4 +70,41 @@ describe("whitenessAt", () => {
     expect(whitenessAt(image, -0.5, 2)).toBeNaN();
     expect(whitenessAt(image, 8.2, 2)).toBeNaN();
   });
+});
+
+describe("the cues that tell paper from floor", () => {
+  // Colours read off generated photos: white tiles, an ivory sheet on them, the tiles under a soft
+  // shadow (every channel darkened alike).
+  const tiles: [number, number, number] = [237, 231, 214];
+  const ivory: [number, number, number] = [247, 237, 208];
+  const shaded: [number, number, number] = [166, 162, 150];
+
+  it("an ivory sheet on white tiles: less white than the tiles, but more tinted and brighter", () => {
+    expect(whitenessOf(...ivory)).toBeLessThan(whitenessOf(...tiles) - 15);
+    expect(cueOf.tint(...ivory)).toBeGreaterThan(cueOf.tint(...tiles) + 15);
+    expect(cueOf.brightness(...ivory)).toBeGreaterThan(cueOf.brightness(...tiles));
+  });
+
+  it("a shadow leaves the tint as it was, so the paper's edge is not placed at the shadow's", () => {
+    expect(tintOf(...shaded)).toBeCloseTo(tintOf(...tiles), 0);
+    expect(Math.abs(whitenessOf(...shaded) - whitenessOf(...tiles))).toBeGreaterThan(40);
+  });
+
+  it.each<[Cue]>([["whiteness"], ["brightness"], ["tint"]])(
+    "cueAt(%s) is each pixel's cue at its centre and blends linearly between them; NaN off the picture",
+    (cue) => {
+      const image = picture(9, 7);
+      const at = (x: number, y: number) => {
+        const o = (y * 9 + x) * 4;
+        return cueOf[cue](image.data[o] as number, image.data[o + 1] as number, image.data[o + 2] as number);
+      };
+      expect(cueAt(cue, image, 3, 2)).toBeCloseTo(at(3, 2), 9);
+      expect(cueAt(cue, image, 5.5, 1.25)).toBeCloseTo(
+        0.75 * (0.5 * at(5, 1) + 0.5 * at(6, 1)) + 0.25 * (0.5 * at(5, 2) + 0.5 * at(6, 2)),
+        9,
+      );
+      expect(cueAt(cue, image, 3, -0.1)).toBeNaN();
+      expect(cueAt(cue, image, 3, 6.5)).toBeNaN();
+    },
+  );
 });

@@ -216,11 +216,11 @@ describe("sheetReadings on hard generated photos", SLOW, () => {
   );
 });
 
-describe("sheetReadings with two edges hidden by the feet", SLOW, () => {
-  // Photos of the seeded evaluation sets, by seed and place.
-  const evaluation = (seed: number, index: number) =>
-    placementPhoto({}, (evaluationSet(index + 1, seed)[index] as { options: TestPhotoOptions }).options);
+/** A photo of the seeded evaluation sets, by seed and place. */
+const evaluation = (seed: number, index: number) =>
+  placementPhoto({}, (evaluationSet(index + 1, seed)[index] as { options: TestPhotoOptions }).options);
 
+describe("sheetReadings with two edges hidden by the feet", SLOW, () => {
   it.each<[string, number, number]>([
     ["toes over the top edge and the left foot over the left side, on dark wood (3 MP)", 101, 11],
     ["long toes over the top edge of a Letter sheet on dark wood (12 MP)", 202, 35],
@@ -252,5 +252,66 @@ describe("sheetReadings never rebuilds the sheet onto the floor", SLOW, () => {
     const image = await decodeJpeg(readFileSync(join(dir, "grid-a4-tilt15-290.jpg")));
     const found = detectPlacement(image, "a4");
     if (found) expect(cornerError(found.corners, truth.corners)).toBeLessThan(2);
+  });
+});
+
+describe("sheetReadings where the paper barely differs from a light floor", SLOW, () => {
+  it("an ivory sheet on white tiles, whiter than it: found by its tint, its edges placed within 2 px", async () => {
+    // Its whiteness steps down, not up, at the paper's edge: no outline was found at all.
+    const { truth, image } = await placementPhoto({
+      floor: "light_tiles",
+      look: { paper: "ivory" },
+      width: 1500,
+      height: 2000,
+      tiltDeg: 12,
+      turnDeg: -20,
+      distanceMm: 800,
+      seed: 4,
+    });
+    const size = { short: truth.sheet.shortSideMm, long: truth.sheet.longSideMm };
+    const readings = [...sheetReadings(image, size)];
+    expect(readings.length).toBeGreaterThan(0);
+    expect(cornerError((readings[0] as { corners: PixelPoint[] }).corners, truth.corners)).toBeLessThan(2);
+    const found = detectPlacement(image, "a4");
+    expect(found).not.toBeNull();
+    if (found) expect(cornerError(found.corners, truth.corners)).toBeLessThan(2);
+  });
+
+  it("an ivory sheet on white tiles with a foot over an edge: no edge rebuilt onto the tiles", async () => {
+    // Rebuilt from its tint edges, with the rebuild's checks measuring tint too, the hidden edge
+    // landed 17 px out on the tiles: the floor is too like the paper for those checks to tell.
+    const { truth, image } = await evaluation(2026, 52);
+    expect(truth.options.floor).toBe("light_tiles");
+    const found = detectPlacement(image, truth.sheet.type);
+    if (found) expect(cornerError(found.corners, truth.corners)).toBeLessThan(2);
+  });
+
+  it("cream tiles in a sheet's proportions among white ones, no feet: null", () => {
+    // White tiles 80 px across with grey grout; a block of 2 × 3 cream tiles, as tinted as an
+    // ivory sheet and nearly A4's proportions.
+    const w = 1200;
+    const h = 1600;
+    const data = new Uint8ClampedArray(w * h * 4);
+    let seed = 7;
+    const noise = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return ((seed >>> 16) % 9) - 4;
+    };
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const grout = x % 80 < 4 || y % 80 < 4;
+        const tx = Math.floor(x / 80);
+        const ty = Math.floor(y / 80);
+        const cream = tx >= 6 && tx < 8 && ty >= 8 && ty < 11;
+        const [r, g, b] = grout ? [170, 168, 160] : cream ? [247, 237, 208] : [237, 231, 214];
+        const n = noise();
+        const o = (y * w + x) * 4;
+        data[o] = r + n;
+        data[o + 1] = g + n;
+        data[o + 2] = b + n;
+        data[o + 3] = 255;
+      }
+    }
+    expect(detectPlacement({ width: w, height: h, data }, "a4")).toBeNull();
   });
 });
