@@ -215,26 +215,23 @@ export const cueOf: Record<Cue, (r: number, g: number, b: number) => number> = {
 
 /** A cue of an RGBA picture at a real position, bilinear; NaN outside. */
 export function cueAt(cue: Cue, image: RgbaImage, x: number, y: number): number {
-  if (cue === "whiteness") return whitenessAt(image, x, y);
-  const x0 = Math.floor(x);
-  const y0 = Math.floor(y);
-  if (x0 < 0 || y0 < 0 || x0 + 1 >= image.width || y0 + 1 >= image.height) return Number.NaN;
-  const fx = x - x0;
-  const fy = y - y0;
-  const d = image.data;
-  const o = (y0 * image.width + x0) * 4;
-  const o2 = o + image.width * 4;
-  const of = cueOf[cue];
-  const v00 = of(d[o] as number, d[o + 1] as number, d[o + 2] as number);
-  const v10 = of(d[o + 4] as number, d[o + 5] as number, d[o + 6] as number);
-  const v01 = of(d[o2] as number, d[o2 + 1] as number, d[o2 + 2] as number);
-  const v11 = of(d[o2 + 4] as number, d[o2 + 5] as number, d[o2 + 6] as number);
-  return (v00 * (1 - fx) + v10 * fx) * (1 - fy) + (v01 * (1 - fx) + v11 * fx) * fy;
+  return bilinear(image, x, y, cueOf[cue]);
 }
 
 /** Whiteness of an RGBA picture at a real position, bilinear; NaN outside. Called for every
- *  sample of every edge profile, so it reads the bytes itself rather than through a helper. */
+ *  sample of every edge profile. */
 export function whitenessAt(image: RgbaImage, x: number, y: number): number {
+  return bilinear(image, x, y, whitenessOf);
+}
+
+/** A pixel function of an RGBA picture at a real position, blended between the four pixels
+ *  around it; NaN outside. It reads the bytes itself rather than through a pixel helper. */
+function bilinear(
+  image: RgbaImage,
+  x: number,
+  y: number,
+  of: (r: number, g: number, b: number) => number,
+): number {
   const x0 = Math.floor(x);
   const y0 = Math.floor(y);
   if (x0 < 0 || y0 < 0 || x0 + 1 >= image.width || y0 + 1 >= image.height) return Number.NaN;
@@ -243,10 +240,10 @@ export function whitenessAt(image: RgbaImage, x: number, y: number): number {
   const d = image.data;
   const o = (y0 * image.width + x0) * 4;
   const o2 = o + image.width * 4;
-  const w00 = whitenessOf(d[o] as number, d[o + 1] as number, d[o + 2] as number);
-  const w10 = whitenessOf(d[o + 4] as number, d[o + 5] as number, d[o + 6] as number);
-  const w01 = whitenessOf(d[o2] as number, d[o2 + 1] as number, d[o2 + 2] as number);
-  const w11 = whitenessOf(d[o2 + 4] as number, d[o2 + 5] as number, d[o2 + 6] as number);
+  const w00 = of(d[o] as number, d[o + 1] as number, d[o + 2] as number);
+  const w10 = of(d[o + 4] as number, d[o + 5] as number, d[o + 6] as number);
+  const w01 = of(d[o2] as number, d[o2 + 1] as number, d[o2 + 2] as number);
+  const w11 = of(d[o2 + 4] as number, d[o2 + 5] as number, d[o2 + 6] as number);
   return (w00 * (1 - fx) + w10 * fx) * (1 - fy) + (w01 * (1 - fx) + w11 * fx) * fy;
 }
 

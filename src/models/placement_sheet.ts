@@ -1,7 +1,7 @@
 // Finds the reference sheet on a photo: its four corners to a fraction of a pixel, or nothing.
 //
 // Outlines come from the picture's straight dark-to-bright edges at a reduced size (and, second, from
-// large bright colourless regions); each edge is then measured at full size across it at many places
+// large bright colourless regions; on a light floor, last, from where the paper's tint steps up); each edge is then measured at full size across it at many places
 // and a robust line fitted through those measurements, so that feet, shadows or toes over an edge do
 // not bend it; the corners are the lines' intersections. An edge the feet hide is rebuilt from the
 // other three and the sheet's proportions.
@@ -696,6 +696,10 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number, cue: Cue = "wh
   const lines: (Line | null)[] = [];
   let quality = 1;
   const failed: number[] = [];
+  // A tint step lies where the paper's colour ends, blurred by the photo's coarser colour; the
+  // paper's edge itself is where it steps up in brightness from the floor or the thin shadow along
+  // it: a last round places it by that, and an edge that does not show so is not trusted.
+  const rounds: readonly Cue[] = cue === "tint" ? [cue, cue, cue, "brightness"] : [cue, cue, cue];
   for (let e = 0; e < 4; e++) {
     // An edge not seen at the reduced size is rebuilt, not fitted to whatever crosses the feet there.
     if (e === hidden) {
@@ -707,7 +711,7 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number, cue: Cue = "wh
     let span = { a, b };
     let reach = Math.max(8, 2.5 * scale);
     let fit: EdgeFit | null = null;
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < rounds.length; round++) {
       // The first, widest search only places the edge: fewer places across it will do.
       fit = fitEdge(
         image,
@@ -718,28 +722,12 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number, cue: Cue = "wh
         3 * Math.max(1, scale / 3),
         round === 0 ? 100 : 200,
         WHOLE,
-        cue,
+        rounds[round],
       );
       if (!fit) break;
       // Next round: the span re-projected on the new line, a narrower search.
       span = { a: project(fit.line, span.a), b: project(fit.line, span.b) };
       reach = Math.max(5, reach / 2);
-    }
-    // A tint step lies where the paper's colour ends, blurred by the photo's coarser colour; the
-    // paper's edge itself is where it steps up in brightness from the floor or the thin shadow
-    // along it. An edge that does not show so is not trusted.
-    if (fit && cue === "tint") {
-      fit = fitEdge(
-        image,
-        span.a,
-        span.b,
-        centre,
-        reach,
-        3 * Math.max(1, scale / 3),
-        200,
-        WHOLE,
-        "brightness",
-      );
     }
     lines.push(fit?.line ?? null);
     if (fit) quality = Math.min(quality, fit.quality);
