@@ -9,6 +9,10 @@
 // and until the canvas is rasterised as well, forced by reading one of its pixels. The first figure
 // is the main thread's share where canvases are rasterised on the GPU, as in a phone's web view;
 // the second is what this GPU-less browser spends rasterising in software.
+//
+// The loupe beside the finger is painted in an animation frame, not in the move handler: the same
+// script times every animation-frame callback, and each frame that follows at least one move gives
+// one sample of the loupe's paint (while a point is held nothing else on the screen asks for frames).
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { phoneContext, withBuiltApp, withServedBuild } from "./built_app.ts";
@@ -26,15 +30,38 @@ const STEP = 3;
 interface Timing {
   /** [until all listeners ran, until rasterised], ms since the start of the dispatch. */
   samples: [number, number][];
+  /** Time spent in the animation-frame callbacks of each frame a move came before, ms. */
+  frames: number[];
   recording: boolean;
 }
 
 /** Runs in the page before the app: timestamps around each pointer move. */
 function installTiming(): void {
-  const timing: Timing = { samples: [], recording: false };
+  const timing: Timing = { samples: [], frames: [], recording: false };
   (window as unknown as { __moveTiming: Timing }).__moveTiming = timing;
   let start = 0;
-  window.addEventListener("pointermove", () => (start = performance.now()), { capture: true });
+  let moves = 0;
+  let movesSeen = 0;
+  window.addEventListener(
+    "pointermove",
+    () => {
+      start = performance.now();
+      moves++;
+    },
+    { capture: true },
+  );
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    requestFrame((time) => {
+      const began = performance.now();
+      const moved = moves !== movesSeen;
+      movesSeen = moves;
+      try {
+        callback(time);
+      } finally {
+        if (timing.recording && moved) timing.frames.push(performance.now() - began);
+      }
+    });
   window.addEventListener("pointermove", () => {
     if (!timing.recording) return;
     const handled = performance.now();
@@ -185,7 +212,7 @@ async function drag(browser: Browser, base: string): Promise<BenchSamples[]> {
     page.evaluate((value) => {
       const t = (window as unknown as { __moveTiming: Timing }).__moveTiming;
       t.recording = value;
-      return t.samples.splice(0, t.samples.length);
+      return { moves: t.samples.splice(0, t.samples.length), frames: t.frames.splice(0, t.frames.length) };
     }, on);
 
   const results: BenchSamples[] = [];
@@ -199,7 +226,7 @@ async function drag(browser: Browser, base: string): Promise<BenchSamples[]> {
       await touch.move(at.x + d, at.y - d);
       if (i === WARMUP_MOVES) await setRecording(true);
     }
-    const samples = await setRecording(false);
+    const { moves: samples, frames } = await setRecording(false);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     // Moves that reach no held point are timed all the same: check that the point follows the
     // finger, its dot now drawn where the finger is and gone from where it was.
@@ -219,6 +246,9 @@ async function drag(browser: Browser, base: string): Promise<BenchSamples[]> {
     if (samples.length < MOVES * 0.9) {
       throw new Error(`${c.name}: only ${samples.length} of ${MOVES} moves were timed`);
     }
+    if (frames.length < MOVES * 0.5) {
+      throw new Error(`${c.name}: only ${frames.length} frames with a move were timed`);
+    }
     const note = "built app, measure screen, 4× CPU throttling, DPR 3";
     results.push({
       name: `pointer move of a held point + repaint (main thread), ${c.name}`,
@@ -231,6 +261,12 @@ async function drag(browser: Browser, base: string): Promise<BenchSamples[]> {
       unit: "ms",
       samples: samples.map(([, rasterised]) => rasterised),
       note: `${note}; the canvas rasterised on the CPU, this browser having no GPU`,
+    });
+    results.push({
+      name: `loupe paint per frame (main thread), ${c.name}`,
+      unit: "ms",
+      samples: frames,
+      note: `${note}; the animation-frame callbacks of each frame after a move, the loupe's paint`,
     });
   }
   return results;

@@ -22,7 +22,7 @@ import { Point2D } from "../../../utils/point2d";
 import type { Size } from "../../../utils/size";
 import type { ViewTransform } from "../../../utils/view_transform";
 import { FmMeasureRuler } from "./fm_measure_ruler";
-import { type LoupePhoto, loupeCentre, loupeScale, loupeSize, paintLoupe } from "./measure_loupe";
+import { Loupe, type LoupePhoto, type LoupePhotoCut, loupeScale, loupeSize } from "./measure_loupe";
 import { MeasurePainter } from "./measure_painter";
 import type { MeasureRulerCollection } from "./measure_ruler_collection";
 import { applyMeasureStep, type MeasureStepType } from "./measure_steps";
@@ -101,18 +101,12 @@ export function MeasureOverlay({
   const latest = useRef({ transform, size, onPointTouched, onPassThrough, loupePhoto, onPointPlaced });
   const loupeRef = useRef<HTMLCanvasElement>(null);
   /**
-   * The loupe while a point is held: the photo it reads, its scale over area units, where the
-   * finger is, whether it moved since the last paint and the frame requested (0 for none).
+   * The loupe while a point is held, where the finger is, whether it moved since the last frame
+   * and the frame requested (0 for none).
    */
-  const loupe = useRef<{
-    photo: LoupePhoto | null;
-    scale: number;
-    context: CanvasRenderingContext2D;
-    ratio: number;
-    finger: Point2D;
-    moved: boolean;
-    frame: number;
-  } | null>(null);
+  const loupe = useRef<{ view: Loupe; finger: Point2D; moved: boolean; frame: number } | null>(null);
+  /** The last hold's cut of the photo, used again while the photo and the zoom stay. */
+  const loupeCut = useRef<LoupePhotoCut | null>(null);
   /**
    * The layer's page offset and the device pixel ratio, taken at touch-down: nothing moves the
    * layer during a drag, and reading the ratio costs a move as much as drawing a line.
@@ -187,25 +181,15 @@ export function MeasureOverlay({
     const zoom = latest.current.transform[0] ?? 1;
     let state = loupe.current;
     if (!state) {
-      const ratio = window.devicePixelRatio || 1;
-      const backing = Math.round(loupeSize * ratio);
-      if (element.width !== backing) element.width = backing;
-      if (element.height !== backing) element.height = backing;
-      const context = element.getContext("2d");
-      if (!context) return;
       const photo = latest.current.loupePhoto?.() ?? null;
-      state = {
-        photo,
-        scale: loupeScale(zoom, photo),
-        context,
-        ratio,
-        finger: Point2D.zero,
-        moved: false,
-        frame: 0,
-      };
+      const scale = loupeScale(zoom, photo);
+      const view = Loupe.open(element, window.devicePixelRatio || 1, scale, photo, painter, loupeCut.current);
+      if (!view) return;
+      loupeCut.current = view.cut;
+      state = { view, finger: Point2D.zero, moved: false, frame: 0 };
       loupe.current = state;
-      element.dataset.magnification = String(state.scale / zoom);
-      element.dataset.scale = String(state.scale);
+      element.dataset.magnification = String(scale / zoom);
+      element.dataset.scale = String(scale);
     }
     state.finger = new Point2D(e.clientX - origin.current.left, e.clientY - origin.current.top);
     state.moved = true;
@@ -213,27 +197,22 @@ export function MeasureOverlay({
   };
   const paintLoupeFrame = () => {
     const state = loupe.current;
-    const element = loupeRef.current;
     const held = heldPoint();
     if (!state) return;
     state.frame = 0;
-    if (!element || !held) return;
+    if (!held) return;
     // Asked for from inside a frame, the next one costs little; from a move, when no frame is
     // due, it costs that move as much as a third of the rulers' repaint. So while the point is
-    // held every frame asks for the next, and paints only when the finger moved.
+    // held every frame asks for the next, and does its work only when the finger moved.
     state.frame = requestAnimationFrame(paintLoupeFrame);
     if (!state.moved) return;
     state.moved = false;
-    const centre = loupeCentre(state.finger, latest.current.size);
-    element.style.transform = `translate(${centre.x - loupeSize / 2}px, ${centre.y - loupeSize / 2}px)`;
-    element.style.display = "block";
-    paintLoupe(state.context, state.ratio, held, state.scale, state.photo, painter, latest.current.size);
+    state.view.frame(state.finger, held, latest.current.size);
   };
   const hideLoupe = () => {
     if (loupe.current?.frame) cancelAnimationFrame(loupe.current.frame);
+    loupe.current?.view.hide();
     loupe.current = null;
-    const element = loupeRef.current;
-    if (element) element.style.display = "none";
   };
 
   const onDown = (e: OnePointerSample) => {
@@ -256,7 +235,11 @@ export function MeasureOverlay({
   const onEnd = () => {
     if (rulers.activeRuler !== -1) {
       const zoom = latest.current.transform[0] ?? 1;
-      latest.current.onPointPlaced?.(rulers.activeRuler, rulers.activePoint, loupe.current?.scale ?? zoom);
+      latest.current.onPointPlaced?.(
+        rulers.activeRuler,
+        rulers.activePoint,
+        loupe.current?.view.scale ?? zoom,
+      );
     }
     hideLoupe();
     rulers.clearActiveRuler();
