@@ -17,11 +17,11 @@
 // measure screen falls in that span too; the tasks that handle the worker's messages are also
 // reported on their own.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { phoneContext, withBuiltApp } from "./built_app.ts";
+import { phoneContext, withBuiltApp, withServedBuild } from "./built_app.ts";
 import type { BenchSamples } from "./harness.ts";
 
 const root = join(import.meta.dirname, "..");
@@ -183,12 +183,19 @@ function makePhoto(dir: string): string {
   return out;
 }
 
+/**
+ * `PHOTO_BUILD=<folder>` serves a build made earlier instead of building the worktree, so that two
+ * builds can be run in turn on the same machine load.
+ */
 export async function measure(): Promise<BenchSamples[]> {
   const dir = mkdtempSync(join(tmpdir(), "tvk-photo-bench-"));
+  const prebuilt = process.env.PHOTO_BUILD;
+  const served = <T>(use: Parameters<typeof withServedBuild<T>>[1]) =>
+    prebuilt ? withServedBuild(prebuilt, use) : withBuiltApp(outDir, use);
   try {
     const photo = makePhoto(dir);
     const megabytes = (statSync(photo).size / 2 ** 20).toFixed(1);
-    return await withBuiltApp(outDir, async (browser, base) => {
+    return await served(async (browser, base) => {
       // Stored choices of an earlier session: guide seen, person man, sheet A4.
       const context = await phoneContext(browser, 3, { person: "0", refpage: "1" });
       const timings = new Map<Page, PhotoTiming>();
@@ -239,6 +246,9 @@ export async function measure(): Promise<BenchSamples[]> {
           new Promise((_, reject) => setTimeout(() => reject(new Error("no answer in 60 s")), 60_000)),
         ]);
         const trace = await endTrace(cdp);
+        if (process.env.PHOTO_TRACES) {
+          writeFileSync(join(process.env.PHOTO_TRACES, `run${run}.json`), JSON.stringify(trace));
+        }
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
         const size = await topPage(page)
           .getByTestId("measure-photo")

@@ -37,10 +37,12 @@ export function CornerBackButton({ label }: { readonly label: string }) {
 }
 
 /**
- * The element's content-box size, followed through resizes; 0 × 0 before the first layout.
- * With `afterLayout` nothing is read while the element mounts, so the mount forces no layout of its
- * own: the size comes when the ResizeObserver first reports, and whatever waits for it renders as a
- * transition, in slices between which the page stays responsive.
+ * The element's size, followed through resizes; 0 × 0 before the first layout. Read from the
+ * element, it is the client size (padding included) in whole pixels. With `afterLayout` nothing is
+ * read from the element at all, so neither its mount nor the observer's report forces a layout of
+ * its own (another observer's callback may have changed the page since the layout the report
+ * follows): the size is the content box the observer reports, rounded to whole pixels, and whatever
+ * waits for it renders as a transition, in slices between which the page stays responsive.
  */
 export function useElementSize(
   ref: RefObject<HTMLElement | null>,
@@ -50,15 +52,19 @@ export function useElementSize(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    // When the observer reports, the layout is fresh, so these reads cost nothing.
-    const update = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
+    const update = (width: number, height: number) =>
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    if (!afterLayout) update();
+    const read = () => update(element.clientWidth, element.clientHeight);
+    if (!afterLayout) read();
     if (typeof ResizeObserver === "undefined") return undefined;
-    const observer = new ResizeObserver(afterLayout ? () => startTransition(update) : update);
+    const observer = new ResizeObserver(
+      afterLayout
+        ? (entries) => {
+            const box = entries.at(-1)?.contentRect;
+            if (box) startTransition(() => update(Math.round(box.width), Math.round(box.height)));
+          }
+        : read,
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref, afterLayout]);

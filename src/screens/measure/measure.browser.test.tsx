@@ -11,7 +11,8 @@ import { FixedDeviceLocale, installDeviceLocale } from "../../platform/device_lo
 import { placementRun } from "../../platform/placement_detection";
 import { events, settle, setUpToolkit, topPage, unmountApp, until } from "../../test/app_shell.fixture";
 import { photoPixelToArea } from "./auto_placement";
-import { ReferencePageType } from "./components/refpage_measure_ruler";
+import { MeasureRulerFactory } from "./components/measure_ruler_collection";
+import { ReferencePageRuler, ReferencePageType } from "./components/refpage_measure_ruler";
 import { placePhoto } from "./measure_photo";
 import { mountWithCamera, topRouteName } from "./measure_screens.fixture";
 import type { MeasureSession } from "./measure_session";
@@ -157,6 +158,46 @@ describe("points found on the photo", () => {
     await until("the answer for this photo", () => line()?.dataset.status === "failed", 1500);
     expect(line()?.textContent).toBe("The points could not be found automatically: place them by hand.");
     expect(barButton(2)?.dataset.state).toBe("empty");
+  });
+
+  /** Every ruler's starting points in an area of this size, for a sheet of this type. */
+  function startingLayout(area: { width: number; height: number }, type: ReferencePageType): number[][][] {
+    const rulers = MeasureRulerFactory.createTarvikMeasureRulerCollection();
+    const [sheet] = rulers.rulers;
+    if (sheet instanceof ReferencePageRuler) sheet.refPageType = type;
+    rulers.resetToArea(area);
+    return rulers.rulers.map((ruler) => ruler.getAllPoints().map((p) => [p.x, p.y]));
+  }
+
+  const expectPoints = (got: readonly (readonly (readonly number[])[])[], want: number[][][]) => {
+    expect(got.length).toBe(want.length);
+    want.forEach((points, i) => {
+      expect(got[i]?.length).toBe(points.length);
+      points.forEach(([x = 0, y = 0], j) => {
+        const [gx = Number.NaN, gy = Number.NaN] = got[i]?.[j] ?? [];
+        expect(Math.hypot(gx - x, gy - y)).toBeLessThan(1e-6);
+      });
+    });
+  };
+
+  // The rulers take their starting layout while the screen builds the layer that shows them: what
+  // the screen keeps, and what undoing the found points brings back, must be that layout and never
+  // the placeholder points the rulers are made with.
+  it.each([
+    { name: "a photo the detector gives up on", url: gridPhotoUrl, status: "failed", undo: false },
+    { name: "the found points undone", url: letterPhotoUrl, status: "found", undo: true },
+  ])("$name: the starting layout stands", async ({ url, status, undo }) => {
+    await mountWithCamera();
+    await openMeasure({ pickedFile: await fileOf(url), refPageType: ReferencePageType.us_letter });
+    await until("the detector's answer", () => line()?.dataset.status === status, 3000);
+    if (undo) {
+      await act(async () => barButton(2)?.click());
+      await settle();
+      expect(barButton(2)?.dataset.state).toBe("empty");
+    }
+    const kept = keptSession();
+    expect(kept.area.width).toBeGreaterThan(0);
+    expectPoints(kept.points, startingLayout(kept.area, ReferencePageType.us_letter));
   });
 });
 

@@ -146,11 +146,15 @@ function usePhotoFocal(file: Blob | undefined): ExifFocal | null {
     setFocal(null);
     if (!file) return undefined;
     let active = true;
-    void readPhotoFocal(file).then((read) => {
-      if (active) setFocal(read);
-    });
+    // A task later: the file's read starts outside the task that builds the screen.
+    const start = setTimeout(() => {
+      void readPhotoFocal(file).then((read) => {
+        if (active) setFocal(read);
+      });
+    }, 0);
     return () => {
       active = false;
+      clearTimeout(start);
     };
   }, [file]);
   return focal;
@@ -349,30 +353,42 @@ export function Measure(): ReactElement {
   };
   const resetZoom = () => _updateMatrix(identityTransform());
 
-  // The first layout gives every ruler the area and its starting points; a later change of the
-  // area's size moves the points with the photo.
+  // The area's first size gives every ruler the area and its starting points, while the screen
+  // builds the rulers' layer for it: laid out in an effect after that build, the new points would
+  // have the whole screen built again at once, in the same task. Until that build is committed a
+  // newer first size lays them out again; a later change of the area's size moves the points with
+  // the photo (below).
+  const firstLayoutDone = useRef(false);
+  if (areaMeasured && !firstLayoutDone.current) {
+    const before = laidOut.current;
+    if (!before || before.width !== area.width || before.height !== area.height) {
+      laidOut.current = area;
+      _rulers.resetToArea(area, false);
+    }
+  }
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for a new area size only
   useLayoutEffect(() => {
     if (!(area.width > 0 && area.height > 0)) return;
     const before = laidOut.current;
     laidOut.current = area;
-    if (!before) {
-      _rulers.resetToArea(area);
+    if (!firstLayoutDone.current) {
+      firstLayoutDone.current = true;
       if (keptSession) {
         const move = resizeMove(keptSession.area, area, null, keptSession.quarterTurns);
         _rulers.restorePoints(keptSession.points.map((points) => points.map(move)));
         while (_steps.currentStep < keptSession.step && _steps.next()) {}
         setQuarterTurns(keptSession.quarterTurns);
       }
-    } else if (before.width !== area.width || before.height !== area.height) {
+    } else if (before && (before.width !== area.width || before.height !== area.height)) {
       _rulers.resizeArea(area, resizeMove(before, area, photoSize, _quarterTurns));
       resetZoom();
     }
   }, [area]);
 
-  // The session is kept once the points stand on a shown photo: after each change the screen shows,
-  // and as the page is hidden or unloaded (a drag's last moves reach only the overlay). A page that
-  // is closed forgets it.
+  // The session is kept once the points stand on a shown photo: a task after each change the screen
+  // shows (out of the task that built it; changes in a row are written once), and at once as the
+  // page is hidden or unloaded (a drag's last moves reach only the overlay). A page that is closed
+  // forgets it.
   const keepSession = () => {
     if (!sessionKey || !hasPhoto || !laidOut.current) return;
     writeSessionValue(
@@ -387,7 +403,10 @@ export function Measure(): ReactElement {
   };
   const keepSessionRef = useRef(keepSession);
   keepSessionRef.current = keepSession;
-  useEffect(() => keepSessionRef.current());
+  useEffect(() => {
+    const write = setTimeout(() => keepSessionRef.current(), 0);
+    return () => clearTimeout(write);
+  });
   useEffect(() => {
     const keep = () => keepSessionRef.current();
     const hidden = () => {

@@ -154,13 +154,22 @@ export function MeasureOverlay({
   }, [rulers]);
 
   // A change of the device pixel ratio (browser zoom, another screen) needs a new backing store.
+  // The query watches the ratio of the moment, so after each change it is made again for the new one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: repaint reads the latest props itself
   useEffect(() => {
-    const query = window.matchMedia?.(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
-    const onChange = () => repaint();
-    query?.addEventListener?.("change", onChange);
+    let query: MediaQueryList | undefined;
+    const onChange = () => {
+      watch();
+      repaint();
+    };
+    const watch = () => {
+      query?.removeEventListener?.("change", onChange);
+      query = window.matchMedia?.(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+      query?.addEventListener?.("change", onChange);
+    };
+    watch();
     return () => query?.removeEventListener?.("change", onChange);
-  });
+  }, []);
 
   const toArea = (e: OnePointerSample): Point2D =>
     viewToArea(latest.current.transform, e.clientX - origin.current.left, e.clientY - origin.current.top);

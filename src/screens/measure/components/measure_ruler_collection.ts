@@ -37,11 +37,15 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
     this.undoMCT = new UndoMementoCareTaker(this);
   }
 
-  /** The measuring area is laid out for the first time: every ruler keeps inside it and takes its starting points. Announced. */
-  resetToArea(area: Size): void {
+  /**
+   * The measuring area is laid out for the first time: every ruler keeps inside it and takes its
+   * starting points. Announced, unless `announce` is false: for a screen that lays the rulers out
+   * while it builds what shows them, which an announcement would only make it build again.
+   */
+  resetToArea(area: Size, announce = true): void {
     this._setViewRect(area);
     for (const ruler of this.rulers) ruler.reset(area);
-    this.notify();
+    if (announce) this.notify();
   }
 
   /**
