@@ -87,6 +87,71 @@ describe("layout and modes", () => {
     expect(ruler.visible && !ruler.locked).toBe(true);
   });
 
+  // The placeholder layout is made when first needed, not by the constructor: whatever is read
+  // first, and whatever the sheet did before, the ruler must hold what a layout made at once (before
+  // it followed the sheet) would hold by then.
+  describe("the placeholder layout made when first needed", () => {
+    /** A sheet ruler laid out in a 1000 × 1000 area, and its corner 2 moved by (dx, dy). */
+    const sheet = () => {
+      const s = new ReferencePageRuler(P(300, 300), P(700, 300), P(700, 860), P(300, 860));
+      s.viewRect = { left: 0, top: 0, right: 1000, bottom: 1000 };
+      s.refPageType = ReferencePageType.a4;
+      return s;
+    };
+    /** The layout made at once: the placeholder through the photo-space rule, then the sheet followed. */
+    const eagerOn = (s: ReferencePageRuler) => {
+      const ruler = new FmMeasureRuler();
+      ruler.initPoints(400, 600);
+      ruler.setReferencePageRuler(s);
+      return ruler;
+    };
+    const state = (r: FmMeasureRuler) => ({
+      points: r.getAllPoints().map((p) => [p.x, p.y]),
+      ratios: [r.leftWidthRatio, r.rightWidthRatio],
+      toes: r.snapshotState(),
+    });
+    it.each<{ name: string; before: (s: ReferencePageRuler) => void; read: (r: FmMeasureRuler) => unknown }>([
+      { name: "points read first", before: () => {}, read: (r) => r.getAllPoints().length },
+      { name: "width ratios read first", before: () => {}, read: (r) => r.leftWidthRatio },
+      { name: "undo state read first", before: () => {}, read: (r) => r.snapshotState() },
+      {
+        name: "a sheet corner moved before the first read",
+        before: (s) => s.updatePoint(2, P(760, 900)),
+        read: (r) => r.getAllPoints().length,
+      },
+      {
+        name: "a toe moved before the first read",
+        before: () => {},
+        read: (r) => {
+          r.visualizationMode = M.left_foot;
+          return r.updatePoint(3, P(110, 250));
+        },
+      },
+    ])("$name", ({ before, read }) => {
+      const lazySheet = sheet();
+      const lazy = new FmMeasureRuler(lazySheet);
+      lazy.viewRect = { left: 0, top: 0, right: 1000, bottom: 1000 };
+      const eagerSheet = sheet();
+      const eager = eagerOn(eagerSheet);
+      eager.viewRect = { left: 0, top: 0, right: 1000, bottom: 1000 };
+      before(lazySheet);
+      before(eagerSheet);
+      expect(read(lazy)).toEqual(read(eager));
+      expect(state(lazy)).toEqual(state(eager));
+    });
+
+    it("a reset before any read lays the ruler out for the area alone", () => {
+      const s = sheet();
+      const lazy = new FmMeasureRuler(s);
+      const eager = eagerOn(sheet());
+      for (const r of [lazy, eager]) {
+        r.viewRect = { left: 0, top: 0, right: 1000, bottom: 1000 };
+        r.reset({ width: 1000, height: 1000 });
+      }
+      expect(state(lazy)).toEqual(state(eager));
+    });
+  });
+
   it.each<{ mode: FmMeasureRulerVisualizationMode; movable: number[] }>([
     { mode: M.all, movable: [0, 1, 2, 3, 4, 5, 6, 7] },
     { mode: M.baseline, movable: [0, 1] },

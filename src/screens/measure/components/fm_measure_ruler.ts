@@ -149,8 +149,33 @@ export class FmMeasureRuler extends MeasureRuler {
    */
   private _sheetMoved = false;
 
+  /**
+   * The placeholder layout the ruler is made with is made when first needed: the screen lays the
+   * ruler out for its area before it reads a point, and laying it out twice costs its opening.
+   */
+  private _placeholderDue = true;
+
+  /**
+   * The placeholder layout, as the constructor would have made it before following the sheet
+   * (through the photo-space rule), the sheet's moves since then still to follow.
+   */
+  private _layOutPlaceholderIfDue(): void {
+    if (!this._placeholderDue) return;
+    this._placeholderDue = false;
+    const sheet = this._refPageRuler;
+    const sheetMoved = this._sheetMoved;
+    this._refPageRuler = null;
+    try {
+      this.initPoints(400, 600);
+    } finally {
+      this._refPageRuler = sheet;
+      this._sheetMoved = sheetMoved;
+    }
+  }
+
   /** The ruler's points, the heels following the sheet's latest corners. */
   get points(): Point2D[] {
+    this._layOutPlaceholderIfDue();
     if (this._sheetMoved) {
       this._sheetMoved = false;
       this._onSheetChanged();
@@ -158,9 +183,25 @@ export class FmMeasureRuler extends MeasureRuler {
     return this._points;
   }
   visualizationMode: FmMeasureRulerVisualizationMode = FmMeasureRulerVisualizationMode.all;
+  private _leftWidthRatio = 0.5;
+  private _rightWidthRatio = 0.5;
   /** Handle positions along the axes (heel–handle / heel–toe), refreshed after every update. */
-  leftWidthRatio = 0.5;
-  rightWidthRatio = 0.5;
+  get leftWidthRatio(): number {
+    this._layOutPlaceholderIfDue();
+    return this._leftWidthRatio;
+  }
+  set leftWidthRatio(ratio: number) {
+    this._layOutPlaceholderIfDue();
+    this._leftWidthRatio = ratio;
+  }
+  get rightWidthRatio(): number {
+    this._layOutPlaceholderIfDue();
+    return this._rightWidthRatio;
+  }
+  set rightWidthRatio(ratio: number) {
+    this._layOutPlaceholderIfDue();
+    this._rightWidthRatio = ratio;
+  }
   /**
    * The sole picture drawn along each foot; null until `init` has decoded it, or when it failed.
    * The ruler never loads it by itself: whoever draws it (the measure screen's overlay) calls `init`.
@@ -176,8 +217,7 @@ export class FmMeasureRuler extends MeasureRuler {
 
   constructor(refPageRuler?: ReferencePageRuler) {
     super();
-    // Placeholder layout until the measure screen resets the ruler to its area.
-    this.initPoints(400, 600);
+    // A placeholder layout (made when first read) until the measure screen resets the ruler to its area.
     if (refPageRuler) this.setReferencePageRuler(refPageRuler);
   }
 
@@ -217,6 +257,7 @@ export class FmMeasureRuler extends MeasureRuler {
    * moves nothing else. No toe counts as placed by the user yet.
    */
   initPoints(w: number, h: number): void {
+    this._placeholderDue = false;
     // Every point is laid out afresh through the sheet's current mapping.
     this._sheetMoved = false;
     for (const [i, x, y] of initialLayout) this.points[i] = new Point2D(x * w, y * h);
@@ -231,10 +272,12 @@ export class FmMeasureRuler extends MeasureRuler {
 
   /** Which toes the user has placed: an undo that brings a toe's starting place back unplaces it. */
   override snapshotState(): readonly number[] {
+    this._layOutPlaceholderIfDue();
     return [...this._placedToes];
   }
 
   override restoreState(state: unknown): void {
+    this._layOutPlaceholderIfDue();
     if (!Array.isArray(state)) return;
     this._placedToes.clear();
     for (const toe of state) if (toe === TOE_L || toe === TOE_R) this._placedToes.add(toe);
@@ -242,6 +285,7 @@ export class FmMeasureRuler extends MeasureRuler {
 
   /** Both toes count as placed by the user from now on (points brought back from elsewhere). */
   markToesPlaced(): void {
+    this._layOutPlaceholderIfDue();
     this._placedToes.add(TOE_L);
     this._placedToes.add(TOE_R);
   }
@@ -270,6 +314,7 @@ export class FmMeasureRuler extends MeasureRuler {
    * yet never refuses a move: a heel line moved onto it takes it along, at its starting distance.
    */
   override updatePoint(index: number, p: Point2D): boolean {
+    this._layOutPlaceholderIfDue();
     const saved = this._save();
     if (!super.updatePoint(index, p)) return false;
     const moved =
