@@ -289,6 +289,11 @@ const SKIN_REDNESS = 0.1;
  *  colourless, so its redness over its low brightness is noise, never this much colour. */
 const SKIN_CHROMA = 8;
 
+/** How far apart one person's feet may be read, in width and in length, where a part of either was
+ *  read off the sheet. */
+const FEET_WIDTH_APART = 6;
+const FEET_LENGTH_APART = 8;
+
 /** One foot as view pixels: `cells` holds its pixel indices, the first `onCount` on the sheet. */
 interface FootShape {
   cells: Int32Array;
@@ -296,6 +301,8 @@ interface FootShape {
   onCount: number;
   minY: number;
   maxY: number;
+  /** Share of the rows beside a long side whose run over it was cut back as floor. */
+  leakShare: number;
 }
 
 function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
@@ -500,33 +507,49 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     const onMinY = minY;
     const onMaxY = maxY;
     let past = false;
+    let leakShare = 0;
     if (crosses) {
       // Over an edge: the rest of the foot is on the floor, grown from the sheet's edge through
       // skin-coloured pixels on this side, and only beside the stretch of edge the foot crosses, so
-      // that a skin-coloured streak of floor along the edge is not followed. A growth that runs to
-      // the view's edge, or far beyond what a foot can have off the sheet, is floor that looks like
-      // skin: unsure.
+      // that a skin-coloured streak of floor along the edge is not followed. Beyond a short edge
+      // (toes over it) a growth that runs to the view's edge, or far beyond what a foot can have off
+      // the sheet, is floor that looks like skin: unsure. Off a long side the foot's outline is
+      // smooth row after row, so rows where the growth leaves it (a rug's stripe, a plank joint
+      // touching the foot) are cut back to their neighbours' outline.
       const slack = Math.round(10 * ppm);
-      let sideY0 = h;
-      let sideY1 = -1;
+      let leftY0 = h;
+      let leftY1 = -1;
+      let rightY0 = h;
+      let rightY1 = -1;
       let endX0 = w;
       let endX1 = -1;
       for (let i = 0; i < count; i++) {
         const o = cells[i] as number;
         const x = o % w;
         const y = (o - x) / w;
-        if (x <= bx0 + 1 || x >= bx1 - 1) {
-          if (y < sideY0) sideY0 = y;
-          if (y > sideY1) sideY1 = y;
+        if (x <= bx0 + 1) {
+          if (y < leftY0) leftY0 = y;
+          if (y > leftY1) leftY1 = y;
+        }
+        if (x >= bx1 - 1) {
+          if (y < rightY0) rightY0 = y;
+          if (y > rightY1) rightY1 = y;
         }
         if (y <= by0 + 1 || y >= by1 - 1) {
           if (x < endX0) endX0 = x;
           if (x > endX1) endX1 = x;
         }
       }
-      const beside = (x: number, y: number) =>
-        (y >= sideY0 - slack && y <= sideY1 + slack && (x < bx0 || x > bx1)) ||
-        (x >= endX0 - slack && x <= endX1 + slack && (y < by0 || y > by1));
+      const sideY0 = Math.min(leftY0, rightY0);
+      const sideY1 = Math.max(leftY1, rightY1);
+      const offSide = (x: number, y: number) =>
+        (x < bx0 || x > bx1) && y >= sideY0 - slack && y <= sideY1 + slack && y >= by0 && y <= by1;
+      const beyondEnd = (x: number, y: number) =>
+        x >= endX0 - slack && x <= endX1 + slack && (y < by0 || y > by1);
+      // Per row, how far the growth reaches past each long side (view pixels; -1 none, w at the
+      // view's edge).
+      const reachLeft = new Int32Array(h).fill(-1);
+      const reachRight = new Int32Array(h).fill(-1);
       for (let i = 0; i < count; i++) grownBy[cells[i] as number] = tag;
       for (let qi = 0; qi < count; qi++) {
         const o = cells[qi] as number;
@@ -539,31 +562,80 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
           if (nb < 0 || nb >= n || grownBy[nb] !== 0 || mask[nb] !== 2) continue;
           const y = (nb - (nb % w)) / w;
           const nx = nb % w;
-          if (!beside(nx, y) || nx < fromX(y) || nx > toX(y)) continue;
-          if (y <= 1 || y >= h - 2 || nb % w <= 1 || nb % w >= w - 2) return null;
+          if (nx < fromX(y) || nx > toX(y)) continue;
+          const side = offSide(nx, y);
+          if (!side && !beyondEnd(nx, y)) continue;
+          const atViewEdge = y <= 1 || y >= h - 2 || nx <= 1 || nx >= w - 2;
+          if (atViewEdge && !side) return null;
           if (count >= cells.length) return null;
           grownBy[nb] = tag;
           cells[count++] = nb;
+          if (side) {
+            const reach = atViewEdge ? w : nx < bx0 ? bx0 - nx : nx - bx1;
+            const at = nx < bx0 ? reachLeft : reachRight;
+            if (reach > (at[y] as number)) at[y] = reach;
+            if (atViewEdge) continue;
+          }
           if (y < minY) minY = y;
           if (y > maxY) maxY = y;
           if (nx < mixX0 || nx > mixX1 || y < mixY0 || y > mixY1) past = true;
         }
       }
+      let sideRows = 0;
+      let cutRows = 0;
+      const limitLeft = new Int32Array(h).fill(w);
+      const limitRight = new Int32Array(h).fill(w);
+      for (const [reach, limit, y0, y1] of [
+        [reachLeft, limitLeft, leftY0, leftY1],
+        [reachRight, limitRight, rightY0, rightY1],
+      ] as const) {
+        if (y1 < y0) continue;
+        const ys = Math.max(by0, y0 - slack);
+        const ye = Math.min(by1, y1 + slack);
+        const runs = Int32Array.from(reach.subarray(ys, ye + 1), (r) => Math.max(0, r));
+        const cut = cutLeaks(runs, Math.round(20 * ppm), 4 * ppm, w);
+        sideRows += y1 - y0 + 1;
+        cutRows += cut;
+        if (cut > 0) limit.set(runs, ys);
+      }
+      leakShare = sideRows > 0 ? cutRows / sideRows : 0;
+      if (leakShare > 0.3) return null;
+      if (cutRows > 0) {
+        // Drop what lies past the cut outline, then what no longer joins the foot is dropped too
+        // by keeping only the pixels within the limits (the growth never leaves the stretch's rows).
+        let kept = onCount;
+        for (let i = onCount; i < count; i++) {
+          const o = cells[i] as number;
+          const x = o % w;
+          const y = (o - x) / w;
+          const over = x < bx0 ? bx0 - x : x > bx1 ? x - bx1 : 0;
+          const limit = x < bx0 ? limitLeft : limitRight;
+          if (over > 0 && y >= by0 && y <= by1 && over > (limit[y] as number)) {
+            grownBy[o] = 0;
+            continue;
+          }
+          cells[kept++] = o;
+        }
+        count = kept;
+        minY = onMinY;
+        maxY = onMaxY;
+        for (let i = onCount; i < count; i++) {
+          const y = ((cells[i] as number) - ((cells[i] as number) % w)) / w;
+          if (y < minY) minY = y;
+          if (y > maxY) maxY = y;
+        }
+      }
       // Skin only where paper and floor blur together beside the edge is that blur, not a foot.
       if (!past) {
         for (let i = onCount; i < count; i++) grownBy[cells[i] as number] = 0;
-        return { cells, count: onCount, onCount, minY: onMinY, maxY: onMaxY };
+        return { cells, count: onCount, onCount, minY: onMinY, maxY: onMaxY, leakShare: 0 };
       }
     }
-    return { cells, count, onCount, minY, maxY };
+    return { cells, count, onCount, minY, maxY, leakShare };
   };
   const leftFoot = footOn(false, 1);
   const rightFoot = footOn(true, 2);
   if (!leftFoot || !rightFoot) return null;
-  // Skin-coloured floor other than the feet themselves.
-  let floorLikeSkin = 0;
-  for (let i = 0; i < n; i++) if (mask[i] === 2 && grownBy[i] === 0) floorLikeSkin++;
-  floorLikeSkin /= Math.max(1, offCount);
 
   // Heels: the end of each foot where it is narrow (a heel is about half as wide as the ball).
   const endWidths = (f: FootShape) => {
@@ -680,13 +752,78 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const ml = measure(leftFoot);
   const mr = measure(rightFoot);
   if (!ml || !mr) return null;
-  // Parts of a foot off the sheet are only as sure as skin and floor are apart.
-  let quality = 1;
-  if (ml.grown || mr.grown) quality = Math.max(0, 1 - floorLikeSkin * 25);
+  // A person's two feet differ by a few millimetres; a foot read partly off the sheet that differs
+  // from the other by far more took floor for skin or lost part of itself.
+  if (
+    (ml.grown || mr.grown) &&
+    (Math.abs(ml.foot.widthMm - mr.foot.widthMm) > FEET_WIDTH_APART ||
+      Math.abs(ml.foot.toe.y - mr.foot.toe.y) > FEET_LENGTH_APART)
+  )
+    return null;
+  // Parts of a foot off the sheet are only as sure as their outline is clear of the floor.
+  const quality = Math.max(0, 1 - 1.5 * Math.max(leftFoot.leakShare, rightFoot.leakShare));
   // Half a turn round, the foot on the view's left is the right one.
   return heelsAtTop
     ? { heelsAtTop, left: mr.foot, right: ml.foot, quality }
     : { heelsAtTop, left: ml.foot, right: mr.foot, quality };
+}
+
+/**
+ * Cuts back the reaches over a long side (one a row; `edge` where a growth ran to the view's edge)
+ * that leave the foot's outline. A foot's side is smooth, so the median over the rows within `half`
+ * follows it to within a millimetre, and a bulge of it grows out gradually; floor that looks like
+ * skin and touches the foot (a stripe, a joint) lengthens a few rows by far more, and does so
+ * abruptly. A stretch of rows reaching more than `tolerance` past that median and starting or ending
+ * with a jump of that much is cut, each of its rows taking its nearest uncut neighbours' outline.
+ * Returns how many rows were cut.
+ */
+function cutLeaks(runs: Int32Array, half: number, tolerance: number, edge: number): number {
+  const n = runs.length;
+  const over = new Uint8Array(n);
+  const window: number[] = [];
+  for (let k = 0; k < n; k++) {
+    window.length = 0;
+    for (let j = Math.max(0, k - half); j <= Math.min(n - 1, k + half); j++) window.push(runs[j] as number);
+    window.sort((a, b) => a - b);
+    const median = window[window.length >> 1] as number;
+    if ((runs[k] as number) >= edge || (runs[k] as number) > median + tolerance) over[k] = 1;
+  }
+  const cut = new Uint8Array(n);
+  let count = 0;
+  for (let k = 0; k < n; ) {
+    if (!over[k]) {
+      k++;
+      continue;
+    }
+    let e = k;
+    let reachesEdge = false;
+    while (e < n && over[e]) {
+      if ((runs[e] as number) >= edge) reachesEdge = true;
+      e++;
+    }
+    const jumpIn = k > 0 && (runs[k] as number) - (runs[k - 1] as number) > tolerance;
+    const jumpOut = e < n && (runs[e - 1] as number) - (runs[e] as number) > tolerance;
+    if (reachesEdge || jumpIn || jumpOut) {
+      for (let j = k; j < e; j++) cut[j] = 1;
+      count += e - k;
+    }
+    k = e;
+  }
+  if (count === 0) return 0;
+  const kept = Int32Array.from(runs);
+  for (let k = 0; k < n; k++) {
+    if (!cut[k]) continue;
+    let a = k - 1;
+    while (a >= 0 && cut[a]) a--;
+    let b = k + 1;
+    while (b < n && cut[b]) b++;
+    const va = a >= 0 ? (runs[a] as number) : -1;
+    const vb = b < n ? (runs[b] as number) : -1;
+    kept[k] =
+      va < 0 && vb < 0 ? 0 : va < 0 ? vb : vb < 0 ? va : Math.round(va + ((vb - va) * (k - a)) / (b - a));
+  }
+  runs.set(kept);
+  return count;
 }
 
 /**
