@@ -745,7 +745,9 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       if (q < lo) lo = q;
       if (q > hi) hi = q;
     }
-    const widthMm = hi - lo + 1 / ppm;
+    // Along a curved outline the outermost pixel centres lie within a small part of a pixel of its
+    // extreme, so the span between them is the breadth (adding a pixel read every foot wide).
+    const widthMm = hi - lo;
     const turned = heelsAtTop ? { x: s - toe.x, y: l - toe.y } : toe;
     return { foot: { toe: turned, widthMm }, grown: f.count > f.onCount * 1.002 };
   };
