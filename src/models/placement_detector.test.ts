@@ -142,6 +142,10 @@ describe("readFeetOnSheet on the sheet's true corners", SLOW, () => {
       "the heels on the sheet's far side, grey paper with text",
       { turnDeg: 180, skin: "medium", floor: "concrete", gapMm: 48, look: { paper: "grey", print: "text" } },
     ],
+    [
+      "feet over the sides onto a rug whose cream stripe touches a foot (the growth followed the stripe to the view's edge and gave null)",
+      { skin: "fair", floor: "rug", gapMm: 60, seed: 11, width: 1200, height: 1600 },
+    ],
   ])("%s: lengths within 2 mm, widths within 3 mm", async (_name, partial) => {
     const { truth, found } = await read(partial);
     expect(found).not.toBeNull();
@@ -166,10 +170,30 @@ describe("readFeetOnSheet on the sheet's true corners", SLOW, () => {
       "feet touching along their inner sides",
       { gapMm: 0, look: { leftFootTurnDeg: -8, rightFootTurnDeg: -8 } },
     ],
+    [
+      "feet over the sides onto a rug whose cream squares and stripes run under both feet",
+      { skin: "fair", floor: "rug", gapMm: 50, seed: 7 },
+    ],
   ])("%s: unsure, so null or below the confidence needed", async (_name, partial) => {
     const { found } = await read(partial);
     expect(found === null || found.quality < 0.5).toBe(true);
   });
+
+  it.each<[string, Partial<TestPhotoOptions>]>([
+    ["light skin on oak", {}],
+    ["medium skin on beige tiles", { skin: "medium", floor: "tiles", seed: 4 }],
+  ])(
+    "%s: each width within 0.7 mm of the truth (a pixel was added to every width)",
+    async (_name, partial) => {
+      const { truth, found } = await read(partial);
+      expect(found).not.toBeNull();
+      const f = found as NonNullable<typeof found>;
+      const placement: Placement = { ...f, baseline: [f.corners[3], f.corners[2]], confidence: f.quality };
+      const got = appMeasurement(f.corners, footRulerPoints(placement), truth.sheet.type);
+      expect(Math.abs(got.widthL - truth.left.widthMm)).toBeLessThan(0.7);
+      expect(Math.abs(got.widthR - truth.right.widthMm)).toBeLessThan(0.7);
+    },
+  );
 });
 
 describe("detectPlacement without a sheet to find", SLOW, () => {

@@ -303,6 +303,8 @@ interface FootShape {
   maxY: number;
   /** Share of the rows beside a long side whose run over it was cut back as floor. */
   leakShare: number;
+  /** Part of it was read beyond a short edge (toes over it). */
+  pastEnd: boolean;
 }
 
 function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
@@ -508,6 +510,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     const onMaxY = maxY;
     let past = false;
     let leakShare = 0;
+    let pastEnd = false;
     if (crosses) {
       // Over an edge: the rest of the foot is on the floor, grown from the sheet's edge through
       // skin-coloured pixels on this side, and only beside the stretch of edge the foot crosses, so
@@ -574,11 +577,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
             const reach = atViewEdge ? w : nx < bx0 ? bx0 - nx : nx - bx1;
             const at = nx < bx0 ? reachLeft : reachRight;
             if (reach > (at[y] as number)) at[y] = reach;
-            if (atViewEdge) continue;
           }
-          if (y < minY) minY = y;
-          if (y > maxY) maxY = y;
-          if (nx < mixX0 || nx > mixX1 || y < mixY0 || y > mixY1) past = true;
         }
       }
       let sideRows = 0;
@@ -601,37 +600,52 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       leakShare = sideRows > 0 ? cutRows / sideRows : 0;
       if (leakShare > 0.3) return null;
       if (cutRows > 0) {
-        // Drop what lies past the cut outline, then what no longer joins the foot is dropped too
-        // by keeping only the pixels within the limits (the growth never leaves the stretch's rows).
-        let kept = onCount;
+        // Drop what lies past the cut outline, and then what no longer joins the foot.
+        const kept = 255;
         for (let i = onCount; i < count; i++) {
           const o = cells[i] as number;
           const x = o % w;
           const y = (o - x) / w;
           const over = x < bx0 ? bx0 - x : x > bx1 ? x - bx1 : 0;
           const limit = x < bx0 ? limitLeft : limitRight;
-          if (over > 0 && y >= by0 && y <= by1 && over > (limit[y] as number)) {
-            grownBy[o] = 0;
-            continue;
-          }
-          cells[kept++] = o;
+          grownBy[o] = over > 0 && y >= by0 && y <= by1 && over > (limit[y] as number) ? 0 : kept;
         }
-        count = kept;
-        minY = onMinY;
-        maxY = onMaxY;
-        for (let i = onCount; i < count; i++) {
-          const y = ((cells[i] as number) - ((cells[i] as number) % w)) / w;
-          if (y < minY) minY = y;
-          if (y > maxY) maxY = y;
+        const dropped = cells.slice(onCount, count);
+        count = onCount;
+        for (let qi = 0; qi < count; qi++) {
+          const o = cells[qi] as number;
+          for (const nb of [o - 1, o + 1, o - w, o + w]) {
+            if (nb < 0 || nb >= n || grownBy[nb] !== kept) continue;
+            grownBy[nb] = tag;
+            cells[count++] = nb;
+          }
+        }
+        for (const o of dropped) if (grownBy[o] === kept) grownBy[o] = 0;
+      }
+      past = false;
+      minY = onMinY;
+      maxY = onMaxY;
+      for (let i = onCount; i < count; i++) {
+        const o = cells[i] as number;
+        const x = o % w;
+        const y = (o - x) / w;
+        if (y <= 1 || y >= h - 2 || x <= 1 || x >= w - 2) return null;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+        if (x < mixX0 || x > mixX1 || y < mixY0 || y > mixY1) {
+          past = true;
+          if (y < mixY0 || y > mixY1) pastEnd = true;
         }
       }
+      // Floor that looks like skin touches this foot, and beyond a short edge nothing was cut back.
+      if (pastEnd && cutRows > 0) return null;
       // Skin only where paper and floor blur together beside the edge is that blur, not a foot.
       if (!past) {
         for (let i = onCount; i < count; i++) grownBy[cells[i] as number] = 0;
-        return { cells, count: onCount, onCount, minY: onMinY, maxY: onMaxY, leakShare: 0 };
+        return { cells, count: onCount, onCount, minY: onMinY, maxY: onMaxY, leakShare: 0, pastEnd: false };
       }
     }
-    return { cells, count, onCount, minY, maxY, leakShare };
+    return { cells, count, onCount, minY, maxY, leakShare, pastEnd };
   };
   const leftFoot = footOn(false, 1);
   const rightFoot = footOn(true, 2);
@@ -762,8 +776,17 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       Math.abs(ml.foot.toe.y - mr.foot.toe.y) > FEET_LENGTH_APART)
   )
     return null;
-  // Parts of a foot off the sheet are only as sure as their outline is clear of the floor.
-  const quality = Math.max(0, 1 - 1.5 * Math.max(leftFoot.leakShare, rightFoot.leakShare));
+  // Parts of a foot off the sheet are only as sure as their outline is clear of the floor. Beyond a
+  // short edge nothing was cut, so toes read there are only as sure as skin and floor are apart.
+  let floorLikeSkin = 0;
+  if (leftFoot.pastEnd || rightFoot.pastEnd) {
+    for (let i = 0; i < n; i++) if (mask[i] === 2 && grownBy[i] === 0) floorLikeSkin++;
+    floorLikeSkin /= Math.max(1, offCount);
+  }
+  const quality = Math.max(
+    0,
+    Math.min(1 - 1.5 * Math.max(leftFoot.leakShare, rightFoot.leakShare), 1 - floorLikeSkin * 25),
+  );
   // Half a turn round, the foot on the view's left is the right one.
   return heelsAtTop
     ? { heelsAtTop, left: mr.foot, right: ml.foot, quality }
