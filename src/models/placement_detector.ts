@@ -592,7 +592,8 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
         const ys = Math.max(by0, y0 - slack);
         const ye = Math.min(by1, y1 + slack);
         const runs = Int32Array.from(reach.subarray(ys, ye + 1), (r) => Math.max(0, r));
-        const cut = cutLeaks(runs, Math.round(20 * ppm), 4 * ppm, w);
+        // Rows within 40 mm either way: more than twice what a rug's square or stripe covers.
+        const cut = cutLeaks(runs, Math.round(40 * ppm), 4 * ppm, w);
         sideRows += y1 - y0 + 1;
         cutRows += cut;
         if (cut > 0) limit.set(runs, ys);
@@ -796,23 +797,29 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
 /**
  * Cuts back the reaches over a long side (one a row; `edge` where a growth ran to the view's edge)
  * that leave the foot's outline. A foot's side is smooth, so the median over the rows within `half`
- * follows it to within a millimetre, and a bulge of it grows out gradually; floor that looks like
- * skin and touches the foot (a stripe, a joint) lengthens a few rows by far more, and does so
- * abruptly. A stretch of rows reaching more than `tolerance` past that median and starting or ending
- * with a jump of that much is cut, each of its rows taking its nearest uncut neighbours' outline.
+ * follows it closely, and a bulge of it grows out gradually; floor that looks like skin and touches
+ * the foot (a stripe, a joint, a square of a rug), over fewer rows than half the window, lengthens
+ * them by far more, and does so abruptly. A stretch of rows reaching more than `tolerance` past that median and starting or ending
+ * with a jump of that much is cut, each of its rows taking its nearest uncut neighbours' outline or
+ * the median, whichever is nearer the sheet.
  * Returns how many rows were cut.
  */
 function cutLeaks(runs: Int32Array, half: number, tolerance: number, edge: number): number {
   const n = runs.length;
   const over = new Uint8Array(n);
+  const medians = new Int32Array(n);
   const window: number[] = [];
   for (let k = 0; k < n; k++) {
     window.length = 0;
     for (let j = Math.max(0, k - half); j <= Math.min(n - 1, k + half); j++) window.push(runs[j] as number);
     window.sort((a, b) => a - b);
     const median = window[window.length >> 1] as number;
+    medians[k] = median;
     if ((runs[k] as number) >= edge || (runs[k] as number) > median + tolerance) over[k] = 1;
   }
+  // A stretch's rows just beside it that still stand out a little are where the floor meets the
+  // foot at a slant: they go with it.
+  const raised = (k: number) => (runs[k] as number) > (medians[k] as number) + tolerance / 4;
   const cut = new Uint8Array(n);
   let count = 0;
   for (let k = 0; k < n; ) {
@@ -829,8 +836,13 @@ function cutLeaks(runs: Int32Array, half: number, tolerance: number, edge: numbe
     const jumpIn = k > 0 && (runs[k] as number) - (runs[k - 1] as number) > tolerance;
     const jumpOut = e < n && (runs[e - 1] as number) - (runs[e] as number) > tolerance;
     if (reachesEdge || jumpIn || jumpOut) {
-      for (let j = k; j < e; j++) cut[j] = 1;
-      count += e - k;
+      let from = k;
+      while (from > 0 && !cut[from - 1] && raised(from - 1)) from--;
+      let to = e;
+      while (to < n && raised(to)) to++;
+      for (let j = from; j < to; j++) cut[j] = 1;
+      count += to - from;
+      e = to;
     }
     k = e;
   }
@@ -844,8 +856,9 @@ function cutLeaks(runs: Int32Array, half: number, tolerance: number, edge: numbe
     while (b < n && cut[b]) b++;
     const va = a >= 0 ? (runs[a] as number) : -1;
     const vb = b < n ? (runs[b] as number) : -1;
-    kept[k] =
+    const between =
       va < 0 && vb < 0 ? 0 : va < 0 ? vb : vb < 0 ? va : Math.round(va + ((vb - va) * (k - a)) / (b - a));
+    kept[k] = Math.min(between, medians[k] as number);
   }
   runs.set(kept);
   return count;
