@@ -303,8 +303,9 @@ interface FootShape {
   maxY: number;
   /** Share of the rows beside a long side whose run over it was cut back as floor. */
   leakShare: number;
-  /** Part of it was read beyond a short edge (toes over it). */
-  pastEnd: boolean;
+  /** Part of it was read beyond the view's top (bottom) short edge of the sheet. */
+  pastTop: boolean;
+  pastBottom: boolean;
 }
 
 function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
@@ -510,7 +511,8 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     const onMaxY = maxY;
     let past = false;
     let leakShare = 0;
-    let pastEnd = false;
+    let pastTop = false;
+    let pastBottom = false;
     if (crosses) {
       // Over an edge: the rest of the foot is on the floor, grown from the sheet's edge through
       // skin-coloured pixels on this side, and only beside the stretch of edge the foot crosses, so
@@ -635,18 +637,17 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
         if (y > maxY) maxY = y;
         if (x < mixX0 || x > mixX1 || y < mixY0 || y > mixY1) {
           past = true;
-          if (y < mixY0 || y > mixY1) pastEnd = true;
+          if (y < mixY0) pastTop = true;
+          if (y > mixY1) pastBottom = true;
         }
       }
-      // Floor that looks like skin touches this foot, and beyond a short edge nothing was cut back.
-      if (pastEnd && cutRows > 0) return null;
       // Skin only where paper and floor blur together beside the edge is that blur, not a foot.
       if (!past) {
         for (let i = onCount; i < count; i++) grownBy[cells[i] as number] = 0;
-        return { cells, count: onCount, onCount, minY: onMinY, maxY: onMaxY, leakShare: 0, pastEnd: false };
+        return { cells, count: onCount, onCount, minY: onMinY, maxY: onMaxY, leakShare: 0, pastTop: false, pastBottom: false };
       }
     }
-    return { cells, count, onCount, minY, maxY, leakShare, pastEnd };
+    return { cells, count, onCount, minY, maxY, leakShare, pastTop, pastBottom };
   };
   const leftFoot = footOn(false, 1);
   const rightFoot = footOn(true, 2);
@@ -679,6 +680,11 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const heelsAtTop = wl.top < wl.bottom && wr.top < wr.bottom;
   const heelsAtBottom = wl.bottom < wl.top && wr.bottom < wr.top;
   if (!heelsAtTop && !heelsAtBottom) return null;
+  // Toes read beyond the short edge facing away from the heels: nothing is cut back there, so a foot
+  // whose side touched skin-coloured floor is unsure there too.
+  const toesOver = (f: FootShape) => (heelsAtTop ? f.pastBottom : f.pastTop);
+  if ((toesOver(leftFoot) && leftFoot.leakShare > 0) || (toesOver(rightFoot) && rightFoot.leakShare > 0))
+    return null;
 
   // Read in the view's own frame, forward being away from the heel edge; given back for the sheet
   // with its heel edge at the bottom.
@@ -777,10 +783,10 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       Math.abs(ml.foot.toe.y - mr.foot.toe.y) > FEET_LENGTH_APART)
   )
     return null;
-  // Parts of a foot off the sheet are only as sure as their outline is clear of the floor. Beyond a
-  // short edge nothing was cut, so toes read there are only as sure as skin and floor are apart.
+  // Parts of a foot off the sheet are only as sure as their outline is clear of the floor; toes read
+  // beyond a short edge, where nothing is cut, only as sure as skin and floor are apart.
   let floorLikeSkin = 0;
-  if (leftFoot.pastEnd || rightFoot.pastEnd) {
+  if (toesOver(leftFoot) || toesOver(rightFoot)) {
     for (let i = 0; i < n; i++) if (mask[i] === 2 && grownBy[i] === 0) floorLikeSkin++;
     floorLikeSkin /= Math.max(1, offCount);
   }
