@@ -289,6 +289,10 @@ const SKIN_REDNESS = 0.1;
  *  colourless, so its redness over its low brightness is noise, never this much colour. */
 const SKIN_CHROMA = 8;
 
+/** Where feet touch, the line between them is in a valley that is at least this much darker than
+ *  the skin 3 mm either side of it. */
+const VALLEY_DARKER = 0.92;
+
 /** How far apart one person's feet may be read, in width and in length, where a part of either was
  *  read off the sheet. */
 const FEET_WIDTH_APART = 6;
@@ -457,9 +461,20 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   // fewest skin pixels, and where the feet touch through the darkest (their shaded outlines meet
   // there). The line is cut from the skin, so that feet touching stay two.
   const seam = splitSeam(v, mask, col(s * 0.25), col(s * 0.75), ey0, ey1);
+  // Where the feet touch, the line is sure only along the dark valley between their outlines; with
+  // no valley to follow along more than 40 mm, where one foot ends is a guess.
+  const lightOf = (o: number) => (vr[o] as number) + (vg[o] as number) + (vb[o] as number);
+  const across = Math.round(3 * ppm);
   let touching = 0;
-  for (let y = ey0; y <= ey1; y++) if (mask[y * w + (seam[y] as number)] === 1) touching++;
-  if (touching > 40 * ppm) return null;
+  let unsureTouch = 0;
+  for (let y = ey0; y <= ey1; y++) {
+    const o = y * w + (seam[y] as number);
+    if (mask[o] !== 1) continue;
+    touching++;
+    const inValley = Math.min(lightOf(o - 1), lightOf(o), lightOf(o + 1));
+    if (inValley >= VALLEY_DARKER * Math.min(lightOf(o - across), lightOf(o + across))) unsureTouch++;
+  }
+  if (unsureTouch > 40 * ppm) return null;
   const sheetSkin = new Uint8Array(n);
   for (let y = 0; y < h; y++) {
     const cut = seam[y] as number;
@@ -644,7 +659,16 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       // Skin only where paper and floor blur together beside the edge is that blur, not a foot.
       if (!past) {
         for (let i = onCount; i < count; i++) grownBy[cells[i] as number] = 0;
-        return { cells, count: onCount, onCount, minY: onMinY, maxY: onMaxY, leakShare: 0, pastTop: false, pastBottom: false };
+        return {
+          cells,
+          count: onCount,
+          onCount,
+          minY: onMinY,
+          maxY: onMaxY,
+          leakShare: 0,
+          pastTop: false,
+          pastBottom: false,
+        };
       }
     }
     return { cells, count, onCount, minY, maxY, leakShare, pastTop, pastBottom };
@@ -775,10 +799,11 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const ml = measure(leftFoot);
   const mr = measure(rightFoot);
   if (!ml || !mr) return null;
-  // A person's two feet differ by a few millimetres; a foot read partly off the sheet that differs
-  // from the other by far more took floor for skin or lost part of itself.
+  // A person's two feet differ by a few millimetres; a foot read partly off the sheet, or split from
+  // the other along a long touch, that differs from it by far more took floor for skin, or the
+  // other foot, or lost part of itself.
   if (
-    (ml.grown || mr.grown) &&
+    (ml.grown || mr.grown || touching > 40 * ppm) &&
     (Math.abs(ml.foot.widthMm - mr.foot.widthMm) > FEET_WIDTH_APART ||
       Math.abs(ml.foot.toe.y - mr.foot.toe.y) > FEET_LENGTH_APART)
   )
