@@ -146,6 +146,33 @@ describe("readFeetOnSheet on the sheet's true corners", SLOW, () => {
       "feet over the sides onto a rug whose cream stripe touches a foot (the growth followed the stripe to the view's edge and gave null)",
       { skin: "fair", floor: "rug", gapMm: 60, seed: 11, width: 1200, height: 1600 },
     ],
+    [
+      "feet pressed together and turned inwards under a soft shadow, a dark valley between them (a touch of more than 40 mm gave null)",
+      {
+        tiltDeg: 15.5,
+        turnDeg: 137,
+        distanceMm: 740,
+        leftLengthMm: 239,
+        rightLengthMm: 236.5,
+        leftWidthMm: 87,
+        rightWidthMm: 87.5,
+        skin: "medium",
+        gapMm: 10,
+        seed: 303016,
+        quality: 67,
+        look: {
+          paper: "ivory",
+          falloff: 0.45,
+          vignette: 0.16,
+          lightAngleDeg: 127,
+          personShadow: 0.38,
+          noiseSigma: 4.5,
+          blurPx: 1.1,
+          leftFootTurnDeg: -1.5,
+          rightFootTurnDeg: -4,
+        },
+      },
+    ],
   ])("%s: lengths within 2 mm, widths within 3 mm", async (_name, partial) => {
     const { truth, found } = await read(partial);
     expect(found).not.toBeNull();

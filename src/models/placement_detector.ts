@@ -610,7 +610,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
         const ye = Math.min(by1, y1 + slack);
         const runs = Int32Array.from(reach.subarray(ys, ye + 1), (r) => Math.max(0, r));
         // Rows within 40 mm either way: more than twice what a rug's square or stripe covers.
-        const cut = cutLeaks(runs, Math.round(40 * ppm), 4 * ppm, w);
+        const cut = cutLeaks(runs, Math.round(40 * ppm), 4 * ppm, Math.round(15 * ppm), w);
         sideRows += y1 - y0 + 1;
         cutRows += cut;
         if (cut > 0) limit.set(runs, ys);
@@ -817,7 +817,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   }
   const quality = Math.max(
     0,
-    Math.min(1 - 1.5 * Math.max(leftFoot.leakShare, rightFoot.leakShare), 1 - floorLikeSkin * 25),
+    Math.min(1 - 2 * Math.max(leftFoot.leakShare, rightFoot.leakShare), 1 - floorLikeSkin * 25),
   );
   // Half a turn round, the foot on the view's left is the right one.
   return heelsAtTop
@@ -835,7 +835,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
  * the median, whichever is nearer the sheet.
  * Returns how many rows were cut.
  */
-function cutLeaks(runs: Int32Array, half: number, tolerance: number, edge: number): number {
+function cutLeaks(runs: Int32Array, half: number, tolerance: number, ramp: number, edge: number): number {
   const n = runs.length;
   const over = new Uint8Array(n);
   const medians = new Int32Array(n);
@@ -848,8 +848,8 @@ function cutLeaks(runs: Int32Array, half: number, tolerance: number, edge: numbe
     medians[k] = median;
     if ((runs[k] as number) >= edge || (runs[k] as number) > median + tolerance) over[k] = 1;
   }
-  // A stretch's rows just beside it that still stand out a little are where the floor meets the
-  // foot at a slant: they go with it.
+  // A stretch's rows just beside it that still stand out a little, or that climb towards it (up to
+  // `ramp` rows), are where the floor meets the foot at a slant: they go with it.
   const raised = (k: number) => (runs[k] as number) > (medians[k] as number) + tolerance / 4;
   const cut = new Uint8Array(n);
   let count = 0;
@@ -869,8 +869,15 @@ function cutLeaks(runs: Int32Array, half: number, tolerance: number, edge: numbe
     if (reachesEdge || jumpIn || jumpOut) {
       let from = k;
       while (from > 0 && !cut[from - 1] && raised(from - 1)) from--;
+      for (
+        let r = 0;
+        r < ramp && from > 0 && !cut[from - 1] && (runs[from - 1] as number) < (runs[from] as number);
+        r++
+      )
+        from--;
       let to = e;
       while (to < n && raised(to)) to++;
+      for (let r = 0; r < ramp && to < n && (runs[to] as number) < (runs[to - 1] as number); r++) to++;
       for (let j = from; j < to; j++) cut[j] = 1;
       count += to - from;
       e = to;
