@@ -632,7 +632,8 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
         count = onCount;
         for (let qi = 0; qi < count; qi++) {
           const o = cells[qi] as number;
-          for (const nb of [o - 1, o + 1, o - w, o + w]) {
+          for (let k = 0; k < 4; k++) {
+            const nb = k === 0 ? o - 1 : k === 1 ? o + 1 : k === 2 ? o - w : o + w;
             if (nb < 0 || nb >= n || grownBy[nb] !== kept) continue;
             grownBy[nb] = tag;
             cells[count++] = nb;
@@ -839,12 +840,12 @@ function cutLeaks(runs: Int32Array, half: number, tolerance: number, ramp: numbe
   const n = runs.length;
   const over = new Uint8Array(n);
   const medians = new Int32Array(n);
-  const window: number[] = [];
+  const window = new Int32Array(2 * half + 1);
   for (let k = 0; k < n; k++) {
-    window.length = 0;
-    for (let j = Math.max(0, k - half); j <= Math.min(n - 1, k + half); j++) window.push(runs[j] as number);
-    window.sort((a, b) => a - b);
-    const median = window[window.length >> 1] as number;
+    const from = Math.max(0, k - half);
+    const m = Math.min(n - 1, k + half) - from + 1;
+    window.set(runs.subarray(from, from + m));
+    const median = window.subarray(0, m).sort()[m >> 1] as number;
     medians[k] = median;
     if ((runs[k] as number) >= edge || (runs[k] as number) > median + tolerance) over[k] = 1;
   }
