@@ -110,32 +110,36 @@ describe("layout and modes", () => {
       ratios: [r.leftWidthRatio, r.rightWidthRatio],
       toes: r.snapshotState(),
     });
-    it.each<{ name: string; before: (s: ReferencePageRuler) => void; read: (r: FmMeasureRuler) => unknown }>([
-      { name: "points read first", before: () => {}, read: (r) => r.getAllPoints().length },
-      { name: "width ratios read first", before: () => {}, read: (r) => r.leftWidthRatio },
-      { name: "undo state read first", before: () => {}, read: (r) => r.snapshotState() },
+    it.each<{
+      name: string;
+      sheetFirst: (s: ReferencePageRuler) => void;
+      read: (r: FmMeasureRuler) => unknown;
+    }>([
+      { name: "points read first", sheetFirst: () => {}, read: (r) => r.getAllPoints().length },
+      { name: "width ratios read first", sheetFirst: () => {}, read: (r) => r.leftWidthRatio },
+      { name: "undo state read first", sheetFirst: () => {}, read: (r) => r.snapshotState() },
       {
         name: "a sheet corner moved before the first read",
-        before: (s) => s.updatePoint(2, P(760, 900)),
+        sheetFirst: (s) => s.updatePoint(2, P(760, 900)),
         read: (r) => r.getAllPoints().length,
       },
       {
         name: "a toe moved before the first read",
-        before: () => {},
+        sheetFirst: () => {},
         read: (r) => {
           r.visualizationMode = M.left_foot;
           return r.updatePoint(3, P(110, 250));
         },
       },
-    ])("$name", ({ before, read }) => {
+    ])("$name", ({ sheetFirst, read }) => {
       const lazySheet = sheet();
       const lazy = new FmMeasureRuler(lazySheet);
       lazy.viewRect = { left: 0, top: 0, right: 1000, bottom: 1000 };
       const eagerSheet = sheet();
       const eager = eagerOn(eagerSheet);
       eager.viewRect = { left: 0, top: 0, right: 1000, bottom: 1000 };
-      before(lazySheet);
-      before(eagerSheet);
+      sheetFirst(lazySheet);
+      sheetFirst(eagerSheet);
       expect(read(lazy)).toEqual(read(eager));
       expect(state(lazy)).toEqual(state(eager));
     });
