@@ -185,12 +185,16 @@ export class MainAppData {
     refpageIndex: number,
     regionIndex: number,
   ): void {
+    const before = this.snapshot;
     this.person = PersonExtension.fromIndex(personIndex) ?? Person.man;
     this.brand = BrandExt.fromIndex(brandIndex) ?? Brand.none;
     this.region = RegionExtension.fromIndex(regionIndex) ?? Region.generic;
     this.refPageType = ReferencePageTypeExtension.fromIndex(refpageIndex) ?? ReferencePageType.unknown;
     void this.setMinMaxRange(this.person, this.brand);
-    this.notifyListeners();
+    // Stored choices equal to the defaults (every first start) change nothing on screen: the
+    // watchers would only render again, on the way to the first frame.
+    if (sameChoices(before, this.takeSnapshot())) this.snapshot = before;
+    else this.notifyListeners();
     this.log("_decodePreferences");
   }
 
@@ -229,6 +233,17 @@ export class MainAppData {
   private refreshSnapshot(): void {
     this.snapshot = this.takeSnapshot();
   }
+}
+
+function sameChoices(a: MainAppDataSnapshot, b: MainAppDataSnapshot): boolean {
+  return (
+    a.person === b.person &&
+    a.brand === b.brand &&
+    a.region === b.region &&
+    a.refPageType === b.refPageType &&
+    a.rangeMinMax[0] === b.rangeMinMax[0] &&
+    a.rangeMinMax[1] === b.rangeMinMax[1]
+  );
 }
 
 let shared: MainAppData | undefined;

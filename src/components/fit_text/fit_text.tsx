@@ -166,9 +166,11 @@ export function fitSizes(
     display: text.style.display,
     clamp: text.style.webkitLineClamp,
   }));
-  // A line clamp would hide the lines that do not fit; measure the whole text.
+  // A line clamp would hide the lines that do not fit; measure the whole text. A text without one is
+  // left alone: a style written and put back costs the page another layout before it is painted.
+  const unclamped = jobs.map(({ text }, i) => searches[i] !== undefined && text.style.webkitLineClamp !== "");
   for (const [i, { text }] of jobs.entries()) {
-    if (!searches[i]) continue;
+    if (!unclamped[i]) continue;
     text.style.display = "block";
     text.style.webkitLineClamp = "none";
   }
@@ -179,18 +181,25 @@ export function fitSizes(
       if (search && size !== undefined) round.push({ search, text: (jobs[i] as FitJob).text, size });
     }
     if (round.length === 0) break;
-    for (const { text, size } of round) text.style.fontSize = `${size}px`;
+    for (const { text, size } of round) setFontSize(text, size);
     const extents = measure(round.map(({ text }) => text));
     for (const [i, { search, size }] of round.entries()) search.report(size, extents[i] as Size);
   }
   for (const [i, { text }] of jobs.entries()) {
     const was = before[i];
     if (!was) continue;
-    text.style.fontSize = was.fontSize;
+    if (text.style.fontSize !== was.fontSize) text.style.fontSize = was.fontSize;
+    if (!unclamped[i]) continue;
     text.style.display = was.display;
     text.style.webkitLineClamp = was.clamp;
   }
   return searches.map((search) => search?.result);
+}
+
+/** Writes a font size; the same size again leaves the style, and the page's layout, untouched. */
+function setFontSize(text: HTMLElement, size: number): void {
+  const value = `${size}px`;
+  if (text.style.fontSize !== value) text.style.fontSize = value;
 }
 
 /** The same search for one text. */
@@ -344,7 +353,7 @@ export function FitText({
     let own: number | undefined;
     const show = () => {
       const size = (group ? group.getSize() : own) ?? own;
-      if (size !== undefined) node.style.fontSize = `${size}px`;
+      if (size !== undefined) setFontSize(node, size);
     };
     const member: FitMember = {
       box,

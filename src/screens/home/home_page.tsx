@@ -9,6 +9,7 @@ import { useLocalizations } from "../../app_localizations_provider";
 import { useAppData } from "../../app_root_state";
 import { ScreenNames } from "../../components/analytics/usage_events";
 import { FitText, type FitTextGroup, useFitTextGroup } from "../../components/fit_text/fit_text";
+import { usePainted } from "../../components/first_paint/after_first_paint";
 import { IonPage } from "../../components/ionic/app_frame";
 import { useIonActionSheet } from "../../components/ionic/overlays";
 import { IonRippleEffect } from "../../components/ionic/ripple_effect";
@@ -52,16 +53,17 @@ interface CommandButtonProps {
   readonly tone: "blue" | "green";
   readonly group: FitTextGroup;
   readonly onPress: () => void;
+  readonly ripple: boolean;
 }
 
-function CommandButton({ label, icon, tone, group, onPress }: CommandButtonProps): ReactElement {
+function CommandButton({ label, icon, tone, group, onPress, ripple }: CommandButtonProps): ReactElement {
   return (
     <button type="button" className={`tvk-home-command tvk-home-${tone} ion-activatable`} onClick={onPress}>
       {icon && <img className="tvk-home-command-icon" src={assetUrl(icon)} alt="" draggable={false} />}
       <span className="tvk-home-command-label">
         <FitText text={label} minFontSize={5} maxFontSize={20} maxLines={1} fillHeight group={group} />
       </span>
-      <IonRippleEffect />
+      {ripple && <IonRippleEffect />}
     </button>
   );
 }
@@ -74,6 +76,7 @@ export function HomePage(): ReactElement {
   const [invoker] = useState(() => new Invoker());
   const labels = useFitTextGroup();
   const link = useFitTextGroup();
+  const ripples = usePainted();
 
   useEffect(() => {
     // For start-up measurements: from here the buttons are on screen and answer taps.
@@ -112,6 +115,7 @@ export function HomePage(): ReactElement {
             icon={ICONS.brand}
             tone="blue"
             group={labels}
+            ripple={ripples}
             onPress={tap(() => new BrandCommand())}
           />
           <CommandButton
@@ -119,6 +123,7 @@ export function HomePage(): ReactElement {
             icon={ICONS.guide}
             tone="blue"
             group={labels}
+            ripple={ripples}
             onPress={tap(() => new GuideCommand())}
           />
           <CommandButton
@@ -126,6 +131,7 @@ export function HomePage(): ReactElement {
             icon={ICONS.measure}
             tone="blue"
             group={labels}
+            ripple={ripples}
             onPress={tap(() => new MeasureCommand())}
           />
           <CommandButton
@@ -133,12 +139,14 @@ export function HomePage(): ReactElement {
             icon={ICONS.converter}
             tone="blue"
             group={labels}
+            ripple={ripples}
             onPress={tap(() => new ConverterCommand())}
           />
           <CommandButton
             label={t("home_about_btn_title")}
             tone="green"
             group={labels}
+            ripple={ripples}
             onPress={tap(() => new AboutCommand())}
           />
         </section>
@@ -157,7 +165,7 @@ export function HomePage(): ReactElement {
               fillHeight
               group={labels}
             />
-            <IonRippleEffect />
+            {ripples && <IonRippleEffect />}
           </button>
           <button type="button" className="tvk-home-add-brand" onClick={tap(() => new AddBrandCommand())}>
             <FitText
