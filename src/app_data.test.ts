@@ -138,6 +138,25 @@ describe("watching", () => {
     expect(ranges).toEqual([[80.0, 242.0]]);
   });
 
+  // Regression: every start told the watchers of a change, so the home screen rendered twice on
+  // its way to the first frame although nothing had changed.
+  it.each<{ stored: Record<string, string>; told: number }>([
+    { stored: {}, told: 0 },
+    { stored: { person: "0", brand: "0", region: "0", refpage: "2" }, told: 0 },
+    { stored: { brand: "3" }, told: 1 },
+    { stored: { region: "1" }, told: 1 },
+    { stored: { refpage: "0" }, told: 1 },
+  ])("reading $stored tells the listeners $told time(s)", async ({ stored, told }) => {
+    const data = new MainAppData({ preferences: new MemoryPreferences(stored), readRange: spans().reader });
+    const before = data.getSnapshot();
+    let calls = 0;
+    data.subscribe(() => calls++);
+    await data.loaded;
+    expect(calls).toBe(told);
+    if (told === 0) expect(data.getSnapshot()).toBe(before);
+    else expect(data.getSnapshot()).not.toBe(before);
+  });
+
   it("reading the stored values tells the listeners and sets the stored person's range", async () => {
     const data = new MainAppData({ preferences: new MemoryPreferences({ person: "2" }) });
     let told = 0;

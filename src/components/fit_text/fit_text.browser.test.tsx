@@ -363,6 +363,32 @@ describe("largest fitting size", () => {
     box.remove();
   });
 
+  // Regression: every fit wrote a display and a line clamp and put them back, also on texts without
+  // a clamp: a style change that cost the page another layout before its first paint.
+  it.each<{ label: string; width: number; size: number | undefined }>([
+    { label: "OK", width: 200, size: 20 },
+    { label: "A rather long button label", width: 120, size: undefined },
+  ])(
+    "leaves the style of the unclamped text $label as it found it, writing only sizes it tries",
+    ({ label, width, size }) => {
+      const { box, text } = boxWith(label, width);
+      text.style.fontSize = "20px";
+      const before = text.getAttribute("style");
+      // Each record's old value is the style before that write: together with the last one, every
+      // style the text had.
+      const observer = new MutationObserver(() => {});
+      observer.observe(text, { attributes: true, attributeFilter: ["style"], attributeOldValue: true });
+      const fitted = largestFittingSize(box, text, options);
+      const written = observer.takeRecords().map((record) => record.oldValue);
+      observer.disconnect();
+      if (size !== undefined) expect(fitted).toBe(size);
+      expect(text.getAttribute("style")).toBe(before);
+      if (fitted === 20) expect(written).toEqual([]);
+      expect(written.join(" ")).not.toMatch(/display|line-clamp/);
+      box.remove();
+    },
+  );
+
   it("tries the maximum first and still shrinks an overflowing text to the largest size that fits", () => {
     const { box, text } = boxWith("A rather long button label", 120);
     const { measure, sizes } = counted();

@@ -5,7 +5,15 @@
 import type { IonicConfig } from "@ionic/core/components";
 import { initialize } from "@ionic/core/components";
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
-import { createElement, type HTMLAttributes, type ReactElement, type ReactNode, type Ref } from "react";
+import {
+  createElement,
+  type HTMLAttributes,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useEffect,
+} from "react";
+import { afterNextPaint } from "../first_paint/after_first_paint";
 
 /**
  * Starts the toolkit with `config`, as its React package does: its components in this build are
@@ -27,11 +35,16 @@ export function ionicConfig(): ToolkitConfig | undefined {
   return (window as { Ionic?: { config?: ToolkitConfig } }).Ionic?.config;
 }
 
-defineApp();
-
-/** The toolkit's app element, around every page. */
+/**
+ * The toolkit's app element, around every page. The element is defined once the first frame with it
+ * is painted: until then it is a plain element with the page class its own render gives it, which
+ * lays it out alike, so its set-up (its render and style, then, once idle, the toolkit's tap
+ * feedback, focus and keyboard helpers, which wait for an idle moment in any case) is not on the
+ * way to the first screen.
+ */
 export function IonApp({ children }: { readonly children?: ReactNode }): ReactElement {
-  return createElement("ion-app", null, children);
+  useEffect(() => afterNextPaint(defineApp), []);
+  return createElement("ion-app", { className: "ion-page" }, children);
 }
 
 export interface IonPageProps extends HTMLAttributes<HTMLDivElement> {
