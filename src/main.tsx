@@ -11,7 +11,7 @@ import { setupIonic } from "./components/ionic/app_frame";
 import { textsArrived } from "./early_start";
 import { initAnalytics } from "./platform/analytics";
 import { registerServiceWorker } from "./platform/service_worker_registration";
-import { hideStatusBar, lockPortrait, takeOverHardwareBack } from "./platform/system_chrome";
+import { requestSystemChrome } from "./platform/system_chrome";
 import { Tarvik } from "./tarvik";
 
 async function main(): Promise<void> {
@@ -35,14 +35,9 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
 
-  // 4. Portrait only, without the top status bar, the back button handled here: asked for once the
-  // home screen is painted, so that the plugins' calls are not on the way to it (the home screen
-  // hides the status bar itself as well). None is awaited.
-  afterNextPaint(() => {
-    takeOverHardwareBack();
-    void lockPortrait();
-    void hideStatusBar();
-  });
+  // 4. Portrait only, without the top status bar, the back button handled here: in a browser once the
+  // home screen is painted.
+  requestSystemChrome(afterNextPaint);
 }
 
 void main();

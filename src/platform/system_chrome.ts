@@ -47,6 +47,22 @@ export function takeOverHardwareBack(): void {
   void request("back button", () => App.addListener("backButton", () => {}));
 }
 
+/**
+ * Portrait only, without the top status bar, the back button taken over; none is awaited. Inside the
+ * phone's app at once, as its screen shows them from the start; in a browser, where they show
+ * nothing, through `later` (once the first screen is painted), so that the plugins' calls are not on
+ * its way.
+ */
+export function requestSystemChrome(later: (run: () => void) => unknown): void {
+  const run = () => {
+    takeOverHardwareBack();
+    void lockPortrait();
+    void hideStatusBar();
+  };
+  if (Capacitor.isNativePlatform()) run();
+  else later(run);
+}
+
 /** Leaves the app (Android); a browser has nothing to leave to, so there it does nothing. */
 export function exitApp(): void {
   if (!Capacitor.isNativePlatform()) return;
