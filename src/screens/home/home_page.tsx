@@ -53,6 +53,7 @@ interface CommandButtonProps {
   readonly tone: "blue" | "green";
   readonly group: FitTextGroup;
   readonly onPress: () => void;
+  /** The touch ripple, which shows nothing until touched: left out of the home's first frame. */
   readonly ripple: boolean;
 }
 
@@ -76,6 +77,7 @@ export function HomePage(): ReactElement {
   const [invoker] = useState(() => new Invoker());
   const labels = useFitTextGroup();
   const link = useFitTextGroup();
+  // The ripples come once the home is painted: its first render has enough to build.
   const ripples = usePainted();
 
   useEffect(() => {
