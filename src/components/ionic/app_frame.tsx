@@ -4,7 +4,6 @@
 
 import type { IonicConfig } from "@ionic/core/components";
 import { initialize } from "@ionic/core/components";
-import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import {
   createElement,
   type HTMLAttributes,
@@ -14,6 +13,7 @@ import {
   useEffect,
 } from "react";
 import { afterNextPaint } from "../first_paint/after_first_paint";
+import { debugPrint } from "../log/debug_print";
 
 /**
  * Starts the toolkit with `config`, as its React package does: its components in this build are
@@ -35,12 +35,20 @@ export function ionicConfig(): ToolkitConfig | undefined {
   return (window as { Ionic?: { config?: ToolkitConfig } }).Ionic?.config;
 }
 
+/** Defines the toolkit's app element, whose code comes in a chunk of its own. */
+function defineApp(): void {
+  import("@ionic/core/components/ion-app.js").then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (error: unknown) => debugPrint(`IonApp | the app element's code did not arrive: ${String(error)}`),
+  );
+}
+
 /**
- * The toolkit's app element, around every page. The element is defined once the first frame with it
- * is painted: until then it is a plain element with the page class its own render gives it, which
- * lays it out alike, so its set-up (its render and style, then, once idle, the toolkit's tap
- * feedback, focus and keyboard helpers, which wait for an idle moment in any case) is not on the
- * way to the first screen.
+ * The toolkit's app element, around every page. The element's code is fetched and the element
+ * defined once the first frame with it is painted: until then it is a plain element with the page
+ * class its own render gives it, which lays it out alike, so neither its code nor its set-up (its
+ * render and style, then, once idle, the toolkit's tap feedback, focus and keyboard helpers, which
+ * wait for an idle moment in any case) is on the way to the first screen.
  */
 export function IonApp({ children }: { readonly children?: ReactNode }): ReactElement {
   useEffect(() => afterNextPaint(defineApp), []);
