@@ -53,18 +53,24 @@ interface CommandButtonProps {
   readonly tone: "blue" | "green";
   readonly group: FitTextGroup;
   readonly onPress: () => void;
-  /** The touch ripple, which shows nothing until touched: left out of the home's first frame. */
-  readonly ripple: boolean;
 }
 
-function CommandButton({ label, icon, tone, group, onPress, ripple }: CommandButtonProps): ReactElement {
+/**
+ * The touch ripple, which shows nothing until touched: left out of the home's first frame, it comes
+ * once that is painted, each on its own, so that neither the home nor a long task renders again.
+ */
+function Ripple(): ReactElement | null {
+  return usePainted() ? <IonRippleEffect /> : null;
+}
+
+function CommandButton({ label, icon, tone, group, onPress }: CommandButtonProps): ReactElement {
   return (
     <button type="button" className={`tvk-home-command tvk-home-${tone} ion-activatable`} onClick={onPress}>
       {icon && <img className="tvk-home-command-icon" src={assetUrl(icon)} alt="" draggable={false} />}
       <span className="tvk-home-command-label">
         <FitText text={label} minFontSize={5} maxFontSize={20} maxLines={1} fillHeight group={group} />
       </span>
-      {ripple && <IonRippleEffect />}
+      <Ripple />
     </button>
   );
 }
@@ -77,8 +83,6 @@ export function HomePage(): ReactElement {
   const [invoker] = useState(() => new Invoker());
   const labels = useFitTextGroup();
   const link = useFitTextGroup();
-  // The ripples come once the home is painted: its first render has enough to build.
-  const ripples = usePainted();
 
   useEffect(() => {
     // For start-up measurements: from here the buttons are on screen and answer taps.
@@ -117,7 +121,6 @@ export function HomePage(): ReactElement {
             icon={ICONS.brand}
             tone="blue"
             group={labels}
-            ripple={ripples}
             onPress={tap(() => new BrandCommand())}
           />
           <CommandButton
@@ -125,7 +128,6 @@ export function HomePage(): ReactElement {
             icon={ICONS.guide}
             tone="blue"
             group={labels}
-            ripple={ripples}
             onPress={tap(() => new GuideCommand())}
           />
           <CommandButton
@@ -133,7 +135,6 @@ export function HomePage(): ReactElement {
             icon={ICONS.measure}
             tone="blue"
             group={labels}
-            ripple={ripples}
             onPress={tap(() => new MeasureCommand())}
           />
           <CommandButton
@@ -141,14 +142,12 @@ export function HomePage(): ReactElement {
             icon={ICONS.converter}
             tone="blue"
             group={labels}
-            ripple={ripples}
             onPress={tap(() => new ConverterCommand())}
           />
           <CommandButton
             label={t("home_about_btn_title")}
             tone="green"
             group={labels}
-            ripple={ripples}
             onPress={tap(() => new AboutCommand())}
           />
         </section>
@@ -167,7 +166,7 @@ export function HomePage(): ReactElement {
               fillHeight
               group={labels}
             />
-            {ripples && <IonRippleEffect />}
+            <Ripple />
           </button>
           <button type="button" className="tvk-home-add-brand" onClick={tap(() => new AddBrandCommand())}>
             <FitText
