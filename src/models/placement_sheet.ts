@@ -73,14 +73,17 @@ export function* sheetReadings(
   const given: Quad[] = [];
   // An outline tried whole and then with an edge rebuilt is fitted once.
   const fits = new Map<CoarseSheet, EdgeFits | null>();
-  for (const [coarse, completing] of outlineTries(image, size, planes)) {
+  const refine = (coarse: CoarseSheet, completing: boolean): RefinedQuad[] => {
+    if (coarse.opposite) return completeOppositeEdges(image, coarse.quad, size);
     let fitted = fits.get(coarse);
     if (fitted === undefined) {
       fitted = fitEdges(image, coarse.quad, coarse.hidden, coarse.cue);
       fits.set(coarse, fitted);
     }
-    const refinedAll = refineQuad(image, coarse.quad, size, completing, coarse.hidden, fitted, coarse.seen);
-    for (const refined of refinedAll) {
+    return refineQuad(image, coarse.quad, size, completing, coarse.hidden, fitted, coarse.seen);
+  };
+  for (const [coarse, completing] of outlineTries(image, size, planes)) {
+    for (const refined of refine(coarse, completing)) {
       const oriented = orientShortSides(refined.corners, size, image);
       if (!oriented || given.some((g) => sameOutline(g, oriented.corners, 3))) continue;
       given.push(oriented.corners);
@@ -111,13 +114,15 @@ function* outlineTries(
       for (const c of full) yield [c, false];
       continue;
     }
-    const open = found.filter((c) => c.hidden !== -1).slice(0, MAX_CANDIDATES);
+    const open = found.filter((c) => c.hidden !== -1 && !c.opposite).slice(0, MAX_CANDIDATES);
     const regions = regionCandidates(planes).slice(0, MAX_CANDIDATES);
     for (const c of full) yield [c, false];
     for (const c of regions) yield [c, false];
     for (const c of full) yield [c, true];
     for (const c of open) yield [c, true];
     for (const c of regions) yield [c, true];
+    // Last, two facing edges alone, both sides across them rebuilt.
+    for (const c of found) if (c.opposite) yield [c, true];
   }
 }
 
@@ -159,6 +164,8 @@ interface CoarseSheet {
   hidden: number;
   /** With a hidden side: how far the paper is surely seen towards it (on both sides beside it). */
   seen?: PixelPoint;
+  /** Sides 1 and 3 both unseen: only the facing edges 0 and 2 were found, each as far as it shows. */
+  opposite?: boolean;
   score: number;
   /** What stepped up at its edges: its edges are measured at full size by the same. */
   cue: Cue;
@@ -313,7 +320,154 @@ export function outlineCandidates(
     kept.push(c);
     if (kept.length >= 4 * MAX_CANDIDATES) break;
   }
+  // Facing edges alone are completed from the paper's whiteness along them.
+  return cue === "whiteness" ? [...kept, ...facingOutlines(lines, pairs, plane, minSide, toPhoto)] : kept;
+}
+
+/** How many outlines of two facing edges alone are completed at full size. */
+const MAX_FACING = 5;
+
+/**
+ * Feet over both long sides of the sheet can hide them whole, so that no edge across two facing
+ * ones is seen: the two facing edges alone, each reaching as far as it shows, are an outline too,
+ * its other two sides left for the paper's ends and the sheet's proportions to rebuild. Facing edges
+ * whose shown stretches lie side by side, with paper between them; best first.
+ */
+function facingOutlines(
+  lines: readonly EdgeLine[],
+  pairs: readonly [number, number][],
+  plane: Plane,
+  minSide: number,
+  toPhoto: (q: PixelPoint) => PixelPoint,
+): CoarseSheet[] {
+  const stretches = new Map<number, { a: PixelPoint; b: PixelPoint; cov: number } | null>();
+  const stretchOf = (i: number) => {
+    if (!stretches.has(i)) stretches.set(i, shownStretch(lines[i] as EdgeLine, minSide));
+    return stretches.get(i) ?? null;
+  };
+  const out: CoarseSheet[] = [];
+  for (const [i, j] of pairs) {
+    const first = stretchOf(i);
+    const second = stretchOf(j);
+    if (!first || !second) continue;
+    // Beyond its corners an edge's line often runs on along a board or a foot: the edge seen more
+    // cleanly tells where the other one's stretch lies, facing it.
+    const [si, sj] =
+      first.cov >= second.cov
+        ? [first, facingStretch(lines[j] as EdgeLine, first)]
+        : [facingStretch(lines[i] as EdgeLine, second), second];
+    if (!si || !sj) continue;
+    const d = (lines[i] as EdgeLine).line.d;
+    const [ia, ib] = dot(d, si.a) < dot(d, si.b) ? [si.a, si.b] : [si.b, si.a];
+    const [ja, jb] = dot(d, sj.a) < dot(d, sj.b) ? [sj.a, sj.b] : [sj.b, sj.a];
+    // Side by side: each stretch over most of the other.
+    const overlap = Math.min(dot(d, ib), dot(d, jb)) - Math.max(dot(d, ia), dot(d, ja));
+    const shorter = Math.min(dot(d, ib) - dot(d, ia), dot(d, jb) - dot(d, ja));
+    if (overlap < 0.6 * shorter) continue;
+    const q: Quad = [ia, ib, jb, ja];
+    const gap = Math.abs(
+      dot((lines[i] as EdgeLine).n, sub({ x: (ja.x + jb.x) / 2, y: (ja.y + jb.y) / 2 }, ia)),
+    );
+    if (gap < minSide || Math.max(len(sub(ib, ia)), len(sub(jb, ja))) > 1.8 * gap) continue;
+    const contrast = insideContrast(plane, q);
+    if (contrast < MIN_CONTRAST) continue;
+    out.push({
+      quad: q.map(toPhoto) as Quad,
+      hidden: 1,
+      opposite: true,
+      cue: "whiteness",
+      score: (si.cov + sj.cov) / 2 + contrast,
+    });
+  }
+  // Between the feet the paper shows as a narrower strip of foot edges, clearly seen: larger first.
+  const largest = Math.max(0, ...out.map((c) => Math.abs(polygonArea(c.quad))));
+  for (const c of out) c.score += AREA_WEIGHT * (Math.abs(polygonArea(c.quad)) / largest);
+  out.sort((a, b) => b.score - a.score);
+  const kept: CoarseSheet[] = [];
+  // The same two edges found again as lines a little apart are one outline.
+  const tol = toPhoto({ x: 0.3 * minSide, y: 0 }).x;
+  for (const c of out) {
+    if (kept.some((o) => sameOutline(o.quad, c.quad, tol))) continue;
+    kept.push(c);
+    if (kept.length >= MAX_FACING) break;
+  }
   return kept;
+}
+
+/** An edge's pixels over the stretch facing another edge's shown stretch (widened by a quarter each
+ *  way, for perspective): from the first to the last of them there. */
+function facingStretch(
+  l: EdgeLine,
+  other: { a: PixelPoint; b: PixelPoint },
+): { a: PixelPoint; b: PixelPoint; cov: number } | null {
+  const ta = dot(l.line.d, other.a);
+  const tb = dot(l.line.d, other.b);
+  const widen = 0.25 * Math.abs(tb - ta);
+  const from = Math.max(0, Math.round(Math.min(ta, tb) - widen) - l.t0);
+  const to = Math.min(l.cover.length - 1, Math.round(Math.max(ta, tb) + widen) - l.t0);
+  let lo = -1;
+  let hi = -1;
+  for (let c = from; c <= to; c++) {
+    if (!l.cover[c]) continue;
+    if (lo < 0) lo = c;
+    hi = c;
+  }
+  if (lo < 0 || hi - lo < 0.5 * Math.abs(tb - ta)) return null;
+  const cov = ((l.sum[hi + 1] as number) - (l.sum[lo] as number)) / (hi - lo + 1);
+  if (cov < 0.3) return null;
+  return { a: pointAlong(l, lo + l.t0), b: pointAlong(l, hi + l.t0), cov };
+}
+
+/** The point of an edge's line at position t along it. */
+function pointAlong(l: EdgeLine, t: number): PixelPoint {
+  const tt = t - dot(l.line.d, l.line.p);
+  return { x: l.line.p.x + l.line.d.x * tt, y: l.line.p.y + l.line.d.y * tt };
+}
+
+/** The longest stretch of an edge's pixels, joined across gaps shorter than what is seen beside
+ *  them (a toe over an edge breaks it into pieces); its ends and how much of it is covered. */
+function shownStretch(l: EdgeLine, minSide: number): { a: PixelPoint; b: PixelPoint; cov: number } | null {
+  const runs: [number, number][] = [];
+  let start = -1;
+  let last = -1;
+  for (let i = 0; i < l.cover.length; i++) {
+    if (!l.cover[i]) continue;
+    if (start < 0 || i - last > 12) {
+      if (start >= 0) runs.push([start, last]);
+      start = i;
+    }
+    last = i;
+  }
+  if (start >= 0) runs.push([start, last]);
+  if (runs.length === 0) return null;
+  const covered = (a: number, b: number) => (l.sum[b + 1] as number) - (l.sum[a] as number);
+  let best = 0;
+  for (let r = 1; r < runs.length; r++) {
+    const [a, b] = runs[r] as [number, number];
+    const [ba, bb] = runs[best] as [number, number];
+    if (covered(a, b) > covered(ba, bb)) best = r;
+  }
+  let [lo, hi] = runs[best] as [number, number];
+  let left = best - 1;
+  let right = best + 1;
+  for (let grown = true; grown; ) {
+    grown = false;
+    const span = hi - lo;
+    const prev = runs[left];
+    if (prev && lo - prev[1] <= Math.max(12, 0.6 * span)) {
+      lo = prev[0];
+      left--;
+      grown = true;
+    }
+    const next = runs[right];
+    if (next && next[0] - hi <= Math.max(12, 0.6 * span)) {
+      hi = next[1];
+      right++;
+      grown = true;
+    }
+  }
+  if (hi - lo < 1.5 * minSide) return null;
+  return { a: pointAlong(l, lo + l.t0), b: pointAlong(l, hi + l.t0), cov: covered(lo, hi) / (hi - lo + 1) };
 }
 
 /** The middle of an edge's pixels along it. */
@@ -326,11 +480,7 @@ function supportMiddle(l: EdgeLine): PixelPoint {
       c++;
     }
   }
-  const t = l.t0 + s / Math.max(1, c);
-  return {
-    x: l.line.p.x + l.line.d.x * (t - dot(l.line.d, l.line.p)),
-    y: l.line.p.y + l.line.d.y * (t - dot(l.line.d, l.line.p)),
-  };
+  return pointAlong(l, l.t0 + s / Math.max(1, c));
 }
 
 /** How far an edge reaches from its corner with another, on that other edge's bright side: the
@@ -706,29 +856,14 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number, cue: Cue = "wh
       lines.push(null);
       continue;
     }
-    const a = coarse[e] as PixelPoint;
-    const b = coarse[(e + 1) % 4] as PixelPoint;
-    let span = { a, b };
-    let reach = Math.max(8, 2.5 * scale);
-    let fit: EdgeFit | null = null;
-    for (let round = 0; round < rounds.length; round++) {
-      // The first, widest search only places the edge: fewer places across it will do.
-      fit = fitEdge(
-        image,
-        span.a,
-        span.b,
-        centre,
-        reach,
-        3 * Math.max(1, scale / 3),
-        round === 0 ? 100 : 200,
-        WHOLE,
-        rounds[round],
-      );
-      if (!fit) break;
-      // Next round: the span re-projected on the new line, a narrower search.
-      span = { a: project(fit.line, span.a), b: project(fit.line, span.b) };
-      reach = Math.max(5, reach / 2);
-    }
+    const fit = fitSide(
+      image,
+      coarse[e] as PixelPoint,
+      coarse[(e + 1) % 4] as PixelPoint,
+      centre,
+      scale,
+      rounds,
+    );
     lines.push(fit?.line ?? null);
     if (fit) quality = Math.min(quality, fit.quality);
     else failed.push(e);
@@ -755,6 +890,40 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number, cue: Cue = "wh
     lines[e] = fit.line;
   }
   return { lines, quality, pieces: failed };
+}
+
+/** One edge of a coarse outline fitted at full size: a wide search that places it, then narrower ones
+ *  along the line found. */
+function fitSide(
+  image: RgbaImage,
+  a: PixelPoint,
+  b: PixelPoint,
+  centre: PixelPoint,
+  scale: number,
+  rounds: readonly Cue[] = ["whiteness", "whiteness", "whiteness"],
+): EdgeFit | null {
+  let span = { a, b };
+  let reach = Math.max(8, 2.5 * scale);
+  let fit: EdgeFit | null = null;
+  for (let round = 0; round < rounds.length; round++) {
+    // The first, widest search only places the edge: fewer places across it will do.
+    fit = fitEdge(
+      image,
+      span.a,
+      span.b,
+      centre,
+      reach,
+      3 * Math.max(1, scale / 3),
+      round === 0 ? 100 : 200,
+      WHOLE,
+      rounds[round],
+    );
+    if (!fit) return null;
+    // Next round: the span re-projected on the new line, a narrower search.
+    span = { a: project(fit.line, span.a), b: project(fit.line, span.b) };
+    reach = Math.max(5, reach / 2);
+  }
+  return fit;
 }
 
 /** How little of an edge a fit from pieces may rest on: its inliers' count, their spread along the
@@ -1007,6 +1176,9 @@ const cross3 = (a: Vec3, b: Vec3): Vec3 => [
   a[0] * b[1] - a[1] * b[0],
 ];
 const dot3 = (a: Vec3, b: Vec3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+/** A photo line as a homogeneous line about the principal point (cx, cy). */
+const homLine = (l: Line, cx: number, cy: number): Vec3 =>
+  cross3([l.p.x - cx, l.p.y - cy, 1], [l.p.x + l.d.x - cx, l.p.y + l.d.y - cy, 1]);
 
 /**
  * An edge hidden by feet (a toe over it, or a foot and its shadow along it): the two corners at its
@@ -1027,16 +1199,11 @@ export function completeHiddenEdge(
   const cx = image.width / 2;
   const cy = image.height / 2;
   const f = 0.6 * Math.hypot(image.width, image.height);
-  const homLine = (l: Line): Vec3 => {
-    const p: Vec3 = [l.p.x - cx, l.p.y - cy, 1];
-    const q: Vec3 = [l.p.x + l.d.x - cx, l.p.y + l.d.y - cy, 1];
-    return cross3(p, q);
-  };
   const lineA = lines[(m + 3) % 4] as Line;
   const lineB = lines[(m + 1) % 4] as Line;
   const lineC = lines[(m + 2) % 4] as Line;
-  const v1 = cross3(homLine(lineA), homLine(lineB));
-  const v2 = cross3(homLine(lineC), [v1[0] / (f * f), v1[1] / (f * f), v1[2]]);
+  const v1 = cross3(homLine(lineA, cx, cy), homLine(lineB, cx, cy));
+  const v2 = cross3(homLine(lineC, cx, cy), [v1[0] / (f * f), v1[1] / (f * f), v1[2]]);
   const r1: Vec3 = [v1[0] / f, v1[1] / f, v1[2]];
   const r2: Vec3 = [v2[0] / f, v2[1] / f, v2[2]];
   // The floor in front of the camera: its normal's sign, which the vanishing points leave open, is
@@ -1081,6 +1248,338 @@ export function completeHiddenEdge(
     out.push(quad);
   }
   return out;
+}
+
+/**
+ * Feet over both long sides hiding them, only the two facing edges seen (sides 0 and 2 of `coarse`,
+ * each as far as it shows): the other two rebuilt. Each seen edge is fitted at full size and followed
+ * to where its paper ends; an end where the paper meets the floor, and its edge turns into a straight
+ * piece of the hidden side, is a corner. Two corners and the sheet's proportions fix the rest (seen
+ * by a phone's usual focal length); every further corner must agree, and each rebuilt side must pass
+ * the checks of a rebuilt edge. Fewer than two corners: nothing.
+ */
+export function completeOppositeEdges(
+  image: RgbaImage,
+  coarse: Quad,
+  size: { short: number; long: number },
+): RefinedQuad[] {
+  const scale = Math.max(image.width, image.height) / WORK_SIDE;
+  const centre = quadCentre(coarse);
+  const fit0 = fitSide(image, coarse[0], coarse[1], centre, scale);
+  const fit2 = fitSide(image, coarse[2], coarse[3], centre, scale);
+  if (!fit0 || !fit2) return [];
+  const quality = Math.min(fit0.quality, fit2.quality, 0.7);
+  if (quality < MIN_QUALITY_WITH_PIECES) return [];
+  // Ends in the outline's order: side 0 from corner 0 to 1, side 2 from corner 3 to 2, so that end
+  // 0 of each lies on hidden side 3 and end 1 on hidden side 1.
+  const ends0 = paperEnds(image, fit0.line, coarse[0], coarse[1], centre, scale);
+  const ends2 = paperEnds(image, fit2.line, coarse[3], coarse[2], centre, scale);
+  if (!ends0 || !ends2) return [];
+  const known: { line: 0 | 2; end: 0 | 1; at: PixelPoint }[] = [];
+  for (const [line, ends] of [[0, ends0] as const, [2, ends2] as const]) {
+    ends.forEach((e, end) => {
+      if (e.corner) known.push({ line, end: end as 0 | 1, at: e.corner });
+    });
+  }
+  if (known.length < 2) return [];
+  const tol = Math.max(3, 0.75 * scale);
+  const quads: Quad[] = [];
+  const offer = (q: Quad | null) => {
+    if (!q || quads.some((o) => sameOutline(o, q, tol))) return;
+    // Every corner seen must be where the rebuilt sheet puts its own.
+    const cornerOf = (k: (typeof known)[number]) =>
+      q[k.line === 0 ? (k.end === 0 ? 0 : 1) : k.end === 0 ? 3 : 2] as PixelPoint;
+    if (known.some((k) => len(sub(cornerOf(k), k.at)) > tol)) return;
+    quads.push(q);
+  };
+  const cornerAt = (side: 1 | 3): [PixelPoint, PixelPoint] | null => {
+    const end = side === 3 ? 0 : 1;
+    const a = known.find((k) => k.line === 0 && k.end === end);
+    const b = known.find((k) => k.line === 2 && k.end === end);
+    return a && b ? [a.at, b.at] : null;
+  };
+  const side1 = cornerAt(1);
+  const side3 = cornerAt(3);
+  if (side1 && side3) offer([side3[0], side1[0], side1[1], side3[1]]);
+  for (let a = 0; a < known.length; a++) {
+    for (let b = a + 1; b < known.length; b++) {
+      const k1 = known[a] as (typeof known)[number];
+      const k2 = known[b] as (typeof known)[number];
+      for (const q of rectangleThrough(fit0.line, fit2.line, [coarse[0], coarse[1]], k1, k2, image, size))
+        offer(q);
+    }
+  }
+  const seenEnds = [ends0[0].end, ends0[1].end, ends2[0].end, ends2[1].end];
+  const inside = (p: PixelPoint) => p.x >= 1 && p.y >= 1 && p.x <= image.width - 1 && p.y <= image.height - 1;
+  return quads
+    .filter(
+      (q) =>
+        q.every(inside) &&
+        covers(q, seenEnds, tol) &&
+        rebuiltEdgeHolds(image, q, 1, scale) &&
+        rebuiltEdgeHolds(image, q, 3, scale),
+    )
+    .map((corners) => ({ corners, quality }));
+}
+
+/** Whether the outline's seen sides (0 and 2) reach over every place their paper was seen at. */
+function covers(q: Quad, seenEnds: readonly PixelPoint[], tol: number): boolean {
+  const within = (p: PixelPoint, a: PixelPoint, b: PixelPoint) => {
+    const d = normalise(sub(b, a));
+    const t = dot(sub(p, a), d);
+    return t >= -tol && t <= len(sub(b, a)) + tol;
+  };
+  return (
+    within(seenEnds[0] as PixelPoint, q[0], q[1]) &&
+    within(seenEnds[1] as PixelPoint, q[0], q[1]) &&
+    within(seenEnds[2] as PixelPoint, q[3], q[2]) &&
+    within(seenEnds[3] as PixelPoint, q[3], q[2])
+  );
+}
+
+interface PaperEnd {
+  /** The last place along the edge where its paper is seen. */
+  end: PixelPoint;
+  /** Where the edge meets the side beyond, when the paper ends on the floor there. */
+  corner: PixelPoint | null;
+}
+
+/**
+ * Where the paper along a seen edge ends, both ways from the middle of its shown stretch from a to b:
+ * followed just inside the edge until it stops being paper. When a straight step from paper down to
+ * floor crosses the edge there, measured at several depths inside it, the corner is where that step
+ * meets the edge; a foot ending the paper leaves no corner.
+ */
+function paperEnds(
+  image: RgbaImage,
+  line: Line,
+  a: PixelPoint,
+  b: PixelPoint,
+  centre: PixelPoint,
+  scale: number,
+): [PaperEnd, PaperEnd] | null {
+  let n = { x: -line.d.y, y: line.d.x };
+  if (dot(n, sub(centre, line.p)) < 0) n = { x: -n.x, y: -n.y };
+  const pa = project(line, a);
+  const pb = project(line, b);
+  const mid = { x: (pa.x + pb.x) / 2, y: (pa.y + pb.y) / 2 };
+  const depth = Math.max(3, 1.2 * scale);
+  const at = (t: number, dep: number, u: PixelPoint): PixelPoint => ({
+    x: mid.x + u.x * t + n.x * dep,
+    y: mid.y + u.y * t + n.y * dep,
+  });
+  const white = (p: PixelPoint) => whitenessAt(image, p.x - 0.5, p.y - 0.5);
+  // Paper and floor as seen on both sides of the edge's middle half.
+  const half = len(sub(pb, pa)) / 2;
+  const u0 = normalise(sub(pb, pa));
+  const paperVals: number[] = [];
+  const floorVals: number[] = [];
+  for (let s = 0; s < 40; s++) {
+    const t = -half / 2 + (half * (s + 0.5)) / 40;
+    const inP = at(t, 2 * depth, u0);
+    if (isPaperLike(image, inP.x, inP.y)) paperVals.push(white(inP));
+    floorVals.push(white(at(t, -3 * depth, u0)));
+  }
+  if (paperVals.length < 10) return null;
+  const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)] as number;
+  const paper = median(paperVals.filter((v) => !Number.isNaN(v)));
+  const floor = median(floorVals.filter((v) => !Number.isNaN(v)));
+  const step = paper - floor;
+  if (!(step > 30)) return null;
+  const isPaper = (p: PixelPoint) => white(p) > paper - 0.35 * step;
+  const isFloor = (p: PixelPoint) => Math.abs(white(p) - floor) < 0.4 * step;
+  const follow = (u: PixelPoint): PaperEnd => {
+    // Along the edge just inside it, on past a heel or toes standing on it: the paper's last place
+    // before the floor.
+    let last = 0;
+    for (let t = 0, floorRun = 0; floorRun < 4 * depth; t++) {
+      const p = at(t, depth, u);
+      if (Number.isNaN(white(p))) break;
+      if (isPaper(p)) {
+        last = t;
+        floorRun = 0;
+      } else if (isFloor(p)) floorRun++;
+    }
+    return { end: at(last, 0, u), corner: cornerBeyond(last, u) };
+  };
+  // The step from paper to floor crossing the edge near its last paper: found at several depths
+  // (where it falls steepest along the edge's direction), straight, with floor beyond it.
+  const cornerBeyond = (last: number, u: PixelPoint): PixelPoint | null => {
+    const pts: { dep: number; t: number }[] = [];
+    let expect = last;
+    for (let k = 1; k <= 8; k++) {
+      const dep = depth * k;
+      let best = 0;
+      let bestT = Number.NaN;
+      const prof: number[] = [];
+      const from = expect - 2 * depth;
+      for (let s = 0; s <= 8 * depth; s++) prof.push(white(at(from + s * 0.5, dep, u)));
+      for (let s = 2; s < prof.length - 2; s++) {
+        const g = (prof[s - 2] as number) - (prof[s + 2] as number);
+        if (g > best) {
+          best = g;
+          bestT = from + s * 0.5;
+        }
+      }
+      if (!(best > 0.4 * step)) break;
+      if (!isPaper(at(bestT - depth, dep, u)) || !isFloor(at(bestT + 1.5 * depth, dep, u))) break;
+      pts.push({ dep, t: bestT });
+      expect = pts.length >= 2 ? 2 * bestT - (pts[pts.length - 2] as { t: number }).t : bestT;
+    }
+    if (pts.length < 4) return null;
+    // A straight step: a line t = t0 + slope · depth through the places, none far off it.
+    const m = pts.length;
+    const md = pts.reduce((acc, p) => acc + p.dep, 0) / m;
+    const mt = pts.reduce((acc, p) => acc + p.t, 0) / m;
+    let sdd = 0;
+    let sdt = 0;
+    for (const p of pts) {
+      sdd += (p.dep - md) ** 2;
+      sdt += (p.dep - md) * (p.t - mt);
+    }
+    const slope = sdt / sdd;
+    const t0 = mt - slope * md;
+    if (pts.some((p) => Math.abs(p.t - (t0 + slope * p.dep)) > 1.5)) return null;
+    // A sheet's corner seen at up to about 45°: the side beyond leaves the edge at a good angle.
+    if (Math.abs(slope) > 1.5) return null;
+    return at(t0, 0, u);
+  };
+  const ua = normalise(sub(pa, mid));
+  const ub = normalise(sub(pb, mid));
+  return [follow(ua), follow(ub)];
+}
+
+/**
+ * Sheets with two seen facing edges (lines 0 and 2, the outline's sides 0 and 2) through two known
+ * corners, seen by a phone's usual focal length: the floor's tilt about the seen edges' direction is
+ * the one unknown, found where the two corners agree on the sheet's place along those edges, with
+ * either pair of sides the seen one.
+ */
+function rectangleThrough(
+  line0: Line,
+  line2: Line,
+  towards: [PixelPoint, PixelPoint],
+  k1: { line: 0 | 2; end: 0 | 1; at: PixelPoint },
+  k2: { line: 0 | 2; end: 0 | 1; at: PixelPoint },
+  image: { width: number; height: number },
+  size: { short: number; long: number },
+): Quad[] {
+  // Two corners at the same end of the same edge are one.
+  if (k1.line === k2.line && k1.end === k2.end) return [];
+  const cx = image.width / 2;
+  const cy = image.height / 2;
+  const f = NOMINAL_FOCAL * Math.hypot(image.width, image.height);
+  const v = cross3(homLine(line0, cx, cy), homLine(line2, cx, cy));
+  const r1n = Math.hypot(v[0] / f, v[1] / f, v[2]);
+  const r1: Vec3 = [v[0] / f / r1n, v[1] / f / r1n, v[2] / r1n];
+  const ax = cross3(r1, [0, 0, 1]);
+  const an = Math.hypot(...ax);
+  if (an < 1e-9) return [];
+  const e1: Vec3 = [ax[0] / an, ax[1] / an, ax[2] / an];
+  const e2 = cross3(r1, e1);
+  const ray = (p: PixelPoint): Vec3 => [(p.x - cx) / f, (p.y - cy) / f, 1];
+  const rays = {
+    k1: ray(k1.at),
+    k2: ray(k2.at),
+    l0: ray(line0.p),
+    l2: ray(line2.p),
+    from: ray(project(line0, towards[0])),
+    to: ray(project(line0, towards[1])),
+  };
+  /** The floor with normal n: r2 across the seen edges, their offsets u0 and u2 along it, the
+   *  corners' places s1 and s2 along r1, and `sign` the way from end 0 to end 1 along r1. */
+  type Floor = { n: Vec3; r2: Vec3; u0: number; u2: number; s1: number; s2: number; sign: number };
+  const floorAt = (theta: number): Floor | null => {
+    let n: Vec3 = [
+      Math.cos(theta) * e1[0] + Math.sin(theta) * e2[0],
+      Math.cos(theta) * e1[1] + Math.sin(theta) * e2[1],
+      Math.cos(theta) * e1[2] + Math.sin(theta) * e2[2],
+    ];
+    if (dot3(n, rays.k1) < 0) n = [-n[0], -n[1], -n[2]];
+    const onFloor = (r: Vec3): Vec3 | null => {
+      const kk = dot3(n, r);
+      return kk < 1e-6 ? null : [r[0] / kk, r[1] / kk, r[2] / kk];
+    };
+    const p1 = onFloor(rays.k1);
+    const p2 = onFloor(rays.k2);
+    const q0 = onFloor(rays.l0);
+    const q2 = onFloor(rays.l2);
+    const from = onFloor(rays.from);
+    const to = onFloor(rays.to);
+    if (!p1 || !p2 || !q0 || !q2 || !from || !to) return null;
+    const r2 = cross3(n, r1);
+    const sign = Math.sign(dot3(to, r1) - dot3(from, r1)) || 1;
+    return { n, r2, u0: dot3(q0, r2), u2: dot3(q2, r2), s1: dot3(p1, r1), s2: dot3(p2, r1), sign };
+  };
+  const out: Quad[] = [];
+  for (const ratio of [size.short / size.long, size.long / size.short]) {
+    // The sheet's place along the seen edges that each corner gives (where its end-0 side lies):
+    // they must agree.
+    const disagreement = (fl: Floor): number => {
+      const width = Math.abs(fl.u2 - fl.u0) * ratio;
+      const start = (s: number, end: 0 | 1) => (end === 0 ? s : s - fl.sign * width);
+      return start(fl.s1, k1.end) - start(fl.s2, k2.end);
+    };
+    const steps = 360;
+    let prev: { theta: number; g: number } | null = null;
+    for (let i = 0; i <= steps; i++) {
+      const theta = (Math.PI * i) / steps;
+      const fl = floorAt(theta);
+      const g = fl ? disagreement(fl) : Number.NaN;
+      if (!Number.isFinite(g)) {
+        prev = null;
+        continue;
+      }
+      if (prev && Math.sign(g) !== Math.sign(prev.g)) {
+        let lo = prev.theta;
+        let hi = theta;
+        let glo = prev.g;
+        for (let it = 0; it < 40; it++) {
+          const midT = (lo + hi) / 2;
+          const fm = floorAt(midT);
+          const gm = fm ? disagreement(fm) : Number.NaN;
+          if (!Number.isFinite(gm)) break;
+          if (Math.sign(gm) === Math.sign(glo)) {
+            lo = midT;
+            glo = gm;
+          } else hi = midT;
+        }
+        // A change of sign across the horizon, where the floor runs off to infinity, is no root.
+        const fl2 = floorAt((lo + hi) / 2);
+        const settled = fl2 && Math.abs(disagreement(fl2)) < 1e-3 * Math.abs(fl2.u2 - fl2.u0);
+        const q = fl2 && settled ? rectangleOnFloor(fl2, r1, ratio, k1, f, cx, cy) : null;
+        if (q) out.push(q);
+      }
+      prev = { theta, g };
+    }
+  }
+  return out;
+}
+
+/** The sheet on a floor found by `rectangleThrough`, as photo corners in the outline's order. */
+function rectangleOnFloor(
+  fl: { n: Vec3; r2: Vec3; u0: number; u2: number; s1: number; sign: number },
+  r1: Vec3,
+  ratio: number,
+  k1: { end: 0 | 1 },
+  f: number,
+  cx: number,
+  cy: number,
+): Quad | null {
+  const width = Math.abs(fl.u2 - fl.u0) * ratio;
+  const s0 = k1.end === 0 ? fl.s1 : fl.s1 - fl.sign * width;
+  const s1 = s0 + fl.sign * width;
+  // Floor points: the plane n · X = 1 holds n itself, r1 and r2 run along it.
+  const point = (s: number, u: number): PixelPoint | null => {
+    const x: Vec3 = [
+      fl.n[0] + s * r1[0] + u * fl.r2[0],
+      fl.n[1] + s * r1[1] + u * fl.r2[1],
+      fl.n[2] + s * r1[2] + u * fl.r2[2],
+    ];
+    return x[2] <= 0 ? null : { x: (f * x[0]) / x[2] + cx, y: (f * x[1]) / x[2] + cy };
+  };
+  const q = [point(s0, fl.u0), point(s1, fl.u0), point(s1, fl.u2), point(s0, fl.u2)];
+  return q.every((p) => p !== null) ? (q as Quad) : null;
 }
 
 interface EdgeFit {
