@@ -12,7 +12,7 @@ import { detectPlacement } from "./placement_detector";
 import { coverage, edgeLines, type Plane } from "./placement_edges";
 import type { Line, PixelPoint } from "./placement_geometry";
 import type { RgbaImage } from "./placement_image";
-import { completeHiddenEdge, rebuiltEdgeHolds, sheetReadings } from "./placement_sheet";
+import { completeHiddenEdge, piecesHold, rebuiltEdgeHolds, sheetReadings } from "./placement_sheet";
 
 /** Largest distance between two sets of four corners matched in their best order round. */
 function cornerError(found: readonly PixelPoint[], truth: readonly PixelPoint[]): number {
@@ -151,6 +151,44 @@ describe("rebuiltEdgeHolds", () => {
       { x: 150, y: 520 },
     ];
     expect(rebuiltEdgeHolds(image, quad, 1, 1)).toBe(holds);
+  });
+});
+
+describe("piecesHold", () => {
+  // Letter paper seen straight from above at 2 px/mm (432 × 559 px) on a brown floor; a foot and
+  // its shadow lie along the whole right side, 40 px over the paper and 40 px beyond it.
+  const w = 800;
+  const h = 900;
+  const [x0, y0, x1, y1] = [150, 150, 150 + 2 * 215.9, 150 + 2 * 279.4];
+  const data = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = (y * w + x) * 4;
+      const foot = x >= x1 - 40 && x < x1 + 40 && y >= y0 - 60 && y < y1 + 60;
+      const paper = x >= x0 && x < x1 && y >= y0 && y < y1;
+      const [r, g, b] = foot ? [190, 130, 100] : paper ? [235, 235, 232] : [110, 80, 55];
+      data[o] = r;
+      data[o + 1] = g;
+      data[o + 2] = b;
+      data[o + 3] = 255;
+    }
+  }
+  const image: RgbaImage = { width: w, height: h, data };
+  const size = { short: 215.9, long: 279.4 };
+
+  it.each<[string, number, boolean]>([
+    ["fitted where the paper ends under the foot", 0, true],
+    // Paper steps down to the foot there too, and nothing but foot lies beyond: only the sheet's
+    // proportions, rebuilt from the other three edges, tell that the pieces were the foot's edge.
+    ["fitted to the foot's edge 40 px inside the paper", -40, false],
+  ])("a right side %s", (_name, shift, holds) => {
+    const quad: [PixelPoint, PixelPoint, PixelPoint, PixelPoint] = [
+      { x: x0, y: y0 },
+      { x: x1 + shift, y: y0 },
+      { x: x1 + shift, y: y1 },
+      { x: x0, y: y1 },
+    ];
+    expect(piecesHold(image, quad, 1, size, 1)).toBe(holds);
   });
 });
 
@@ -313,5 +351,85 @@ describe("sheetReadings where the paper barely differs from a light floor", SLOW
       }
     }
     expect(detectPlacement({ width: w, height: h, data }, "a4")).toBeNull();
+  });
+});
+
+describe("sheetReadings with both long sides hidden under the feet", SLOW, () => {
+  // Feet spread over both long sides of a Letter sheet on concrete, turned out a little: no edge
+  // across the two short ones shows long enough to be seen as a line.
+  const spread: Partial<TestPhotoOptions> = {
+    sheet: "us_letter",
+    floor: "concrete",
+    width: 1500,
+    height: 2000,
+    gapMm: 65,
+    leftLengthMm: 235,
+    rightLengthMm: 236,
+    leftWidthMm: 92,
+    rightWidthMm: 92,
+    tiltDeg: 28,
+    turnDeg: 15,
+    distanceMm: 900,
+    look: { leftFootTurnDeg: 6, rightFootTurnDeg: -2, toes: "pressed" },
+  };
+  const evaluation = (seed: number, index: number) =>
+    placementPhoto({}, (evaluationSet(index + 1, seed)[index] as { options: TestPhotoOptions }).options);
+
+  it.each<[string, () => ReturnType<typeof placementPhoto>]>([
+    ["the corners beside the toes showing, light skin", () => placementPhoto(spread)],
+    ["the corners beside the toes showing, a faint grid on the paper (3 MP)", () => evaluation(404, 23)],
+  ])("%s: the two sides rebuilt from those corners, within 2 px", async (_name, photo) => {
+    const { truth, image } = await photo();
+    const found = detectPlacement(image, truth.sheet.type);
+    expect(found).not.toBeNull();
+    if (found) expect(cornerError(found.corners, truth.corners)).toBeLessThan(2);
+  });
+
+  it.each<[string, Partial<TestPhotoOptions>, TestPhotoOptions["sheet"]]>([
+    [
+      "long wide feet over all four corners on concrete",
+      {
+        ...spread,
+        gapMm: 64,
+        leftLengthMm: 285,
+        rightLengthMm: 287,
+        leftWidthMm: 114,
+        rightWidthMm: 114,
+        tiltDeg: 25,
+        turnDeg: 160,
+        distanceMm: 850,
+        skin: "deep",
+        look: { leftFootTurnDeg: 9, rightFootTurnDeg: 10, toes: "pressed" },
+      },
+      "us_letter",
+    ],
+    [
+      "long wide feet over all four corners on dark wood",
+      {
+        ...spread,
+        floor: "dark_wood",
+        gapMm: 64,
+        leftLengthMm: 285,
+        rightLengthMm: 287,
+        leftWidthMm: 114,
+        rightWidthMm: 114,
+        tiltDeg: 18,
+        turnDeg: 40,
+        distanceMm: 850,
+        skin: "dark",
+        look: { leftFootTurnDeg: 9, rightFootTurnDeg: 10, toes: "pressed" },
+      },
+      "us_letter",
+    ],
+    // Two corners and the proportions always make some sheet: of the wrong paper it is a wrong one,
+    // which the rest of the paper must refuse.
+    [
+      "an A4 sheet looked for as Letter, the corners beside the toes showing",
+      { ...spread, sheet: "a4" },
+      "us_letter",
+    ],
+  ])("%s: null", async (_name, partial, lookedFor) => {
+    const { image } = await placementPhoto(partial);
+    expect(detectPlacement(image, lookedFor)).toBeNull();
   });
 });

@@ -1028,7 +1028,7 @@ const SHOWN = { points: 5, spread: 0.2, fraction: 0.02 };
  * the paper's own edge on it where it shows). A short piece tilted a little swings its far corner by
  * many pixels; that disagreement refuses it.
  */
-function piecesHold(
+export function piecesHold(
   image: RgbaImage,
   c: Quad,
   m: number,
