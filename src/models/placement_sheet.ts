@@ -1272,13 +1272,14 @@ export function completeOppositeEdges(
   if (quality < MIN_QUALITY_WITH_PIECES) return [];
   // Ends in the outline's order: side 0 from corner 0 to 1, side 2 from corner 3 to 2, so that end
   // 0 of each lies on hidden side 3 and end 1 on hidden side 1.
-  const ends0 = paperEnds(image, fit0.line, coarse[0], coarse[1], centre, scale);
-  const ends2 = paperEnds(image, fit2.line, coarse[3], coarse[2], centre, scale);
+  const across = len(sub(project(fit2.line, centre), project(fit0.line, centre)));
+  const ends0 = paperEnds(image, fit0.line, coarse[0], coarse[1], centre, across, scale);
+  const ends2 = paperEnds(image, fit2.line, coarse[3], coarse[2], centre, across, scale);
   if (!ends0 || !ends2) return [];
-  const known: { line: 0 | 2; end: 0 | 1; at: PixelPoint }[] = [];
+  const known: { line: 0 | 2; end: 0 | 1; at: PixelPoint; along: PixelPoint }[] = [];
   for (const [line, ends] of [[0, ends0] as const, [2, ends2] as const]) {
     ends.forEach((e, end) => {
-      if (e.corner) known.push({ line, end: end as 0 | 1, at: e.corner });
+      if (e.corner) known.push({ line, end: end as 0 | 1, ...e.corner });
     });
   }
   if (known.length < 2) return [];
@@ -1311,7 +1312,28 @@ export function completeOppositeEdges(
   }
   const seenEnds = [ends0[0].end, ends0[1].end, ends2[0].end, ends2[1].end];
   const inside = (p: PixelPoint) => p.x >= 1 && p.y >= 1 && p.x <= image.width - 1 && p.y <= image.height - 1;
-  return quads
+  // How far each rebuilt side turns from the piece of it seen at its corner: of two sheets that fit
+  // the corners, the one whose sides leave them the way the pieces do.
+  const turn = (q: Quad) =>
+    Math.max(
+      ...known.map((k) => {
+        const [from, to] =
+          k.line === 0
+            ? k.end === 0
+              ? [q[0], q[3]]
+              : [q[1], q[2]]
+            : k.end === 0
+              ? [q[3], q[0]]
+              : [q[2], q[1]];
+        return Math.abs(crossZ(normalise(sub(to, from)), k.along));
+      }),
+    );
+  const ranked = quads.map((q) => ({ q, turn: turn(q) })).sort((x, y) => x.turn - y.turn);
+  // A few degrees is what a short piece measures to; another sheet turning clearly more is not one.
+  const best = ranked[0]?.turn ?? 0;
+  return ranked
+    .filter((r) => r.turn <= Math.min(MAX_PIECE_TURN, 2 * best + 0.01))
+    .map((r) => r.q)
     .filter(
       (q) =>
         q.every(inside) &&
@@ -1321,6 +1343,9 @@ export function completeOppositeEdges(
     )
     .map((corners) => ({ corners, quality }));
 }
+
+/** How far (sine of the angle) a rebuilt side may turn from the piece of it seen at its corner. */
+const MAX_PIECE_TURN = 0.06;
 
 /** Whether the outline's seen sides (0 and 2) reach over every place their paper was seen at. */
 function covers(q: Quad, seenEnds: readonly PixelPoint[], tol: number): boolean {
@@ -1340,13 +1365,15 @@ function covers(q: Quad, seenEnds: readonly PixelPoint[], tol: number): boolean 
 interface PaperEnd {
   /** The last place along the edge where its paper is seen. */
   end: PixelPoint;
-  /** Where the edge meets the side beyond, when the paper ends on the floor there. */
-  corner: PixelPoint | null;
+  /** Where the edge meets the side beyond, when the paper ends on the floor there, and the way that
+   *  side's piece runs from it into the sheet. */
+  corner: { at: PixelPoint; along: PixelPoint } | null;
 }
 
 /**
- * Where the paper along a seen edge ends, both ways from the middle of its shown stretch from a to b:
- * followed just inside the edge until it stops being paper. When a straight step from paper down to
+ * Where the paper along a seen edge ends, both ways from the middle of its shown stretch from a to b
+ * (at most `across`, the distance to the facing edge, away): followed just inside the edge until it
+ * stops being paper. When a straight step from paper down to
  * floor crosses the edge there, measured at several depths inside it, the corner is where that step
  * meets the edge; a foot ending the paper leaves no corner.
  */
@@ -1356,6 +1383,7 @@ function paperEnds(
   a: PixelPoint,
   b: PixelPoint,
   centre: PixelPoint,
+  across: number,
   scale: number,
 ): [PaperEnd, PaperEnd] | null {
   let n = { x: -line.d.y, y: line.d.x };
@@ -1400,11 +1428,30 @@ function paperEnds(
         floorRun = 0;
       } else if (isFloor(p)) floorRun++;
     }
-    return { end: at(last, 0, u), corner: cornerBeyond(last, u) };
+    const corner = cornerBeyond(last, u);
+    if (corner) return { end: at(last, 0, u), corner };
+    // A heel or toes as dark as the floor end the paper short of its corner: the paper seen again
+    // beyond them, up to a sheet's side away, may end there; the farthest such end is taken.
+    let far: PaperEnd = { end: at(last, 0, u), corner: null };
+    let runStart = -1;
+    for (let t = last + 1; t < across; t++) {
+      const p = at(t, depth, u);
+      if (Number.isNaN(white(p))) break;
+      if (isPaper(p)) {
+        if (runStart < 0) runStart = t;
+        continue;
+      }
+      if (runStart >= 0 && t - runStart > depth) {
+        const c = cornerBeyond(t - 1, u);
+        if (c) far = { end: at(t - 1, 0, u), corner: c };
+      }
+      runStart = -1;
+    }
+    return far;
   };
   // The step from paper to floor crossing the edge near its last paper: found at several depths
   // (where it falls steepest along the edge's direction), straight, with floor beyond it.
-  const cornerBeyond = (last: number, u: PixelPoint): PixelPoint | null => {
+  const cornerBeyond = (last: number, u: PixelPoint): PaperEnd["corner"] => {
     const pts: { dep: number; t: number }[] = [];
     let expect = last;
     for (let k = 1; k <= 8; k++) {
@@ -1442,7 +1489,7 @@ function paperEnds(
     if (pts.some((p) => Math.abs(p.t - (t0 + slope * p.dep)) > 1.5)) return null;
     // A sheet's corner seen at up to about 45°: the side beyond leaves the edge at a good angle.
     if (Math.abs(slope) > 1.5) return null;
-    return at(t0, 0, u);
+    return { at: at(t0, 0, u), along: normalise({ x: u.x * slope + n.x, y: u.y * slope + n.y }) };
   };
   const ua = normalise(sub(pa, mid));
   const ub = normalise(sub(pb, mid));
