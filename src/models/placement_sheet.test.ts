@@ -378,6 +378,11 @@ describe("sheetReadings with both long sides hidden under the feet", SLOW, () =>
   it.each<[string, () => ReturnType<typeof placementPhoto>]>([
     ["the corners beside the toes showing, light skin", () => placementPhoto(spread)],
     ["the corners beside the toes showing, a faint grid on the paper (3 MP)", () => evaluation(404, 23)],
+    // The paper along the heel edge stops at a heel as dark as the floor; its corners lie beyond.
+    ["toes over the top, the heel corners past dark heels on dark wood (3 MP)", () => evaluation(404, 11)],
+    // Two sheets fit the two corners seen; the one rebuilt first was 29 px off and read with
+    // confidence, the pieces of side at the corners turning away from it.
+    ["toes over the top of a sheet seen straight from above, on dark wood (12 MP)", () => evaluation(404, 3)],
   ])("%s: the two sides rebuilt from those corners, within 2 px", async (_name, photo) => {
     const { truth, image } = await photo();
     const found = detectPlacement(image, truth.sheet.type);
