@@ -383,6 +383,9 @@ describe("sheetReadings with both long sides hidden under the feet", SLOW, () =>
     // Two sheets fit the two corners seen; the one rebuilt first was 29 px off and read with
     // confidence, the pieces of side at the corners turning away from it.
     ["toes over the top of a sheet seen straight from above, on dark wood (12 MP)", () => evaluation(404, 3)],
+    // Toes as dark as the floor end the paper along the far edge short of its corners, which read as
+    // corners that disagree with the sheet; and the feet just inside the rebuilt sides look like floor.
+    ["toes over the top, the paper between dark toes on dark wood (12 MP)", () => evaluation(202, 19)],
   ])("%s: the two sides rebuilt from those corners, within 2 px", async (_name, photo) => {
     const { truth, image } = await photo();
     const found = detectPlacement(image, truth.sheet.type);

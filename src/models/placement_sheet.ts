@@ -1116,16 +1116,24 @@ function floorInsideRebuilt(image: RgbaImage, c: Quad, m: number, off: number): 
 /**
  * A rebuilt edge must not be contradicted where paper shows: no paper as white as the sheet's own
  * just beyond it (the sheet rebuilt too small, its proportions read off edges the feet bent or
- * shortened). Where feet or floor lie beyond it the place tells nothing against it.
+ * shortened). Where feet or floor lie beyond it the place tells nothing against it. With
+ * `floorInside`, also no floor just inside it (the sheet rebuilt too large); a side placed through
+ * corners seen at its ends leaves that to them, as feet as dark as the floor stand just inside it.
  */
-export function rebuiltEdgeHolds(image: RgbaImage, c: Quad, m: number, scale: number): boolean {
+export function rebuiltEdgeHolds(
+  image: RgbaImage,
+  c: Quad,
+  m: number,
+  scale: number,
+  floorInside = true,
+): boolean {
   const a = c[m] as PixelPoint;
   const b = c[(m + 1) % 4] as PixelPoint;
   const centre = quadCentre(c);
   const d = normalise(sub(b, a));
   let n = { x: d.y, y: -d.x };
   if (dot(n, sub(centre, a)) > 0) n = { x: -n.x, y: -n.y };
-  if (floorInsideRebuilt(image, c, m, Math.max(4, 1.5 * scale))) return false;
+  if (floorInside && floorInsideRebuilt(image, c, m, Math.max(4, 1.5 * scale))) return false;
   // The sheet's own paper: its whitest part, on a grid inside the rebuilt outline.
   const toQuad = rectToQuad(c, 1, 1);
   const paper: number[] = [];
@@ -1284,14 +1292,21 @@ export function completeOppositeEdges(
   }
   if (known.length < 2) return [];
   const tol = Math.max(3, 0.75 * scale);
-  const quads: Quad[] = [];
+  const quads: { q: Quad; agreeing: typeof known }[] = [];
   const offer = (q: Quad | null) => {
-    if (!q || quads.some((o) => sameOutline(o, q, tol))) return;
-    // Every corner seen must be where the rebuilt sheet puts its own.
-    const cornerOf = (k: (typeof known)[number]) =>
-      q[k.line === 0 ? (k.end === 0 ? 0 : 1) : k.end === 0 ? 3 : 2] as PixelPoint;
-    if (known.some((k) => len(sub(cornerOf(k), k.at)) > tol)) return;
-    quads.push(q);
+    if (!q || quads.some((o) => sameOutline(o.q, q, tol))) return;
+    // Each corner seen must be where the rebuilt sheet puts its own, or well inside its side: a toe
+    // as dark as the floor, standing on the edge, ends the paper short of the corner just as the
+    // floor would.
+    const agreeing: typeof known = [];
+    for (const k of known) {
+      const [a, b] = k.line === 0 ? [q[0], q[1]] : [q[3], q[2]];
+      const c = k.end === 0 ? a : b;
+      const t = dot(sub(k.at, a), normalise(sub(b, a)));
+      if (len(sub(c, k.at)) <= tol) agreeing.push(k);
+      else if (!(t > tol && t < len(sub(b, a)) - tol)) return;
+    }
+    if (agreeing.length >= 2) quads.push({ q, agreeing });
   };
   const cornerAt = (side: 1 | 3): [PixelPoint, PixelPoint] | null => {
     const end = side === 3 ? 0 : 1;
@@ -1314,9 +1329,9 @@ export function completeOppositeEdges(
   const inside = (p: PixelPoint) => p.x >= 1 && p.y >= 1 && p.x <= image.width - 1 && p.y <= image.height - 1;
   // How far each rebuilt side turns from the piece of it seen at its corner: of two sheets that fit
   // the corners, the one whose sides leave them the way the pieces do.
-  const turn = (q: Quad) =>
+  const turn = ({ q, agreeing }: (typeof quads)[number]) =>
     Math.max(
-      ...known.map((k) => {
+      ...agreeing.map((k) => {
         const [from, to] =
           k.line === 0
             ? k.end === 0
@@ -1328,7 +1343,7 @@ export function completeOppositeEdges(
         return Math.abs(crossZ(normalise(sub(to, from)), k.along));
       }),
     );
-  const ranked = quads.map((q) => ({ q, turn: turn(q) })).sort((x, y) => x.turn - y.turn);
+  const ranked = quads.map((o) => ({ q: o.q, turn: turn(o) })).sort((x, y) => x.turn - y.turn);
   // A few degrees is what a short piece measures to; another sheet turning clearly more is not one.
   const best = ranked[0]?.turn ?? 0;
   return ranked
@@ -1338,8 +1353,8 @@ export function completeOppositeEdges(
       (q) =>
         q.every(inside) &&
         covers(q, seenEnds, tol) &&
-        rebuiltEdgeHolds(image, q, 1, scale) &&
-        rebuiltEdgeHolds(image, q, 3, scale),
+        rebuiltEdgeHolds(image, q, 1, scale, false) &&
+        rebuiltEdgeHolds(image, q, 3, scale, false),
     )
     .map((corners) => ({ corners, quality }));
 }
