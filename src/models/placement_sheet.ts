@@ -1297,14 +1297,15 @@ export function completeOppositeEdges(
     if (!q || quads.some((o) => sameOutline(o.q, q, tol))) return;
     // Each corner seen must be where the rebuilt sheet puts its own, or well inside its side: a toe
     // as dark as the floor, standing on the edge, ends the paper short of the corner just as the
-    // floor would.
+    // floor would, but its outline leaves the edge at another angle than the sheet's side. A corner
+    // whose piece runs along the rebuilt side is the paper's own: the sheet ends there.
     const agreeing: typeof known = [];
     for (const k of known) {
       const [a, b] = k.line === 0 ? [q[0], q[1]] : [q[3], q[2]];
       const c = k.end === 0 ? a : b;
       const t = dot(sub(k.at, a), normalise(sub(b, a)));
       if (len(sub(c, k.at)) <= tol) agreeing.push(k);
-      else if (!(t > tol && t < len(sub(b, a)) - tol)) return;
+      else if (!(t > tol && t < len(sub(b, a)) - tol) || pieceTurn(q, k) < MIN_TOE_TURN) return;
     }
     if (agreeing.length >= 2) quads.push({ q, agreeing });
   };
@@ -1329,20 +1330,7 @@ export function completeOppositeEdges(
   const inside = (p: PixelPoint) => p.x >= 1 && p.y >= 1 && p.x <= image.width - 1 && p.y <= image.height - 1;
   // How far each rebuilt side turns from the piece of it seen at its corner: of two sheets that fit
   // the corners, the one whose sides leave them the way the pieces do.
-  const turn = ({ q, agreeing }: (typeof quads)[number]) =>
-    Math.max(
-      ...agreeing.map((k) => {
-        const [from, to] =
-          k.line === 0
-            ? k.end === 0
-              ? [q[0], q[3]]
-              : [q[1], q[2]]
-            : k.end === 0
-              ? [q[3], q[0]]
-              : [q[2], q[1]];
-        return Math.abs(crossZ(normalise(sub(to, from)), k.along));
-      }),
-    );
+  const turn = ({ q, agreeing }: (typeof quads)[number]) => Math.max(...agreeing.map((k) => pieceTurn(q, k)));
   const ranked = quads.map((o) => ({ q: o.q, turn: turn(o) })).sort((x, y) => x.turn - y.turn);
   // A few degrees is what a short piece measures to; another sheet turning clearly more is not one.
   const best = ranked[0]?.turn ?? 0;
@@ -1359,8 +1347,18 @@ export function completeOppositeEdges(
     .map((corners) => ({ corners, quality }));
 }
 
-/** How far (sine of the angle) a rebuilt side may turn from the piece of it seen at its corner. */
+/** How far (sine of the angle) a rebuilt side may turn from the piece of it seen at its corner; and
+ *  how far at least a toe's outline, ending the paper inside a side, turns from it. */
 const MAX_PIECE_TURN = 0.06;
+const MIN_TOE_TURN = 0.15;
+
+/** How far (sine of the angle) the outline's hidden side at a seen corner's end turns from the piece
+ *  measured there. */
+function pieceTurn(q: Quad, k: { line: 0 | 2; end: 0 | 1; along: PixelPoint }): number {
+  const [from, to] =
+    k.line === 0 ? (k.end === 0 ? [q[0], q[3]] : [q[1], q[2]]) : k.end === 0 ? [q[3], q[0]] : [q[2], q[1]];
+  return Math.abs(crossZ(normalise(sub(to, from)), k.along));
+}
 
 /** Whether the outline's seen sides (0 and 2) reach over every place their paper was seen at. */
 function covers(q: Quad, seenEnds: readonly PixelPoint[], tol: number): boolean {
