@@ -101,15 +101,17 @@ test("a landscape photo, shown turned: the found points land on it and give the 
 
 test("a photo the detector gives up on: the points are placed by hand, as before", async ({ page }) => {
   const t = translator("en");
-  const truth = truthOf("grid-a4-tilt15-290", accuracyFixtures);
+  // A child's short feet on a Letter sheet: the detector gives up on them.
+  const truth = truthOf("grid-letter-tilt15-150", accuracyFixtures);
   await openGetReadyFromHome(page);
-  await capture(page, "A4", "Man", photoOf("grid-a4-tilt15-290", accuracyFixtures), "en", undefined, "found");
+  const photo = photoOf("grid-letter-tilt15-150", accuracyFixtures);
+  await capture(page, "US Letter", t("person_title_kid"), photo, "en", undefined, "found");
   const line = topPage(page).getByTestId("measure-auto");
   await expect(line).toHaveAttribute("data-status", "failed");
   await expect(line).toHaveText(t("measure_auto_failed"));
   await page.screenshot({ path: join(shotDir, "failed-en-step0.png") });
   await measureSteps(page, truth);
-  await expectResult(page, truth, Person.man);
+  await expectResult(page, truth, Person.kid);
   const session = (await records(page)).filter((r) => r.name === "measure_session_results").at(-1);
   expect(session?.parameters?.auto_points).toBe("not_found");
 });
