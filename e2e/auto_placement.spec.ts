@@ -99,19 +99,33 @@ test("a landscape photo, shown turned: the found points land on it and give the 
   expect(Math.abs(got.rightWidth - truth.right.widthMm)).toBeLessThan(1.5);
 });
 
-test("a photo the detector gives up on: the points are placed by hand, as before", async ({ page }) => {
+test("a photo the detector gives up on: the points are placed by hand, as before", async ({
+  page,
+}, testInfo) => {
   const t = translator("en");
-  // A child's short feet on a Letter sheet: the detector gives up on them.
-  const truth = truthOf("grid-letter-tilt15-150", accuracyFixtures);
+  // Wide feet spread over both long sides of a Letter sheet, over all four of its corners: the
+  // detector gives up on them.
+  const out = testInfo.outputPath("given-up.jpg");
+  execFileSync(
+    "npx",
+    [
+      "tsx",
+      "scripts/make-test-photo.ts",
+      ...["--sheet", "letter", "--tilt", "10", "--turn", "10", "--person", "man", "--seed", "3"],
+      ...["--left", "290", "--right", "288", "--left-width", "120", "--right-width", "119", "--gap", "60"],
+      ...["--floor", "concrete", "--skin", "deep", "--width", "1200", "--height", "1600", "--out", out],
+    ],
+    { cwd: join(import.meta.dirname, ".."), stdio: "ignore" },
+  );
+  const truth = JSON.parse(readFileSync(out.replace(/\.jpg$/, ".json"), "utf8")) as Truth;
   await openGetReadyFromHome(page);
-  const photo = photoOf("grid-letter-tilt15-150", accuracyFixtures);
-  await capture(page, "US Letter", t("person_title_kid"), photo, "en", undefined, "found");
+  await capture(page, "US Letter", "Man", out, "en", undefined, "found");
   const line = topPage(page).getByTestId("measure-auto");
   await expect(line).toHaveAttribute("data-status", "failed");
   await expect(line).toHaveText(t("measure_auto_failed"));
   await page.screenshot({ path: join(shotDir, "failed-en-step0.png") });
   await measureSteps(page, truth);
-  await expectResult(page, truth, Person.kid);
+  await expectResult(page, truth, Person.man);
   const session = (await records(page)).filter((r) => r.name === "measure_session_results").at(-1);
   expect(session?.parameters?.auto_points).toBe("not_found");
 });
