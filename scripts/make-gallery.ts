@@ -69,7 +69,7 @@ const ORDER = [
   "measure-4-right-foot",
   "measure-5-confirm",
   "measure-loupe-zoom1",
-  "measure-loupe-zoom5",
+  "measure-loupe-zoomed",
   "measure-pose-notice",
   ...Object.keys(MEASURE_STEPS_FOUND).map((step) => `measure-found-${step}`),
   "measure-found-failed",
@@ -434,7 +434,7 @@ async function loupeAndPose(browser: Browser, base: string, large: LargePhoto): 
   await shoot(
     page,
     "en",
-    "measure-loupe-zoom5",
+    "measure-loupe-zoomed",
     "Measure screen: the loupe while the left toe is held, zoomed in",
   );
   await finger.up();
