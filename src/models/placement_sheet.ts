@@ -115,8 +115,10 @@ function* outlineTries(
       continue;
     }
     const open = found.filter((c) => c.hidden !== -1 && !c.opposite).slice(0, MAX_CANDIDATES);
-    const regions = regionCandidates(planes).slice(0, MAX_CANDIDATES);
     for (const c of full) yield [c, false];
+    // The bright regions cost as much to find as the edge outlines: looked for only once the whole
+    // edge outlines have been tried, which on most photos already gave the sheet.
+    const regions = regionCandidates(planes).slice(0, MAX_CANDIDATES);
     for (const c of regions) yield [c, false];
     for (const c of full) yield [c, true];
     for (const c of open) yield [c, true];
