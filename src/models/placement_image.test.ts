@@ -31,6 +31,7 @@ describe("boxReduce", () => {
     ["factor 1", 1, 0],
     ["factor 2", 2, 0],
     ["factor 3", 3, 0],
+    ["factor 5", 5, 0],
     ["factor 6", 6, 0],
     // Bytes that do not start on a word boundary are read byte by byte.
     ["factor 3, bytes off a word boundary", 3, 1],
@@ -51,6 +52,26 @@ describe("boxReduce", () => {
       expect(p.r[i]).toBeCloseTo(blockMean(image, sx, sy, factor, 0), 4);
       expect(p.g[i]).toBeCloseTo(blockMean(image, sx, sy, factor, 1), 4);
       expect(p.b[i]).toBeCloseTo(blockMean(image, sx, sy, factor, 2), 4);
+    }
+  });
+
+  // Red and blue are summed in the two halves of one integer: a block so large that red's sum
+  // outgrows its half would add to blue.
+  it.each([
+    ["the largest block summed in words", 11],
+    ["a block too large for words", 17],
+  ])("%s: saturated red and blue stay apart", (_name, factor) => {
+    const width = 2 * factor + 3;
+    const height = factor + 2;
+    const bytes = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; i++)
+      bytes.set(i % 2 === 0 ? [255, 7, 0, 255] : [255, 9, 0, 255], i * 4);
+    const p = boxReduce({ width, height, data: bytes }, factor, { x0: 1, y0: 1, x1: width, y1: height });
+    expect([p.width, p.height]).toEqual([2, 1]);
+    for (let i = 0; i < 2; i++) {
+      expect(p.r[i]).toBe(255);
+      expect(p.b[i]).toBe(0);
+      expect(p.g[i]).toBeCloseTo(blockMean({ width, height, data: bytes }, 1 + i * factor, 1, factor, 1), 4);
     }
   });
 });

@@ -35,11 +35,10 @@ export interface PixelBox {
 }
 
 /**
- * The picture (or the part of it inside `box`, source pixels) reduced by a whole factor. Each output
- * pixel is the mean of its factor × factor block; with `sparse`, of the 2 × 2 pixels at the block's
- * centre only, which is enough for finding large shapes and reads far fewer pixels.
+ * The picture (or the part of it inside `box`, source pixels) reduced by a whole factor: each output
+ * pixel is the mean of its factor × factor block.
  */
-export function boxReduce(image: RgbaImage, factor: number, box?: PixelBox, sparse = false): RgbPlanes {
+export function boxReduce(image: RgbaImage, factor: number, box?: PixelBox): RgbPlanes {
   const left = Math.max(0, Math.floor(box?.x0 ?? 0));
   const top = Math.max(0, Math.floor(box?.y0 ?? 0));
   const right = Math.min(image.width, Math.ceil(box?.x1 ?? image.width));
@@ -49,112 +48,28 @@ export function boxReduce(image: RgbaImage, factor: number, box?: PixelBox, spar
   const r = new Float32Array(w * h);
   const g = new Float32Array(w * h);
   const b = new Float32Array(w * h);
+  const planes = { width: w, height: h, left, top, factor, r, g, b };
   const src: Uint8Array =
     image.data instanceof Uint8Array
       ? image.data
       : new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length);
-  const rowBytes = image.width * 4;
-  if (sparse && factor >= 4) {
-    const half = Math.floor(factor / 2) - 1;
-    for (let y = 0; y < h; y++) {
-      const o0 = (top + y * factor + half) * rowBytes;
-      const o1 = o0 + rowBytes;
-      for (let x = 0; x < w; x++) {
-        const c = (left + x * factor + half) * 4;
-        const i = y * w + x;
-        r[i] =
-          ((src[o0 + c] as number) +
-            (src[o0 + c + 4] as number) +
-            (src[o1 + c] as number) +
-            (src[o1 + c + 4] as number)) /
-          4;
-        g[i] =
-          ((src[o0 + c + 1] as number) +
-            (src[o0 + c + 5] as number) +
-            (src[o1 + c + 1] as number) +
-            (src[o1 + c + 5] as number)) /
-          4;
-        b[i] =
-          ((src[o0 + c + 2] as number) +
-            (src[o0 + c + 6] as number) +
-            (src[o1 + c + 2] as number) +
-            (src[o1 + c + 6] as number)) /
-          4;
-      }
-    }
-    return { width: w, height: h, left, top, factor, r, g, b };
-  }
-  if (factor <= 2) {
-    // The common cases (the feet's view of a 3 MP or a 12 MP photo) unrolled: most of the detector's
-    // reading of the photo happens here.
-    const inv = 1 / (factor * factor);
-    for (let y = 0; y < h; y++) {
-      const base = y * w;
-      const o0 = (top + y * factor) * rowBytes + left * 4;
-      if (factor === 1) {
-        for (let x = 0, o = o0; x < w; x++, o += 4) {
-          r[base + x] = src[o] as number;
-          g[base + x] = src[o + 1] as number;
-          b[base + x] = src[o + 2] as number;
-        }
-        continue;
-      }
-      const o1 = o0 + rowBytes;
-      for (let x = 0, o = 0; x < w; x++, o += 8) {
-        const a = o0 + o;
-        const c = o1 + o;
-        r[base + x] =
-          ((src[a] as number) + (src[a + 4] as number) + (src[c] as number) + (src[c + 4] as number)) * inv;
-        g[base + x] =
-          ((src[a + 1] as number) +
-            (src[a + 5] as number) +
-            (src[c + 1] as number) +
-            (src[c + 5] as number)) *
-          inv;
-        b[base + x] =
-          ((src[a + 2] as number) +
-            (src[a + 6] as number) +
-            (src[c + 2] as number) +
-            (src[c + 6] as number)) *
-          inv;
-      }
-    }
-    return { width: w, height: h, left, top, factor, r, g, b };
+  // Most of the detector's reading of the photo happens here: where the bytes lie on whole words,
+  // one read a pixel, and red and blue summed together in the two halves of one integer (a block
+  // of up to 128 pixels cannot carry red into blue).
+  if (LITTLE_ENDIAN && src.byteOffset % 4 === 0 && factor * factor <= 128) {
+    reduceWords(new Uint32Array(src.buffer, src.byteOffset, src.length >> 2), image.width, planes);
+    return planes;
   }
   const accR = new Int32Array(w);
   const accG = new Int32Array(w);
   const accB = new Int32Array(w);
   const inv = 1 / (factor * factor);
-  // One read a pixel where the bytes lie on whole words: red, green and blue out of it by shifts.
-  const words =
-    LITTLE_ENDIAN && src.byteOffset % 4 === 0
-      ? new Uint32Array(src.buffer, src.byteOffset, src.length >> 2)
-      : null;
   for (let y = 0; y < h; y++) {
     accR.fill(0);
     accG.fill(0);
     accB.fill(0);
     for (let j = 0; j < factor; j++) {
-      const rowStart = (top + y * factor + j) * image.width + left;
-      if (words) {
-        let o = rowStart;
-        for (let x = 0; x < w; x++) {
-          let sr = 0;
-          let sg = 0;
-          let sb = 0;
-          for (let i = 0; i < factor; i++, o++) {
-            const p = words[o] as number;
-            sr += p & 255;
-            sg += (p >>> 8) & 255;
-            sb += (p >>> 16) & 255;
-          }
-          accR[x] = (accR[x] as number) + sr;
-          accG[x] = (accG[x] as number) + sg;
-          accB[x] = (accB[x] as number) + sb;
-        }
-        continue;
-      }
-      let o = rowStart * 4;
+      let o = ((top + y * factor + j) * image.width + left) * 4;
       for (let x = 0; x < w; x++) {
         let sr = 0;
         let sg = 0;
@@ -177,7 +92,70 @@ export function boxReduce(image: RgbaImage, factor: number, box?: PixelBox, spar
       b[base + x] = (accB[x] as number) * inv;
     }
   }
-  return { width: w, height: h, left, top, factor, r, g, b };
+  return planes;
+}
+
+/** `boxReduce` on the picture's pixels as little-endian words (red in the lowest byte), `stride`
+ *  words a row, into `out`'s planes. */
+function reduceWords(words: Uint32Array, stride: number, out: RgbPlanes): void {
+  const { width: w, height: h, left, top, factor, r, g, b } = out;
+  if (factor === 1) {
+    for (let y = 0; y < h; y++) {
+      const base = y * w;
+      for (let x = 0, o = (top + y) * stride + left; x < w; x++, o++) {
+        const p = words[o] as number;
+        r[base + x] = p & 255;
+        g[base + x] = (p >>> 8) & 255;
+        b[base + x] = (p >>> 16) & 255;
+      }
+    }
+    return;
+  }
+  const inv = 1 / (factor * factor);
+  if (factor === 2) {
+    for (let y = 0; y < h; y++) {
+      const base = y * w;
+      for (let x = 0, o = (top + 2 * y) * stride + left; x < w; x++, o += 2) {
+        const p0 = words[o] as number;
+        const p1 = words[o + 1] as number;
+        const q0 = words[o + stride] as number;
+        const q1 = words[o + stride + 1] as number;
+        const rb = (p0 & 0xff00ff) + (p1 & 0xff00ff) + (q0 & 0xff00ff) + (q1 & 0xff00ff);
+        r[base + x] = (rb & 0xffff) * inv;
+        g[base + x] =
+          (((p0 >>> 8) & 255) + ((p1 >>> 8) & 255) + ((q0 >>> 8) & 255) + ((q1 >>> 8) & 255)) * inv;
+        b[base + x] = (rb >>> 16) * inv;
+      }
+    }
+    return;
+  }
+  const accRB = new Int32Array(w);
+  const accG = new Int32Array(w);
+  for (let y = 0; y < h; y++) {
+    accRB.fill(0);
+    accG.fill(0);
+    for (let j = 0; j < factor; j++) {
+      let o = (top + y * factor + j) * stride + left;
+      for (let x = 0; x < w; x++) {
+        let rb = 0;
+        let sg = 0;
+        for (let i = 0; i < factor; i++, o++) {
+          const p = words[o] as number;
+          rb += p & 0xff00ff;
+          sg += (p >>> 8) & 255;
+        }
+        accRB[x] = (accRB[x] as number) + rb;
+        accG[x] = (accG[x] as number) + sg;
+      }
+    }
+    const base = y * w;
+    for (let x = 0; x < w; x++) {
+      const rb = accRB[x] as number;
+      r[base + x] = (rb & 0xffff) * inv;
+      g[base + x] = (accG[x] as number) * inv;
+      b[base + x] = (rb >>> 16) * inv;
+    }
+  }
 }
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
