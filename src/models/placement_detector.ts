@@ -343,51 +343,14 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const by0 = row(1.5);
   const by1 = row(l - 1.5);
   const mask = new Uint8Array(n);
-  const { cellRed, gw, gh, cellMm } = paper;
-  // The paper's redness between cell centres: each column's two cells and weight, once.
-  const cellX0 = new Int32Array(w);
-  const cellX1 = new Int32Array(w);
-  const cellTx = new Float64Array(w);
-  for (let x = bx0; x <= bx1; x++) {
-    const fx = Math.min(gw - 1, Math.max(0, (v.x0 + (x + 0.5) / ppm - inset) / cellMm - 0.5));
-    cellX0[x] = Math.floor(fx);
-    cellX1[x] = Math.min(gw - 1, Math.floor(fx) + 1);
-    cellTx[x] = fx - Math.floor(fx);
-  }
-  for (let y = by0; y <= by1; y++) {
-    const fy = Math.min(gh - 1, Math.max(0, (v.y0 + (y + 0.5) / ppm - inset) / cellMm - 0.5));
-    const iy = Math.floor(fy);
-    const iy1 = Math.min(gh - 1, iy + 1);
-    const ty = fy - iy;
-    for (let x = bx0; x <= bx1; x++) {
-      const o = y * w + x;
-      if (!valid[o]) continue;
-      const ix = cellX0[x] as number;
-      const ix1 = cellX1[x] as number;
-      const tx = cellTx[x] as number;
-      const pr =
-        ((cellRed[iy * gw + ix] as number) * (1 - tx) + (cellRed[iy * gw + ix1] as number) * tx) * (1 - ty) +
-        ((cellRed[iy1 * gw + ix] as number) * (1 - tx) + (cellRed[iy1 * gw + ix1] as number) * tx) * ty;
-      const r = vr[o] as number;
-      const b = vb[o] as number;
-      const lum = (r + (vg[o] as number) + b) / 3;
-      const chroma = r - b - pr * lum;
-      const e = chroma / Math.max(1, lum);
-      excess[o] = e;
-      if (e > SKIN_REDNESS && chroma > SKIN_CHROMA) mask[o] = 1;
-    }
-  }
+  const inner: PixelRect = { x0: bx0, x1: bx1, y0: by0, y1: by1 };
+  markSheetSkin(v, paper, inset, inner, excess, mask);
 
   // Off the sheet, skin is told from the floor by colour: a model of each, skin as seen on the
   // sheet and the floor as most of the margin is, and each pixel goes to the likelier.
   const feat = colourFeatures(v);
   const skin = new ColourModel();
-  for (let y = by0; y <= by1; y++) {
-    for (let x = bx0; x <= bx1; x++) {
-      const o = y * w + x;
-      if (mask[o] === 1 && (excess[o] as number) > 1.5 * SKIN_REDNESS) skin.add(feat, o);
-    }
-  }
+  skin.addWhere(feat, inner, w, mask, excess, 1.5 * SKIN_REDNESS);
   if (skin.count < 200) return null;
   skin.finish();
   // Where paper and floor mix, just inside and outside the sheet's edge.
@@ -410,52 +373,24 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   // Twice: the floor's model from the pixels it wins, so that feet over the edge do not widen it.
   for (let pass = 0; pass < 2; pass++) {
     const next = new ColourModel();
-    for (let i = 0; i < sampled; i++) {
-      const o = samples[i] as number;
-      if (floor.score(feat, o) <= skin.score(feat, o)) next.add(feat, o);
-    }
+    next.addWon(feat, samples, floor, skin);
     if (next.count < 100) break;
     next.finish();
     floor.copy(next);
   }
-  const offSkin = new Uint8Array(n);
-  let offCount = 0;
-  for (let y = 1; y < h - 1; y++) {
-    const sheetRow = y >= by0 && y <= by1;
-    const mixRow = y >= mixY0 && y <= mixY1;
-    for (let x = 1; x < w - 1; x++) {
-      const o = y * w + x;
-      if (!valid[o]) continue;
-      if (sheetRow && x >= bx0 && x <= bx1) {
-        if (mask[o] === 1) offSkin[o] = 1;
-        continue;
-      }
-      const ss = skin.score(feat, o);
-      if (!(ss < 16 && ss < floor.score(feat, o))) continue;
-      if (mixRow && x >= mixX0 && x <= mixX1) {
-        // The sheet's own border: skin only where a foot crosses it, that is where the sheet just
-        // inside is skin too.
-        const ix = Math.min(bx1, Math.max(bx0, x));
-        const iy = Math.min(by1, Math.max(by0, y));
-        if (mask[iy * w + ix] !== 1) continue;
-      }
-      offSkin[o] = 1;
-    }
-  }
+  const offSkin = markOffSheetSkin(
+    v,
+    feat,
+    skin,
+    floor,
+    inner,
+    { x0: mixX0, x1: mixX1, y0: mixY0, y1: mixY1 },
+    mask,
+  );
   // Grain, speckle and thin streaks of skin-coloured floor go; a foot's part over the edge stays,
   // joined to its part on the sheet.
   const opened = openMask(offSkin, w, h, 2);
-  const shareAt = skinShare(skin, floor, feat);
-  for (let y = 0; y < h; y++) {
-    const sheetRow = y >= by0 && y <= by1;
-    for (let x = 0; x < w; x++) {
-      const o = y * w + x;
-      if ((sheetRow && x >= bx0 && x <= bx1) || !valid[o]) continue;
-      offCount++;
-      if (opened[o] === 1) mask[o] = 2;
-      excess[o] = shareAt(o);
-    }
-  }
+  const offCount = markOffSheet(v, skinShare(skin, floor), feat, inner, opened, mask, excess);
 
   // Both feet, one each side of the line between them: down the sheet, the path through the
   // fewest skin pixels, and where the feet touch through the darkest (their shaded outlines meet
@@ -475,15 +410,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     if (inValley >= VALLEY_DARKER * Math.min(lightOf(o - across), lightOf(o + across))) unsureTouch++;
   }
   if (unsureTouch > 40 * ppm) return null;
-  const sheetSkin = new Uint8Array(n);
-  for (let y = 0; y < h; y++) {
-    const cut = seam[y] as number;
-    for (let x = 0; x < w; x++) {
-      const o = y * w + x;
-      sheetSkin[o] = mask[o] === 1 && x !== cut ? 1 : 0;
-    }
-  }
-  const { labels: onLabels, sizes } = labelRegions(sheetSkin, w, h);
+  const { labels: onLabels, sizes } = labelRegions(cutAlongSeam(mask, seam, w, h), w, h);
   const regionCount = sizes.length;
   const grownBy = new Uint8Array(n);
   const footOn = (right: boolean, tag: number): FootShape | null => {
@@ -826,6 +753,143 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     : { heelsAtTop, left: ml.foot, right: mr.foot, quality };
 }
 
+/** The skin on the sheet (`mask` 1) less the seam's pixel in every row: 1 a pixel. */
+function cutAlongSeam(mask: Uint8Array, seam: Int32Array, w: number, h: number): Uint8Array {
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const cut = seam[y] as number;
+    for (let x = 0; x < w; x++) {
+      const o = y * w + x;
+      out[o] = mask[o] === 1 && x !== cut ? 1 : 0;
+    }
+  }
+  return out;
+}
+
+/** Inclusive ranges of view columns and rows. */
+interface PixelRect {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
+/** Skin on the sheet (`inner`): redder than the paper there, in proportion and in grey levels. Each
+ *  pixel's redness over the paper's goes into `excess`; skin is marked 1 in `mask`. */
+function markSheetSkin(
+  v: SheetView,
+  paper: PaperModel,
+  inset: number,
+  inner: PixelRect,
+  excess: Float32Array,
+  mask: Uint8Array,
+): void {
+  const { w, ppm, r: vr, g: vg, b: vb, valid } = v;
+  const { x0: bx0, x1: bx1, y0: by0, y1: by1 } = inner;
+  const { cellRed, gw, gh, cellMm } = paper;
+  // The paper's redness between cell centres: each column's two cells and weight, once.
+  const cellX0 = new Int32Array(w);
+  const cellX1 = new Int32Array(w);
+  const cellTx = new Float64Array(w);
+  for (let x = bx0; x <= bx1; x++) {
+    const fx = Math.min(gw - 1, Math.max(0, (v.x0 + (x + 0.5) / ppm - inset) / cellMm - 0.5));
+    cellX0[x] = Math.floor(fx);
+    cellX1[x] = Math.min(gw - 1, Math.floor(fx) + 1);
+    cellTx[x] = fx - Math.floor(fx);
+  }
+  for (let y = by0; y <= by1; y++) {
+    const fy = Math.min(gh - 1, Math.max(0, (v.y0 + (y + 0.5) / ppm - inset) / cellMm - 0.5));
+    const iy = Math.floor(fy);
+    const iy1 = Math.min(gh - 1, iy + 1);
+    const ty = fy - iy;
+    for (let x = bx0; x <= bx1; x++) {
+      const o = y * w + x;
+      if (!valid[o]) continue;
+      const ix = cellX0[x] as number;
+      const ix1 = cellX1[x] as number;
+      const tx = cellTx[x] as number;
+      const pr =
+        ((cellRed[iy * gw + ix] as number) * (1 - tx) + (cellRed[iy * gw + ix1] as number) * tx) * (1 - ty) +
+        ((cellRed[iy1 * gw + ix] as number) * (1 - tx) + (cellRed[iy1 * gw + ix1] as number) * tx) * ty;
+      const r = vr[o] as number;
+      const b = vb[o] as number;
+      const lum = (r + (vg[o] as number) + b) / 3;
+      const chroma = r - b - pr * lum;
+      const e = chroma / Math.max(1, lum);
+      excess[o] = e;
+      if (e > SKIN_REDNESS && chroma > SKIN_CHROMA) mask[o] = 1;
+    }
+  }
+}
+
+/** Skin off the sheet by colour (nearer the skin's model than the floor's, and near it at all),
+ *  with the skin on the sheet: 1 a pixel. In `mix`, where paper and floor blur together, a pixel is
+ *  skin only where a foot crosses the sheet's border, that is where the sheet just inside is skin. */
+function markOffSheetSkin(
+  v: SheetView,
+  feat: ColourFeatures,
+  skin: ColourModel,
+  floor: ColourModel,
+  inner: PixelRect,
+  mix: PixelRect,
+  mask: Uint8Array,
+): Uint8Array {
+  const { w, h, valid } = v;
+  const { x0: bx0, x1: bx1, y0: by0, y1: by1 } = inner;
+  const offSkin = new Uint8Array(w * h);
+  for (let y = 1; y < h - 1; y++) {
+    const sheetRow = y >= by0 && y <= by1;
+    const mixRow = y >= mix.y0 && y <= mix.y1;
+    for (let x = 1; x < w - 1; x++) {
+      const o = y * w + x;
+      if (!valid[o]) continue;
+      if (sheetRow && x >= bx0 && x <= bx1) {
+        if (mask[o] === 1) offSkin[o] = 1;
+        continue;
+      }
+      const ss = skin.score(feat, o);
+      if (!(ss < 16 && ss < floor.score(feat, o))) continue;
+      if (mixRow && x >= mix.x0 && x <= mix.x1) {
+        const ix = Math.min(bx1, Math.max(bx0, x));
+        const iy = Math.min(by1, Math.max(by0, y));
+        if (mask[iy * w + ix] !== 1) continue;
+      }
+      offSkin[o] = 1;
+    }
+  }
+  return offSkin;
+}
+
+/** Off the sheet (outside `inner`): the opened skin marked 2 in `mask`, each pixel's share of skin
+ *  colour into `excess`. Returns how many view pixels off the sheet there are. */
+function markOffSheet(
+  v: SheetView,
+  share: SkinShare,
+  f: ColourFeatures,
+  inner: PixelRect,
+  opened: Uint8Array,
+  mask: Uint8Array,
+  excess: Float32Array,
+): number {
+  const { w, h, valid } = v;
+  const { x0: bx0, x1: bx1, y0: by0, y1: by1 } = inner;
+  const { red, blue, light } = f;
+  const { c0, c1, c2, m0, m1, m2 } = share;
+  let count = 0;
+  for (let y = 0; y < h; y++) {
+    const sheetRow = y >= by0 && y <= by1;
+    for (let x = 0; x < w; x++) {
+      const o = y * w + x;
+      if ((sheetRow && x >= bx0 && x <= bx1) || !valid[o]) continue;
+      count++;
+      if (opened[o] === 1) mask[o] = 2;
+      excess[o] =
+        ((red[o] as number) - m0) * c0 + ((blue[o] as number) - m1) * c1 + ((light[o] as number) - m2) * c2;
+    }
+  }
+  return count;
+}
+
 /**
  * Cuts back the reaches over a long side (one a row; `edge` where a growth ran to the view's edge)
  * that leave the foot's outline. A foot's side is smooth, so the median over the rows within `half`
@@ -961,12 +1025,15 @@ function splitSeam(
 
 /** The paper's redness per 12 mm cell of the sheet (its brightest pixels that are not skin), so
  *  that shadows, uneven light and an off-white or grey sheet do not count as feet. */
-function paperModel(
-  v: SheetView,
-  s: number,
-  l: number,
-  inset: number,
-): { cellRed: Float64Array; gw: number; gh: number; cellMm: number } | null {
+/** The paper's redness per cell of `cellMm`, `gw` × `gh` cells from the sheet's inset corner. */
+interface PaperModel {
+  cellRed: Float64Array;
+  gw: number;
+  gh: number;
+  cellMm: number;
+}
+
+function paperModel(v: SheetView, s: number, l: number, inset: number): PaperModel | null {
   const { w, ppm } = v;
   const col = (x: number) => Math.round((x - v.x0) * ppm - 0.5);
   const row = (y: number) => Math.round((y - v.y0) * ppm - 0.5);
@@ -1093,6 +1160,32 @@ class ColourModel {
     this.count++;
   }
 
+  /** Adds the pixels of `rect` (rows `w` long) that `mask` marks 1 and whose `excess` is above
+   *  `least`. */
+  addWhere(
+    f: ColourFeatures,
+    rect: PixelRect,
+    w: number,
+    mask: Uint8Array,
+    excess: Float32Array,
+    least: number,
+  ): void {
+    for (let y = rect.y0; y <= rect.y1; y++) {
+      for (let x = rect.x0; x <= rect.x1; x++) {
+        const o = y * w + x;
+        if (mask[o] === 1 && (excess[o] as number) > least) this.add(f, o);
+      }
+    }
+  }
+
+  /** Adds the pixels `at` that `model` explains at least as well as `other`. */
+  addWon(f: ColourFeatures, at: Int32Array, model: ColourModel, other: ColourModel): void {
+    for (let i = 0; i < at.length; i++) {
+      const o = at[i] as number;
+      if (model.score(f, o) <= other.score(f, o)) this.add(f, o);
+    }
+  }
+
   finish(): void {
     for (let k = 0; k < 3; k++) {
       const m = (this.sum[k] as number) / this.count;
@@ -1168,8 +1261,17 @@ function quantile(values: Float32Array, q: number, lo: number, hi: number): numb
 
 /** How far a pixel's colour lies from the floor's towards the skin's (0 floor, 1 skin), each
  *  feature weighed by the two spreads: a pixel half skin, half floor (the foot's blurred outline)
- *  is 0.5 whichever of them varies more. Returns that share as a function of the pixel. */
-function skinShare(skin: ColourModel, floor: ColourModel, f: ColourFeatures): (o: number) => number {
+ *  is 0.5 whichever of them varies more. The share is Σ (feature k − m_k) · c_k. */
+interface SkinShare {
+  c0: number;
+  c1: number;
+  c2: number;
+  m0: number;
+  m1: number;
+  m2: number;
+}
+
+function skinShare(skin: ColourModel, floor: ColourModel): SkinShare {
   const c = new Float64Array(3);
   let span = 0;
   for (let k = 0; k < 3; k++) {
@@ -1181,11 +1283,7 @@ function skinShare(skin: ColourModel, floor: ColourModel, f: ColourFeatures): (o
   const [c0, c1, c2] =
     span > 0 ? [(c[0] as number) / span, (c[1] as number) / span, (c[2] as number) / span] : [0, 0, 0];
   const [m0, m1, m2] = floor.mean;
-  const { red, blue, light } = f;
-  return (o) =>
-    ((red[o] as number) - (m0 as number)) * c0 +
-    ((blue[o] as number) - (m1 as number)) * c1 +
-    ((light[o] as number) - (m2 as number)) * c2;
+  return { c0, c1, c2, m0: m0 as number, m1: m1 as number, m2: m2 as number };
 }
 
 /** Mean over each pixel's 3 × 3 neighbourhood (the outermost rows and columns keep their own). */
