@@ -78,7 +78,8 @@ export function edgeLines(p: Plane, minStep: number, maxLines: number, minVotes:
       const sy = (g + 2 * hh + i - a - 2 * b - c) / 8;
       gx[o] = sx;
       gy[o] = sy;
-      mag[o] = Math.hypot(sx, sy);
+      // Not Math.hypot: a library call a pixel, where the square root is one instruction.
+      mag[o] = Math.sqrt(sx * sx + sy * sy);
     }
   }
   // Edge pixels: the steepest point across the edge.

@@ -583,7 +583,7 @@ function regionCandidates(p: RgbPlanes): CoarseSheet[] {
   const found: { quad: Quad; area: number; t: number }[] = [];
   const mask = new Uint8Array(n);
   for (const t of [...thresholds].sort((a, b) => b - a)) {
-    for (let i = 0; i < n; i++) mask[i] = (score[i] as number) >= t ? 1 : 0;
+    atLeast(score, t, mask);
     const { labels, sizes } = labelRegions(mask, w, h);
     const boxes = regionBoxes(labels, sizes.length, w, h);
     const order = sizes.map((_, i) => i).filter((i) => i > 0 && (sizes[i] as number) >= n * 0.004);
@@ -632,6 +632,11 @@ function regionCandidates(p: RgbPlanes): CoarseSheet[] {
     score: 0,
     cue: "whiteness" as const,
   }));
+}
+
+/** `mask` 1 where `values` reach `t`, 0 elsewhere. */
+function atLeast(values: Float32Array, t: number, mask: Uint8Array): void {
+  for (let i = 0; i < values.length; i++) mask[i] = (values[i] as number) >= t ? 1 : 0;
 }
 
 function percentile(hist: Uint32Array, n: number, q: number): number {
