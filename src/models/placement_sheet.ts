@@ -534,15 +534,18 @@ function insideContrast(p: Plane, q: Quad): number {
     if (x < 0 || y < 0 || x >= p.width || y >= p.height) return Number.NaN;
     return p.v[y * p.width + x] as number;
   };
-  const band: number[] = [];
+  // Typed, so that the sort compares numbers natively rather than through a callback.
+  const samples = new Float64Array(24 * 2 * 4);
+  let m = 0;
   for (let s = 0; s < 24; s++) {
     const f = (s + 0.5) / 24;
     for (const d of [-0.06, -0.12]) {
-      for (const v of [at(f, d), at(f, 1 - d), at(d, f), at(1 - d, f)]) if (!Number.isNaN(v)) band.push(v);
+      for (const v of [at(f, d), at(f, 1 - d), at(d, f), at(1 - d, f)])
+        if (!Number.isNaN(v)) samples[m++] = v;
     }
   }
-  if (band.length < 40) return 0;
-  band.sort((a, b) => a - b);
+  if (m < 40) return 0;
+  const band = samples.subarray(0, m).sort();
   const floor = band[Math.floor(band.length * 0.75)] as number;
   let whiter = 0;
   let total = 0;
@@ -1771,46 +1774,55 @@ function isPaperLike(image: RgbaImage, x: number, y: number): boolean {
 }
 
 /** Total least squares with Tukey's biweight, from the median-residual start. */
-function robustLine(pts: PixelPoint[], c: number): { line: Line; residuals: number[] } | null {
-  let w = pts.map(() => 1);
+function robustLine(pts: PixelPoint[], c: number): { line: Line; residuals: Float64Array } | null {
+  const n = pts.length;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    xs[i] = (pts[i] as PixelPoint).x;
+    ys[i] = (pts[i] as PixelPoint).y;
+  }
+  const w = new Float64Array(n).fill(1);
+  const res = new Float64Array(n);
   let line: Line | null = null;
   for (let it = 0; it < 12; it++) {
     let sw = 0;
     let mx = 0;
     let my = 0;
-    pts.forEach((p, i) => {
+    for (let i = 0; i < n; i++) {
       sw += w[i] as number;
-      mx += (w[i] as number) * p.x;
-      my += (w[i] as number) * p.y;
-    });
+      mx += (w[i] as number) * (xs[i] as number);
+      my += (w[i] as number) * (ys[i] as number);
+    }
     if (sw < 1e-6) return null;
     mx /= sw;
     my /= sw;
     let sxx = 0;
     let sxy = 0;
     let syy = 0;
-    pts.forEach((p, i) => {
-      const dx = p.x - mx;
-      const dy = p.y - my;
+    for (let i = 0; i < n; i++) {
+      const dx = (xs[i] as number) - mx;
+      const dy = (ys[i] as number) - my;
       sxx += (w[i] as number) * dx * dx;
       sxy += (w[i] as number) * dx * dy;
       syy += (w[i] as number) * dy * dy;
-    });
+    }
     const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
-    const fitted: Line = { p: { x: mx, y: my }, d: { x: Math.cos(angle), y: Math.sin(angle) } };
-    line = fitted;
-    const res = pts.map((p) => crossZ(fitted.d, sub(p, fitted.p)));
+    const d = { x: Math.cos(angle), y: Math.sin(angle) };
+    line = { p: { x: mx, y: my }, d };
+    for (let i = 0; i < n; i++) res[i] = d.x * ((ys[i] as number) - my) - d.y * ((xs[i] as number) - mx);
     // The first rounds use a wider window, so that a bent start cannot lock onto the wrong points.
     const cc = it < 3 ? Math.max(c, 3 * medianAbs(res)) : c;
-    w = res.map((r) => (Math.abs(r) < cc ? (1 - (r / cc) ** 2) ** 2 : 0));
+    for (let i = 0; i < n; i++) {
+      const r = res[i] as number;
+      w[i] = Math.abs(r) < cc ? (1 - (r / cc) ** 2) ** 2 : 0;
+    }
   }
-  if (!line) return null;
-  const l = line;
-  return { line: l, residuals: pts.map((p) => crossZ(l.d, sub(p, l.p))) };
+  return line ? { line, residuals: res } : null;
 }
 
-function medianAbs(v: number[]): number {
-  const s = v.map(Math.abs).sort((a, b) => a - b);
+function medianAbs(v: Float64Array): number {
+  const s = Float64Array.from(v, Math.abs).sort();
   return s[Math.floor(s.length / 2)] ?? 0;
 }
 
