@@ -392,8 +392,7 @@ function makeLargePhoto(dir: string): LargePhoto {
 
 /**
  * The loupe while the left toe is held, unzoomed and at 5×, on a 12 MP photo (so that the loupe
- * magnifies its full four times unzoomed); then a photo taken at 30°: the pose notice on the
- * confirm step and on the result.
+ * magnifies its full four times unzoomed); then the pose notices in three languages.
  */
 async function loupeAndPose(browser: Browser, base: string, large: LargePhoto): Promise<void> {
   const t = translator("en");
@@ -440,24 +439,30 @@ async function loupeAndPose(browser: Browser, base: string, large: LargePhoto): 
   await finger.up();
   await context.close();
 
-  const tilted = await browser.newContext(contextOptions(base, "en"));
+  for (const language of ["en", "ru", "de"] as const) await poseNotices(browser, base, language);
+}
+
+/** A photo taken at 30°: the pose notice on the confirm step and on the result. */
+async function poseNotices(browser: Browser, base: string, language: Language): Promise<void> {
+  const t = translator(language);
+  const tilted = await browser.newContext(contextOptions(base, language));
   await tilted.addInitScript(() => localStorage.setItem("CapacitorStorage.informed", "true"));
   const second = await tilted.newPage();
   await measureFromHome(second, t);
-  await capture(second, t("ref_title_a4"), t("person_title_man"), photoOf("a4-man-tilt30"));
+  await capture(second, t("ref_title_a4"), t("person_title_man"), photoOf("a4-man-tilt30"), language);
   await measureSteps(second, truthOf("a4-man-tilt30"), {
     onStep: async (name) => {
       if (name === "5-confirm")
         await shoot(
           second,
-          "en",
+          language,
           "measure-pose-notice",
           "Measure screen, confirm: the photo was taken at an angle",
         );
     },
   });
   await settled(second);
-  await shoot(second, "en", "result-pose-notice", "Result of a photo taken at an angle: the pose notice");
+  await shoot(second, language, "result-pose-notice", "Result of a photo taken at an angle: the pose notice");
   await tilted.close();
 }
 
