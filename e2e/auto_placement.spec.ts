@@ -3,8 +3,7 @@
 // steps without touching the photo. And a photo the detector gives up on: the line says the points
 // must be placed by hand, and they are, from the starting layout.
 
-import { execFileSync } from "node:child_process";
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { Person } from "../src/models/shoe_size_calculator";
@@ -20,7 +19,7 @@ import {
   step,
   takePhoto,
 } from "./support/measuring";
-import { accuracyFixtures, photoOf, type Truth, truthOf } from "./support/photos";
+import { accuracyFixtures, makeTestPhoto, photoOf, truthOf } from "./support/photos";
 
 const shotDir = join(import.meta.dirname, "..", "screenshots", "auto_placement");
 mkdirSync(shotDir, { recursive: true });
@@ -76,18 +75,11 @@ test("a landscape photo, shown turned: the found points land on it and give the 
   page,
 }, testInfo) => {
   const out = testInfo.outputPath("landscape.jpg");
-  execFileSync(
-    "npx",
-    [
-      "tsx",
-      "scripts/make-test-photo.ts",
-      ...["--sheet", "letter", "--tilt", "8", "--turn", "96", "--person", "woman", "--seed", "37"],
-      ...["--left", "238", "--right", "241", "--left-width", "89", "--right-width", "91"],
-      ...["--width", "1600", "--height", "1200", "--out", out],
-    ],
-    { cwd: join(import.meta.dirname, ".."), stdio: "ignore" },
-  );
-  const truth = JSON.parse(readFileSync(out.replace(/\.jpg$/, ".json"), "utf8")) as Truth;
+  const truth = makeTestPhoto(out, [
+    ...["--sheet", "letter", "--tilt", "8", "--turn", "96", "--person", "woman", "--seed", "37"],
+    ...["--left", "238", "--right", "241", "--left-width", "89", "--right-width", "91"],
+    ...["--width", "1600", "--height", "1200"],
+  ]);
   await openGetReadyFromHome(page);
   await capture(page, "US Letter", "Woman", out, "en", undefined, "found");
   await expect(topPage(page).getByTestId("measure-photo")).toHaveAttribute("data-rotation", "270");
@@ -106,18 +98,11 @@ test("a photo the detector gives up on: the points are placed by hand, as before
   // Wide feet spread over both long sides of a Letter sheet, over all four of its corners: the
   // detector gives up on them.
   const out = testInfo.outputPath("given-up.jpg");
-  execFileSync(
-    "npx",
-    [
-      "tsx",
-      "scripts/make-test-photo.ts",
-      ...["--sheet", "letter", "--tilt", "10", "--turn", "10", "--person", "man", "--seed", "3"],
-      ...["--left", "290", "--right", "288", "--left-width", "120", "--right-width", "119", "--gap", "60"],
-      ...["--floor", "concrete", "--skin", "deep", "--width", "1200", "--height", "1600", "--out", out],
-    ],
-    { cwd: join(import.meta.dirname, ".."), stdio: "ignore" },
-  );
-  const truth = JSON.parse(readFileSync(out.replace(/\.jpg$/, ".json"), "utf8")) as Truth;
+  const truth = makeTestPhoto(out, [
+    ...["--sheet", "letter", "--tilt", "10", "--turn", "10", "--person", "man", "--seed", "3"],
+    ...["--left", "290", "--right", "288", "--left-width", "120", "--right-width", "119", "--gap", "60"],
+    ...["--floor", "concrete", "--skin", "deep", "--width", "1200", "--height", "1600"],
+  ]);
   await openGetReadyFromHome(page);
   await capture(page, "US Letter", "Man", out, "en", undefined, "found");
   const line = topPage(page).getByTestId("measure-auto");

@@ -3,7 +3,6 @@
 // touch onto its true position on the photo, and the result. Touches go through the DevTools protocol
 // so the page sees real touch pointers.
 
-import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -36,7 +35,7 @@ import {
   startingPoints,
   step,
 } from "./support/measuring";
-import { accuracyFixtures, fixtures, photoOf, truthOf, type XY } from "./support/photos";
+import { accuracyFixtures, fixtures, makeTestPhoto, photoOf, truthOf, type XY } from "./support/photos";
 import { Finger } from "./support/touch";
 
 const shotDir = join(import.meta.dirname, "..", "screenshots", "measure");
@@ -301,24 +300,7 @@ test("a held corner shows the loupe above the finger, four times the view where 
   const dir = mkdtempSync(join(tmpdir(), "tarvik-loupe-"));
   try {
     const jpeg = join(dir, "large.jpg");
-    execFileSync(
-      "npx",
-      [
-        "tsx",
-        "scripts/make-test-photo.ts",
-        "--sheet",
-        "a4",
-        "--tilt",
-        "20",
-        "--quality",
-        "60",
-        "--out",
-        jpeg,
-      ],
-      {
-        stdio: "ignore",
-      },
-    );
+    makeTestPhoto(jpeg, ["--sheet", "a4", "--tilt", "20", "--quality", "60"]);
     await openMeasure(page, jpeg);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -607,17 +589,10 @@ test.describe("a 48-megapixel photo", () => {
   test.beforeAll(() => {
     test.setTimeout(120_000);
     dir = mkdtempSync(join(tmpdir(), "tvk-48mp-"));
-    execFileSync(
-      "npx",
-      [
-        "tsx",
-        "scripts/make-test-photo.ts",
-        ...["--sheet", "a4", "--tilt", "12", "--turn=-4", "--left", "258", "--right", "255"],
-        ...["--left-width", "98", "--right-width", "96", "--width", "6000", "--height", "8000"],
-        ...["--out", join(dir, "photo48.jpg")],
-      ],
-      { cwd: join(import.meta.dirname, ".."), stdio: "ignore" },
-    );
+    makeTestPhoto(join(dir, "photo48.jpg"), [
+      ...["--sheet", "a4", "--tilt", "12", "--turn=-4", "--left", "258", "--right", "255"],
+      ...["--left-width", "98", "--right-width", "96", "--width", "6000", "--height", "8000"],
+    ]);
   });
   test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -1,6 +1,7 @@
 // The synthetic test photos and their truth files (see e2e/fixtures/README.md). All points are photo
 // pixels, x to the right and y down from the image's top-left corner.
 
+import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -32,6 +33,16 @@ export const accuracyFixtures = join(fixtures, "accuracy");
 export const truthOf = (name: string, dir = fixtures): Truth =>
   JSON.parse(readFileSync(join(dir, `${name}.json`), "utf8")) as Truth;
 export const photoOf = (name: string, dir = fixtures): string => join(dir, `${name}.jpg`);
+
+/** Makes a photo at `out` (a .jpg; its truth file beside it) with the generator's command-line
+ *  options `args`, and returns its truth. */
+export function makeTestPhoto(out: string, args: readonly string[]): Truth {
+  execFileSync("npx", ["tsx", "scripts/make-test-photo.ts", ...args, "--out", out], {
+    cwd: join(import.meta.dirname, "..", ".."),
+    stdio: "ignore",
+  });
+  return JSON.parse(readFileSync(out.replace(/\.jpg$/, ".json"), "utf8")) as Truth;
+}
 
 export type GridSheet = "a4" | "letter";
 export type GridTilt = 0 | 15 | 30;

@@ -7,7 +7,7 @@ import {
   planTestPhoto,
   type TestPhotoOptions,
 } from "../../scripts/make-test-photo";
-import { placementPhoto } from "../test/placement_photo";
+import { PLAIN_PHOTO, placementPhoto } from "../test/placement_photo";
 import { detectPlacement } from "./placement_detector";
 import { coverage, edgeLines, type Plane } from "./placement_edges";
 import type { Line, PixelPoint } from "./placement_geometry";
@@ -78,21 +78,12 @@ describe("completeHiddenEdge", () => {
     "rebuilds hidden edge %i from the other three and the sheet's proportions, whichever way the lines run",
     async (m) => {
       const plan = planTestPhoto({
+        ...PLAIN_PHOTO,
         sheet: "us_letter",
         tiltDeg: 28,
         turnDeg: 37,
-        leftLengthMm: 250,
-        rightLengthMm: 247,
-        leftWidthMm: 96,
-        rightWidthMm: 95,
         width: 1500,
         height: 2000,
-        focal35Mm: 26,
-        floor: "wood",
-        skin: "light",
-        gapMm: 14,
-        seed: 5,
-        quality: 80,
         distanceMm: 700,
       });
       const truth = plan.truth.corners as PixelPoint[];
@@ -118,25 +109,32 @@ describe("completeHiddenEdge", () => {
   );
 });
 
-describe("rebuiltEdgeHolds", () => {
-  // White paper (235) from x 150 to 450, y 100 to 520 on a brown floor, a foot-coloured patch over
-  // the middle of its right edge.
-  const w = 640;
-  const h = 640;
+/** White paper on a brown floor with a foot-coloured patch over it: boxes as [x0, y0, x1, y1), pixels. */
+function paperAndFoot(w: number, h: number, paper: readonly number[], foot: readonly number[]): RgbaImage {
+  const inside = (box: readonly number[], x: number, y: number) =>
+    x >= (box[0] as number) && x < (box[2] as number) && y >= (box[1] as number) && y < (box[3] as number);
   const data = new Uint8ClampedArray(w * h * 4);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const o = (y * w + x) * 4;
-      const paper = x >= 150 && x < 450 && y >= 100 && y < 520;
-      const foot = x >= 380 && x < 500 && y >= 200 && y < 420;
-      const [r, g, b] = foot ? [190, 130, 100] : paper ? [235, 235, 232] : [110, 80, 55];
+      const [r, g, b] = inside(foot, x, y)
+        ? [190, 130, 100]
+        : inside(paper, x, y)
+          ? [235, 235, 232]
+          : [110, 80, 55];
       data[o] = r;
       data[o + 1] = g;
       data[o + 2] = b;
       data[o + 3] = 255;
     }
   }
-  const image: RgbaImage = { width: w, height: h, data };
+  return { width: w, height: h, data };
+}
+
+describe("rebuiltEdgeHolds", () => {
+  // White paper (235) from x 150 to 450, y 100 to 520 on a brown floor, a foot-coloured patch over
+  // the middle of its right edge.
+  const image = paperAndFoot(640, 640, [150, 100, 450, 520], [380, 200, 500, 420]);
 
   it.each<[string, number, boolean]>([
     ["where the paper ends", 0, true],
@@ -157,23 +155,8 @@ describe("rebuiltEdgeHolds", () => {
 describe("piecesHold", () => {
   // Letter paper seen straight from above at 2 px/mm (432 × 559 px) on a brown floor; a foot and
   // its shadow lie along the whole right side, 40 px over the paper and 40 px beyond it.
-  const w = 800;
-  const h = 900;
   const [x0, y0, x1, y1] = [150, 150, 150 + 2 * 215.9, 150 + 2 * 279.4];
-  const data = new Uint8ClampedArray(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const o = (y * w + x) * 4;
-      const foot = x >= x1 - 40 && x < x1 + 40 && y >= y0 - 60 && y < y1 + 60;
-      const paper = x >= x0 && x < x1 && y >= y0 && y < y1;
-      const [r, g, b] = foot ? [190, 130, 100] : paper ? [235, 235, 232] : [110, 80, 55];
-      data[o] = r;
-      data[o + 1] = g;
-      data[o + 2] = b;
-      data[o + 3] = 255;
-    }
-  }
-  const image: RgbaImage = { width: w, height: h, data };
+  const image = paperAndFoot(800, 900, [x0, y0, x1, y1], [x1 - 40, y0 - 60, x1 + 40, y1 + 60]);
   const size = { short: 215.9, long: 279.4 };
 
   it.each<[string, number, boolean]>([

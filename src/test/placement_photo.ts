@@ -7,7 +7,7 @@ import {
 import type { RgbaImage } from "../models/placement_image";
 
 /** A plain photo of two feet on A4 over wood, straight from above: what each case changes. */
-const PLAIN: TestPhotoOptions = {
+export const PLAIN_PHOTO: TestPhotoOptions = {
   sheet: "a4",
   tiltDeg: 0,
   turnDeg: 0,
@@ -26,7 +26,10 @@ const PLAIN: TestPhotoOptions = {
 };
 
 /** A generated photo decoded as the detector reads it, with its truth; `base` stands in for the plain one. */
-export async function placementPhoto(partial: Partial<TestPhotoOptions>, base: TestPhotoOptions = PLAIN) {
+export async function placementPhoto(
+  partial: Partial<TestPhotoOptions>,
+  base: TestPhotoOptions = PLAIN_PHOTO,
+) {
   const plan = planTestPhoto({ ...base, ...partial });
   const image: RgbaImage = await decodeJpeg(renderTestPhoto(plan));
   return { truth: plan.truth, image };
