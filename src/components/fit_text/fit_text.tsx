@@ -168,9 +168,9 @@ export function fitSizes(
   }));
   // A line clamp would hide the lines that do not fit; measure the whole text. A text without one is
   // left alone: a style written and put back costs the page another layout before it is painted.
-  const unclamped = jobs.map(({ text }, i) => searches[i] !== undefined && text.style.webkitLineClamp !== "");
+  const clamped = jobs.map(({ text }, i) => searches[i] !== undefined && text.style.webkitLineClamp !== "");
   for (const [i, { text }] of jobs.entries()) {
-    if (!unclamped[i]) continue;
+    if (!clamped[i]) continue;
     text.style.display = "block";
     text.style.webkitLineClamp = "none";
   }
@@ -189,7 +189,7 @@ export function fitSizes(
     const was = before[i];
     if (!was) continue;
     if (text.style.fontSize !== was.fontSize) text.style.fontSize = was.fontSize;
-    if (!unclamped[i]) continue;
+    if (!clamped[i]) continue;
     text.style.display = was.display;
     text.style.webkitLineClamp = was.clamp;
   }
