@@ -108,13 +108,15 @@ function* outlineTries(
     if (cue !== "whiteness" && !light) break;
     const found = outlineCandidates(image, size, planes, cue);
     const full = found.filter((c) => c.hidden === -1).slice(0, MAX_CANDIDATES);
+    const open = found.filter((c) => c.hidden !== -1 && !c.opposite).slice(0, MAX_CANDIDATES);
     if (cue !== "whiteness") {
-      // Where the floor is nearly as light as the paper, the checks that keep a rebuilt edge off
-      // the floor cannot tell the two apart: such a sheet is read only with all four edges seen.
+      // Where the floor is nearly as light as the paper, an edge under the feet is rebuilt only
+      // from edges seen over most of their length, and checked by the tint (see rebuiltEdgeHolds).
       for (const c of full) yield [c, false];
+      for (const c of full) yield [c, true];
+      for (const c of open) yield [c, true];
       continue;
     }
-    const open = found.filter((c) => c.hidden !== -1 && !c.opposite).slice(0, MAX_CANDIDATES);
     for (const c of full) yield [c, false];
     // The bright regions cost as much to find as the edge outlines: looked for only once the whole
     // edge outlines have been tried, which on most photos already gave the sheet.
@@ -844,6 +846,8 @@ interface EdgeFits {
   /** Edges fitted only from short pieces between the feet: trusted once the sheet's proportions
    *  rebuild them from the other edges where the pieces put them. */
   pieces: number[];
+  /** What the edges were measured by: a rebuilt edge is checked by the same. */
+  cue: Cue;
 }
 
 /**
@@ -879,7 +883,7 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number, cue: Cue = "wh
     else failed.push(e);
   }
   const missing = failed.length + (hidden >= 0 ? 1 : 0);
-  if (missing <= 1) return { lines, quality, pieces: [] };
+  if (missing <= 1) return { lines, quality, pieces: [], cue };
   // Two edges lost under the feet (toes over one and a foot along the next, or feet along both long
   // sides): the ones seen at the reduced size are fitted again from whatever short pieces of them
   // show between and beside the feet.
@@ -899,7 +903,7 @@ function fitEdges(image: RgbaImage, coarse: Quad, hidden: number, cue: Cue = "wh
     if (!fit) return null;
     lines[e] = fit.line;
   }
-  return { lines, quality, pieces: failed };
+  return { lines, quality, pieces: failed, cue };
 }
 
 /** One edge of a coarse outline fitted at full size: a wide search that places it, then narrower ones
@@ -980,12 +984,15 @@ export function refineQuad(
     // where that one shows between the feet, and the rebuild falls on it.
     const weak = pieces.length > 0 || fitQuality < MIN_QUALITY_TO_REBUILD;
     if (fitQuality < (weak ? MIN_QUALITY_WITH_PIECES : MIN_QUALITY_TO_REBUILD)) return [];
+    // A sheet told from the floor by its tint is rebuilt only from edges seen over most of their
+    // length: the pieces between the feet are placed by whiteness, which does not step there.
+    if (weak && fitted.cue !== "whiteness") return [];
     const m = missing[0] as number;
     const rebuilt = completeHiddenEdge(lines, corners, m, seen ?? (coarse[m] as PixelPoint), image, size)
       .map((c) => (weak ? onShownPieces(image, c as Quad, lines, m, scale) : (c as Quad)))
       .filter((c): c is Quad => c !== null);
     return rebuilt
-      .filter((c) => inside(c) && rebuiltEdgeHolds(image, c, m, scale) && piecesAgree(c))
+      .filter((c) => inside(c) && rebuiltEdgeHolds(image, c, m, scale, true, fitted.cue) && piecesAgree(c))
       .map((c) => ({ corners: c, quality: Math.min(quality, 0.75) }));
   }
   return inside(corners) && piecesAgree(corners) ? [{ corners: corners as Quad, quality }] : [];
@@ -1129,6 +1136,8 @@ function floorInsideRebuilt(image: RgbaImage, c: Quad, m: number, off: number): 
  * shortened). Where feet or floor lie beyond it the place tells nothing against it. With
  * `floorInside`, also no floor just inside it (the sheet rebuilt too large); a side placed through
  * corners seen at its ends leaves that to them, as feet as dark as the floor stand just inside it.
+ * A sheet told from the floor by `cue` is judged by it: an ivory sheet on white tiles is less white
+ * than they are but more tinted, and its rebuilt edge must show where it is not under the feet.
  */
 export function rebuiltEdgeHolds(
   image: RgbaImage,
@@ -1136,6 +1145,7 @@ export function rebuiltEdgeHolds(
   m: number,
   scale: number,
   floorInside = true,
+  cue: Cue = "whiteness",
 ): boolean {
   const a = c[m] as PixelPoint;
   const b = c[(m + 1) % 4] as PixelPoint;
@@ -1144,20 +1154,24 @@ export function rebuiltEdgeHolds(
   let n = { x: d.y, y: -d.x };
   if (dot(n, sub(centre, a)) > 0) n = { x: -n.x, y: -n.y };
   if (floorInside && floorInsideRebuilt(image, c, m, Math.max(4, 1.5 * scale))) return false;
-  // The sheet's own paper: its whitest part, on a grid inside the rebuilt outline.
+  // The sheet's own paper: its whitest (most tinted) part, on a grid inside the rebuilt outline.
   const toQuad = rectToQuad(c, 1, 1);
   const paper: number[] = [];
   for (let i = 0; i < 10; i++) {
     for (let j = 0; j < 10; j++) {
       const p = apply(toQuad, 0.1 + 0.08 * i + 0.04, 0.1 + 0.08 * j + 0.04);
       if (!isPaperLike(image, p.x, p.y)) continue;
-      const v = whitenessAt(image, p.x - 0.5, p.y - 0.5);
+      const v = cueAt(cue, image, p.x - 0.5, p.y - 0.5);
       if (!Number.isNaN(v)) paper.push(v);
     }
   }
   if (paper.length < 10) return false;
   paper.sort((x, y) => x - y);
-  const white = paper[Math.floor(paper.length / 2)] as number;
+  // Toes as pale as paper pass for it and are far more tinted: the tint of paper is read below them.
+  const white = paper[Math.floor(paper.length * (cue === "tint" ? 0.25 : 0.5))] as number;
+  // Paper beyond the edge: as white as the sheet or whiter; or as tinted as the sheet, not the far
+  // more tinted toes over the edge.
+  const asPaper = (v: number) => v > white - 8 && (cue !== "tint" || v < white + 8);
   const off = Math.max(4, 1.5 * scale);
   let beyond = 0;
   for (let s = 0; s < 40; s++) {
@@ -1166,21 +1180,27 @@ export function rebuiltEdgeHolds(
     for (let k = 1; k <= 4; k++) {
       const q = { x: p.x + n.x * off * k, y: p.y + n.y * off * k };
       if (!isPaperLike(image, q.x, q.y)) continue;
-      const v = whitenessAt(image, q.x - 0.5, q.y - 0.5);
-      if (!Number.isNaN(v) && v > white - 8) {
+      const v = cueAt(cue, image, q.x - 0.5, q.y - 0.5);
+      if (!Number.isNaN(v) && asPaper(v)) {
         beyond++;
         break;
       }
     }
   }
-  if (beyond >= 3) return false;
+  // A sheet told by its tint must show its rebuilt edge (below): a few places of pale floor or
+  // feet as tinted as the paper beyond it are let pass.
+  if (beyond >= (cue === "tint" ? 6 : 3)) return false;
   // Where the rebuilt edge itself shows (beside the feet, at its ends), it must be where the paper
   // steps down to the floor.
-  const seen = measureEdge(image, a, b, centre, 4 * off, 120);
-  if (seen.length < 4) return true;
+  const seen = measureEdge(image, a, b, centre, 4 * off, 120, cue);
+  if (seen.length < (cue === "whiteness" ? 4 : MIN_SHOWN_BY_TINT)) return cue === "whiteness";
   const gaps = seen.map((p) => Math.abs(crossZ(d, sub(p, a)))).sort((x, y) => x - y);
   return (gaps[Math.floor(gaps.length / 2)] as number) <= Math.max(1.5, 0.35 * scale);
 }
+
+/** Places where a rebuilt edge of a sheet found by its tint must show its step: on a floor that
+ *  light, nothing else tells a rebuild that ends on a grout line from one on the paper's edge. */
+const MIN_SHOWN_BY_TINT = 8;
 
 const MIN_QUALITY_TO_REBUILD = 0.7;
 /** With an edge from pieces the rebuilt corners are also held to the sheet's proportions from every
