@@ -235,3 +235,58 @@ export function coverage(l: EdgeLine, ta: number, tb: number): number {
   if (b <= a) return 0;
   return ((l.sum[b] as number) - (l.sum[a] as number)) / (b - a);
 }
+
+/**
+ * How rough the plane is about each pixel: the mean, over a 5 × 5 window, of how far each pixel
+ * lies from the 1-2-1 blur of it. Paper is smooth; a speckled tile, carpet or wood grain is rough,
+ * so a sheet on a floor as light as it still shows as a smooth patch.
+ */
+export function roughness(p: Plane): Plane {
+  const { width: w, height: h } = p;
+  const blurred = smooth(p);
+  const dev = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++) dev[i] = Math.abs((p.v[i] as number) - (blurred.v[i] as number));
+  return boxMean({ width: w, height: h, v: dev }, 2);
+}
+
+/** The mean over a (2r + 1)² window, clamped at the borders, by running sums along rows then
+ *  columns. */
+function boxMean(p: Plane, r: number): Plane {
+  const { width: w, height: h } = p;
+  const tmp = new Float32Array(w * h);
+  const out = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
+    let s = 0;
+    let n = 0;
+    for (let x = 0; x < Math.min(w, r); x++, n++) s += p.v[o + x] as number;
+    for (let x = 0; x < w; x++) {
+      if (x + r < w) {
+        s += p.v[o + x + r] as number;
+        n++;
+      }
+      if (x - r - 1 >= 0) {
+        s -= p.v[o + x - r - 1] as number;
+        n--;
+      }
+      tmp[o + x] = s / n;
+    }
+  }
+  for (let x = 0; x < w; x++) {
+    let s = 0;
+    let n = 0;
+    for (let y = 0; y < Math.min(h, r); y++, n++) s += tmp[y * w + x] as number;
+    for (let y = 0; y < h; y++) {
+      if (y + r < h) {
+        s += tmp[(y + r) * w + x] as number;
+        n++;
+      }
+      if (y - r - 1 >= 0) {
+        s -= tmp[(y - r - 1) * w + x] as number;
+        n--;
+      }
+      out[y * w + x] = s / n;
+    }
+  }
+  return { width: w, height: h, v: out };
+}

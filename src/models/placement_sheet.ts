@@ -6,7 +6,7 @@
 // not bend it; the corners are the lines' intersections. An edge the feet hide is rebuilt from the
 // other three and the sheet's proportions.
 
-import { coverage, type EdgeLine, edgeLines, type Plane, smooth } from "./placement_edges";
+import { coverage, type EdgeLine, edgeLines, type Plane, roughness, smooth } from "./placement_edges";
 import {
   apply,
   crossZ,
@@ -104,9 +104,10 @@ function* outlineTries(
   planes: RgbPlanes,
 ): Generator<[CoarseSheet, boolean]> {
   const light = floorWhiteness(planes) >= LIGHT_FLOOR;
+  const smoothness = light ? smoothnessOf(planes) : undefined;
   for (const cue of CUES) {
     if (cue !== "whiteness" && !light) break;
-    const found = outlineCandidates(image, size, planes, cue);
+    const found = outlineCandidates(image, size, planes, cue, cue === "whiteness" ? smoothness : undefined);
     const full = found.filter((c) => c.hidden === -1).slice(0, MAX_CANDIDATES);
     const open = found.filter((c) => c.hidden !== -1 && !c.opposite).slice(0, MAX_CANDIDATES);
     if (cue !== "whiteness") {
@@ -136,6 +137,17 @@ const CUES: readonly Cue[] = ["whiteness", "tint"];
  *  sheet's whiteness: only there is the paper looked for by its other cues too. */
 const LIGHT_FLOOR = 100;
 
+/** How smooth the picture is about each pixel (higher smoother), by its brightness. */
+function smoothnessOf(p: RgbPlanes): Plane {
+  const n = p.width * p.height;
+  const v = new Float32Array(n);
+  for (let i = 0; i < n; i++)
+    v[i] = Math.max(p.r[i] as number, p.g[i] as number, p.b[i] as number);
+  const rough = roughness({ width: p.width, height: p.height, v });
+  for (let i = 0; i < n; i++) v[i] = -(rough.v[i] as number);
+  return { width: p.width, height: p.height, v };
+}
+
 /** The picture's median whiteness, from every fourth pixel: most of a photo is floor. */
 function floorWhiteness(p: RgbPlanes): number {
   const hist = new Uint32Array(512);
@@ -160,6 +172,9 @@ const AREA_WEIGHT = 1;
  *  most of a sheet, but an outline mostly of something else lets a grout line above the toes pass
  *  for the sheet's edge. */
 const MIN_CONTRAST = 0.3;
+/** How much smoother than most of the floor around it an inside place must be to count as paper
+ *  (in `roughness`: the mean departure from the blurred picture, in grey levels). */
+const SMOOTHER = 0.6;
 
 interface CoarseSheet {
   /** Photo pixels, corners in order round the outline. */
@@ -181,13 +196,16 @@ interface CoarseSheet {
  * (as the grout between tiles or the joints between boards do), whose inside is whiter than the floor
  * around it and whose proportions on the floor are the sheet's. Feet hide parts of edges, and may hide
  * a whole edge: three edges, the two beside the hidden one reaching as far as they are seen, are an
- * outline too. Best first.
+ * outline too. Best first. On a light floor white paper may be barely whiter than the floor around
+ * it; given `smoothness` (higher smoother), an outline whose inside is smoother than the floor
+ * around it passes too: paper (and feet) are smooth, speckled tiles and their grout are not.
  */
 export function outlineCandidates(
   image: RgbaImage,
   size: { short: number; long: number },
   p: RgbPlanes = reduced(image),
   cue: Cue = "whiteness",
+  smoothness?: Plane,
 ): CoarseSheet[] {
   const k = p.factor;
   const { width: w, height: h } = p;
@@ -221,6 +239,11 @@ export function outlineCandidates(
   for (let i = 0; i < lines.length; i++)
     for (let j = i + 1; j < lines.length; j++) if (facing(i, j)) pairs.push([i, j]);
   const expected = size.short / size.long;
+  const contrastOf = (q: Quad): number => {
+    const c = insideContrast(plane, q);
+    if (c >= MIN_CONTRAST || !smoothness) return c;
+    return Math.max(c, insideContrast(smoothness, q, SMOOTHER));
+  };
   const out: CoarseSheet[] = [];
   const inImage = (q: PixelPoint) => q.x > -2 && q.y > -2 && q.x < w + 2 && q.y < h + 2;
   // One side's evidence: the share of it covered by its edge, less what runs on past its ends.
@@ -269,7 +292,7 @@ export function outlineCandidates(
         if (!ratio) continue;
         const err = Math.min(Math.abs(Math.log(ratio / expected)), Math.abs(Math.log(ratio * expected)));
         if (err > 0.2) continue;
-        const contrast = insideContrast(plane, q);
+        const contrast = contrastOf(q);
         if (contrast < MIN_CONTRAST) continue;
         out.push({
           quad,
@@ -297,7 +320,7 @@ export function outlineCandidates(
       const s2 = sideScore(j, sa.cj, e3, "b");
       const least = Math.min(s0, sa.score, s2);
       if (least < 0.15) continue;
-      const contrast = insideContrast(plane, q);
+      const contrast = contrastOf(q);
       if (contrast < MIN_CONTRAST) continue;
       out.push({
         quad: q.map(toPhoto) as Quad,
@@ -525,9 +548,9 @@ function plausibleQuad(q: Quad, minSide: number): boolean {
 
 /**
  * How much whiter the inside of an outline is than a band of floor around it: the share of inside
- * samples whiter than most of the band. Feet cover up to about half of the sheet.
+ * samples whiter than most of the band by `margin`. Feet cover up to about half of the sheet.
  */
-function insideContrast(p: Plane, q: Quad): number {
+function insideContrast(p: Plane, q: Quad, margin = 6): number {
   const hm = rectToQuad(q, 1, 1);
   const at = (u: number, v: number): number => {
     const pt = apply(hm, u, v);
@@ -556,7 +579,7 @@ function insideContrast(p: Plane, q: Quad): number {
       const v = at(0.06 + (0.88 * (a + 0.5)) / 12, 0.06 + (0.88 * (b + 0.5)) / 12);
       if (Number.isNaN(v)) continue;
       total++;
-      if (v > floor + 6) whiter++;
+      if (v > floor + margin) whiter++;
     }
   }
   return total === 0 ? 0 : whiter / total;
