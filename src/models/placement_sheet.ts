@@ -141,8 +141,7 @@ const LIGHT_FLOOR = 100;
 function smoothnessOf(p: RgbPlanes): Plane {
   const n = p.width * p.height;
   const v = new Float32Array(n);
-  for (let i = 0; i < n; i++)
-    v[i] = Math.max(p.r[i] as number, p.g[i] as number, p.b[i] as number);
+  for (let i = 0; i < n; i++) v[i] = Math.max(p.r[i] as number, p.g[i] as number, p.b[i] as number);
   const rough = roughness({ width: p.width, height: p.height, v });
   for (let i = 0; i < n; i++) v[i] = -(rough.v[i] as number);
   return { width: p.width, height: p.height, v };
