@@ -182,7 +182,8 @@ export function tintOf(r: number, g: number, b: number): number {
 }
 
 /** What tells the paper from the floor: whiteness first; tint where the floor is whiter than an
- *  ivory sheet; brightness to place the edge of a sheet found by its tint. */
+ *  ivory sheet; brightness where white paper on white tiles is barely whiter than they are, and to
+ *  place the edge of a sheet found by its tint. */
 export type Cue = "whiteness" | "brightness" | "tint";
 
 export const cueOf: Record<Cue, (r: number, g: number, b: number) => number> = {

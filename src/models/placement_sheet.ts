@@ -96,7 +96,8 @@ export function* sheetReadings(
 /**
  * Outlines to read, each whole or with an edge rebuilt, in the order they are tried: those of the
  * whiteness cue, then, on a light floor and only when none of those was taken, those of the tint
- * cue, which finds an ivory sheet on white tiles whose whiteness does not step up at its edge.
+ * cue, which finds an ivory sheet on white tiles whose whiteness does not step up at its edge, and
+ * last those of the brightness.
  */
 function* outlineTries(
   image: RgbaImage,
@@ -107,9 +108,16 @@ function* outlineTries(
   const smoothness = light ? smoothnessOf(planes) : undefined;
   for (const cue of CUES) {
     if (cue !== "whiteness" && !light) break;
-    const found = outlineCandidates(image, size, planes, cue, cue === "whiteness" ? smoothness : undefined);
+    const found = outlineCandidates(image, size, planes, cue, cue !== "tint" ? smoothness : undefined);
     const full = found.filter((c) => c.hidden === -1).slice(0, MAX_CANDIDATES);
     const open = found.filter((c) => c.hidden !== -1 && !c.opposite).slice(0, MAX_CANDIDATES);
+    if (cue === "brightness") {
+      // White paper on white tiles, whose whiteness barely steps up at its edge where the tiles'
+      // tint and the paper's are alike, still reflects more: read only with all four edges seen,
+      // as no rebuild check can tell paper from a floor that bright.
+      for (const c of full) yield [c, false];
+      continue;
+    }
     if (cue !== "whiteness") {
       // Where the floor is nearly as light as the paper, an edge under the feet is rebuilt only
       // from edges seen over most of their length, and checked by the tint (see rebuiltEdgeHolds).
@@ -131,7 +139,7 @@ function* outlineTries(
   }
 }
 
-const CUES: readonly Cue[] = ["whiteness", "tint"];
+const CUES: readonly Cue[] = ["whiteness", "tint", "brightness"];
 
 /** A floor this white (light or white tiles, pale concrete) is within reach of an ivory or grey
  *  sheet's whiteness: only there is the paper looked for by its other cues too. */
