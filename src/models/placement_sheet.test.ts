@@ -9,7 +9,7 @@ import {
 } from "../../scripts/make-test-photo";
 import { PLAIN_PHOTO, placementPhoto } from "../test/placement_photo";
 import { detectPlacement } from "./placement_detector";
-import { coverage, edgeLines, type Plane } from "./placement_edges";
+import { coverage, edgeLines, type Plane, roughness } from "./placement_edges";
 import type { Line, PixelPoint } from "./placement_geometry";
 import type { RgbaImage } from "./placement_image";
 import { completeHiddenEdge, piecesHold, rebuiltEdgeHolds, sheetReadings } from "./placement_sheet";
@@ -70,6 +70,30 @@ describe("edgeLines", () => {
     expect(coverage(left, ta, tb)).toBeGreaterThan(0.9);
     const beyond = left.line.d.x * 100 + left.line.d.y * 380;
     expect(coverage(left, tb + Math.sign(tb - ta) * 8, beyond)).toBeLessThan(0.05);
+  });
+});
+
+describe("roughness", () => {
+  // Speckled tiles (200 ± 12, a fresh value every pixel) left of x = 40, flat paper (230) right of it.
+  const w = 80;
+  const h = 40;
+  const v = new Float32Array(w * h);
+  let seed = 3;
+  for (let i = 0; i < w * h; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    v[i] = i % w < 40 ? 188 + ((seed >>> 16) % 25) : 230;
+  }
+  const rough = roughness({ width: w, height: h, v });
+  const at = (x: number) => rough.v[20 * w + x] as number;
+
+  it("is high on the speckle and nothing on flat paper, however bright either is", () => {
+    expect(at(10)).toBeGreaterThan(3);
+    expect(at(70)).toBe(0);
+  });
+
+  it("steps where the speckle ends, within its window of a few pixels", () => {
+    expect(at(36)).toBeGreaterThan(3);
+    for (const x of [44, 45, 50]) expect(at(x)).toBeLessThan(0.01);
   });
 });
 
@@ -149,6 +173,51 @@ describe("rebuiltEdgeHolds", () => {
       { x: 150, y: 520 },
     ];
     expect(rebuiltEdgeHolds(image, quad, 1, 1)).toBe(holds);
+  });
+});
+
+describe("rebuiltEdgeHolds on an ivory sheet on white tiles", () => {
+  // Ivory paper from x 150 to 450, y 100 to 520 on plain white tiles, whiter than it; a foot over
+  // the middle of its right edge, or over all of it.
+  const ivory = (foot: readonly number[]): RgbaImage => {
+    const w = 640;
+    const data = new Uint8ClampedArray(w * w * 4);
+    for (let y = 0; y < w; y++) {
+      for (let x = 0; x < w; x++) {
+        const o = (y * w + x) * 4;
+        const onFoot =
+          x >= (foot[0] as number) &&
+          x < (foot[2] as number) &&
+          y >= (foot[1] as number) &&
+          y < (foot[3] as number);
+        const onPaper = x >= 150 && x < 450 && y >= 100 && y < 520;
+        const [r, g, b] = onFoot ? [190, 130, 100] : onPaper ? [243, 236, 217] : [232, 230, 224];
+        data[o] = r;
+        data[o + 1] = g;
+        data[o + 2] = b;
+        data[o + 3] = 255;
+      }
+    }
+    return { width: w, height: w, data };
+  };
+  const partly = ivory([380, 200, 500, 420]);
+  const wholly = ivory([380, 60, 500, 560]);
+  const right = (x: number): [PixelPoint, PixelPoint, PixelPoint, PixelPoint] => [
+    { x: 150, y: 100 },
+    { x, y: 100 },
+    { x, y: 520 },
+    { x: 150, y: 520 },
+  ];
+
+  it.each<[string, boolean, RgbaImage, number]>([
+    // Judged by whiteness, the tiles beyond, whiter than the paper, passed for paper beyond it.
+    ["where the paper ends", true, partly, 450],
+    ["10 px inside the paper (rebuilt too small)", false, partly, 440],
+    ["10 px out on the tiles (rebuilt too large)", false, partly, 460],
+    // On a floor this light nothing else tells a rebuild on the paper's edge from one on a grout line.
+    ["where the paper ends but under the foot all along", false, wholly, 450],
+  ])("judged by the tint, a rebuilt right edge %s: %s", (_name, holds, image, x) => {
+    expect(rebuiltEdgeHolds(image, right(x), 1, 1, true, "tint")).toBe(holds);
   });
 });
 
@@ -305,6 +374,52 @@ describe("sheetReadings where the paper barely differs from a light floor", SLOW
     expect(truth.options.floor).toBe("light_tiles");
     const found = detectPlacement(image, truth.sheet.type);
     if (found) expect(cornerError(found.corners, truth.corners)).toBeLessThan(2);
+  });
+
+  it.each<[string, number, number]>([
+    // Its whiteness steps down at its edge: found only by its tint, its fourth edge under the feet
+    // was not rebuilt at all.
+    ["an ivory sheet on white tiles, its heel edge under the feet, rebuilt from its tint (12 MP)", 2026, 36],
+    // Feet cover most of the paper, barely whiter than the tiles: too little of the outline's
+    // inside was whiter than the floor around it, and no outline passed.
+    ["white paper on white tiles, most of it under the feet, its inside smooth (3 MP)", 101, 20],
+    ["grey paper with text on beige tiles, its heel edge under the feet (12 MP)", 2026, 33],
+    // Its whiteness shows on three sides only: its brightness steps up on all four.
+    ["white paper on white tiles, one side's whiteness lost against a bright tile (12 MP)", 202, 28],
+  ])("%s: within 2 px", async (_name, seed, index) => {
+    const { truth, image } = await evaluation(seed, index);
+    const found = detectPlacement(image, truth.sheet.type);
+    expect(found).not.toBeNull();
+    if (found) expect(cornerError(found.corners, truth.corners)).toBeLessThan(2);
+  });
+
+  it("a smooth block of tiles as bright as paper, in A4's proportions, among speckled white ones, no feet: null", () => {
+    // Smoother than the floor around it and brighter, bounded by grout: what the smoothness and
+    // brightness outlines take for paper, with nothing on it to read.
+    const w = 1200;
+    const h = 1600;
+    const data = new Uint8ClampedArray(w * h * 4);
+    let seed = 11;
+    const speck = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return ((seed >>> 16) % 25) - 12;
+    };
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const grout = x % 100 < 4 || y % 100 < 4;
+        const tx = Math.floor(x / 100);
+        const ty = Math.floor(y / 100);
+        const block = tx >= 4 && tx < 6 && ty >= 6 && ty < 9;
+        const [r, g, b] = grout ? [172, 170, 166] : block ? [246, 245, 241] : [232, 230, 224];
+        const n = grout || block ? 0 : speck();
+        const o = (y * w + x) * 4;
+        data[o] = r + n;
+        data[o + 1] = g + n;
+        data[o + 2] = b + n;
+        data[o + 3] = 255;
+      }
+    }
+    expect(detectPlacement({ width: w, height: h, data }, "a4")).toBeNull();
   });
 
   it("cream tiles in a sheet's proportions among white ones, no feet: null", () => {
