@@ -105,7 +105,9 @@ function* outlineTries(
   planes: RgbPlanes,
 ): Generator<[CoarseSheet, boolean]> {
   const light = floorWhiteness(planes) >= LIGHT_FLOOR;
-  const smoothness = light ? smoothnessOf(planes) : undefined;
+  // Read only once an outline's whiteness falls short: most sheets on a light floor show without it.
+  let smooth: Plane | undefined;
+  const smoothness = light ? () => (smooth ??= smoothnessOf(planes)) : undefined;
   for (const cue of CUES) {
     if (cue !== "whiteness" && !light) break;
     const found = outlineCandidates(image, size, planes, cue, cue !== "tint" ? smoothness : undefined);
@@ -212,7 +214,7 @@ export function outlineCandidates(
   size: { short: number; long: number },
   p: RgbPlanes = reduced(image),
   cue: Cue = "whiteness",
-  smoothness?: Plane,
+  smoothness?: () => Plane,
 ): CoarseSheet[] {
   const k = p.factor;
   const { width: w, height: h } = p;
@@ -249,7 +251,7 @@ export function outlineCandidates(
   const contrastOf = (q: Quad): number => {
     const c = insideContrast(plane, q);
     if (c >= MIN_CONTRAST || !smoothness) return c;
-    return Math.max(c, insideContrast(smoothness, q, SMOOTHER));
+    return Math.max(c, insideContrast(smoothness(), q, SMOOTHER));
   };
   const out: CoarseSheet[] = [];
   const inImage = (q: PixelPoint) => q.x > -2 && q.y > -2 && q.x < w + 2 && q.y < h + 2;
