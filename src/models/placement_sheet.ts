@@ -112,22 +112,23 @@ function* outlineTries(
     if (cue !== "whiteness" && !light) break;
     const found = outlineCandidates(image, size, planes, cue, cue !== "tint" ? smoothness : undefined);
     const full = found.filter((c) => c.hidden === -1).slice(0, MAX_CANDIDATES);
-    const open = found.filter((c) => c.hidden !== -1 && !c.opposite).slice(0, MAX_CANDIDATES);
     if (cue === "brightness") {
       // White paper on white tiles, whose whiteness barely steps up at its edge where the tiles'
       // tint and the paper's are alike, still reflects more: read only with all four edges seen,
-      // as no rebuild check can tell paper from a floor that bright.
-      for (const c of full) yield [c, false];
+      // as no rebuild check can tell paper from a floor that bright. A sheet seen whole is among the
+      // first outlines; the others, of lit tiles, only cost their fitting.
+      for (const c of full.slice(0, MAX_BRIGHT_CANDIDATES)) yield [c, false];
       continue;
     }
     if (cue !== "whiteness") {
       // Where the floor is nearly as light as the paper, an edge under the feet is rebuilt only
-      // from edges seen over most of their length, and checked by the tint (see rebuiltEdgeHolds).
+      // from the other three of an outline seen whole at the reduced size, each seen over most of
+      // its length, and checked by the tint (see rebuiltEdgeHolds).
       for (const c of full) yield [c, false];
       for (const c of full) yield [c, true];
-      for (const c of open) yield [c, true];
       continue;
     }
+    const open = found.filter((c) => c.hidden !== -1 && !c.opposite).slice(0, MAX_CANDIDATES);
     for (const c of full) yield [c, false];
     // The bright regions cost as much to find as the edge outlines: looked for only once the whole
     // edge outlines have been tried, which on most photos already gave the sheet.
@@ -142,6 +143,7 @@ function* outlineTries(
 }
 
 const CUES: readonly Cue[] = ["whiteness", "tint", "brightness"];
+const MAX_BRIGHT_CANDIDATES = 2;
 
 /** A floor this white (light or white tiles, pale concrete) is within reach of an ivory or grey
  *  sheet's whiteness: only there is the paper looked for by its other cues too. */
