@@ -1,10 +1,12 @@
 // Finds the reference sheet on a photo: its four corners to a fraction of a pixel, or nothing.
 //
 // Outlines come from the picture's straight dark-to-bright edges at a reduced size (and, second, from
-// large bright colourless regions; on a light floor, last, from where the paper's tint steps up); each edge is then measured at full size across it at many places
-// and a robust line fitted through those measurements, so that feet, shadows or toes over an edge do
-// not bend it; the corners are the lines' intersections. An edge the feet hide is rebuilt from the
-// other three and the sheet's proportions.
+// large bright colourless regions; on a light floor, last, from where the paper's tint, then its
+// brightness, steps up; there an outline whose inside is smoother than the floor around it may pass
+// for paper that is barely whiter than the floor). Each edge is then measured at full size across it
+// at many places and a robust line fitted through those measurements, so that feet, shadows or toes
+// over an edge do not bend it; the corners are the lines' intersections. An edge the feet hide is
+// rebuilt from the other three and the sheet's proportions.
 
 import { coverage, type EdgeLine, edgeLines, type Plane, roughness, smooth } from "./placement_edges";
 import {
