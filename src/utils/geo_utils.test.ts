@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { expectNear, expectPointNear } from "../test/tolerance";
 import { GeoUtils } from "./geo_utils";
+import { Mathematics } from "./mathematics";
 import { Point2D } from "./point2d";
 
 const P = (x: number, y: number) => new Point2D(x, y);
@@ -70,6 +71,30 @@ describe("GeoUtils.angleByArcTanImproved", () => {
   ])("$name", ({ u, v, expected }) => {
     const angle = GeoUtils.angleByArcTanImproved(u, v);
     expect(Math.abs(angle - expected)).toBeLessThanOrEqual(1e-15 * Math.max(1, expected));
+  });
+
+  // Regression: worked out on coordinates for speed, it must give the vector form's every bit, or
+  // the labels and sole pictures turned by it would land on other pixels than before.
+  it("gives bit for bit the vector form 2·atan2(|u·|v| − v·|u||, |u·|v| + v·|u||)", () => {
+    const vectorForm = (u: Point2D, v: Point2D) => {
+      const uv = Mathematics.scale(u, Math.sqrt(v.x * v.x + v.y * v.y));
+      const vu = Mathematics.scale(v, Math.sqrt(u.x * u.x + u.y * u.y));
+      return 2 * Math.atan2(Mathematics.distance(uv, vu), uv.add(vu).length);
+    };
+    const values = [0, 1, -1, 1e-12, -3.7, 412.25, 1e9, Number.NaN, 0.1 + 0.2];
+    for (const ux of values)
+      for (const uy of values)
+        for (const [vx, vy] of [
+          [3, 4],
+          [-0.5, 2e-9],
+          [731.4, -12.9],
+          [0, -2],
+          [Number.NaN, 1],
+        ] as const) {
+          const u = P(ux, uy);
+          const v = P(vx, vy);
+          expect(Object.is(GeoUtils.angleByArcTanImproved(u, v), vectorForm(u, v))).toBe(true);
+        }
   });
 });
 

@@ -1,4 +1,3 @@
-import { Mathematics } from "./mathematics";
 import { Point2D } from "./point2d";
 
 /** Below this magnitude of the direction cross product two lines count as parallel. */
@@ -42,11 +41,18 @@ export class GeoUtils {
    * arccosine of the normalised dot product loses it.
    */
   static angleByArcTanImproved(u: Point2D, v: Point2D): number {
+    // Worked out on the coordinates, with the operations in the order of the vector form
+    // 2·atan2(|uv − vu|, |uv + vu|), uv = u·|v|, vu = v·|u|: the same result, and no objects
+    // made for the two labels and two sole pictures of every frame of a drag.
     const lu = Math.sqrt(u.x * u.x + u.y * u.y);
     const lv = Math.sqrt(v.x * v.x + v.y * v.y);
-    const uv = Mathematics.scale(u, lv);
-    const vu = Mathematics.scale(v, lu);
-    return 2 * Math.atan2(Mathematics.distance(uv, vu), uv.add(vu).length);
+    const uvx = u.x * lv;
+    const uvy = u.y * lv;
+    const vux = v.x * lu;
+    const vuy = v.y * lu;
+    const dx = uvx - vux;
+    const dy = uvy - vuy;
+    return 2 * Math.atan2(Math.sqrt(dx * dx + dy * dy), Math.hypot(uvx + vux, uvy + vuy));
   }
 
   /**

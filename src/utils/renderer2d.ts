@@ -125,20 +125,64 @@ const textPainters = new WeakMap<object, TextPainter>();
 export type Affine2D = readonly [a: number, b: number, c: number, d: number, e: number, f: number];
 
 /**
- * The transform each canvas was last given through `Renderer2d.setBaseTransform`: drawing code
- * that changes the transform puts this one back by setting it, with no save/restore and no
- * reading of the canvas's transform (each costs about as much as drawing a line).
+ * What drawing through `Renderer2d` knows of a canvas since its last `setBaseTransform`: the
+ * transform then given, which drawing code that changes the transform puts back by setting it
+ * (no save/restore and no reading of the canvas's transform, each of which costs about as much as
+ * drawing a line), and the styles it has set since, which need not be set again: setting a colour
+ * costs as much again as the line drawn with it, and a frame draws runs of lines in one style.
  */
-const baseTransforms = new WeakMap<object, Affine2D>();
+interface FrameState {
+  base: Affine2D;
+  stroke: string | undefined;
+  fill: string | undefined;
+  width: number | undefined;
+}
+
+const frameStates = new WeakMap<object, FrameState>();
+
+function setStroke<I>(canvas: Canvas2D<I>, colour: string, width: number): void {
+  const state = frameStates.get(canvas);
+  if (!state) {
+    canvas.strokeStyle = colour;
+    canvas.lineWidth = width;
+    return;
+  }
+  if (state.stroke !== colour) {
+    canvas.strokeStyle = colour;
+    state.stroke = colour;
+  }
+  if (state.width !== width) {
+    canvas.lineWidth = width;
+    state.width = width;
+  }
+}
+
+function setFill<I>(canvas: Canvas2D<I>, colour: string): void {
+  const state = frameStates.get(canvas);
+  if (!state) {
+    canvas.fillStyle = colour;
+    return;
+  }
+  if (state.fill !== colour) {
+    canvas.fillStyle = colour;
+    state.fill = colour;
+  }
+}
 
 const referenceFonts = new Map<string, string>();
+/** The family asked for last and its font: every label is in one family. */
+let lastFamily: string | undefined;
+let lastFont = "";
 /** The CSS font of the reference size in the family: one string per family, not one per draw. */
 function referenceFont(family: string): string {
+  if (family === lastFamily) return lastFont;
   let font = referenceFonts.get(family);
   if (font === undefined) {
     font = `${textReferenceSize}px ${family}`;
     referenceFonts.set(family, font);
   }
+  lastFamily = family;
+  lastFont = font;
   return font;
 }
 
@@ -162,25 +206,34 @@ export class Renderer2d {
 
   /**
    * Sets the canvas's transform and makes it the one the drawing below puts back after any step
-   * of its own. Whoever sets the transform otherwise on that canvas must set it here again before
-   * drawing through `Renderer2d`.
+   * of its own; it also starts a frame, in which the drawing below sets each stroke colour, fill
+   * colour and line width only when it differs from the one it set last. So whoever sets the
+   * transform otherwise on that canvas, or its styles outside a save/restore pair, or resizes it
+   * (which resets its state), must call this again before drawing through `Renderer2d`.
    */
   static setBaseTransform<I>(canvas: Canvas2D<I>, m: Affine2D): void {
     canvas.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
-    baseTransforms.set(canvas, m);
+    const state = frameStates.get(canvas);
+    if (!state) {
+      frameStates.set(canvas, { base: m, stroke: undefined, fill: undefined, width: undefined });
+      return;
+    }
+    state.base = m;
+    state.stroke = undefined;
+    state.fill = undefined;
+    state.width = undefined;
   }
 
   /** The transform last set by `setBaseTransform` on this canvas, if any. */
   static baseTransformOf<I>(canvas: Canvas2D<I>): Affine2D | undefined {
-    return baseTransforms.get(canvas);
+    return frameStates.get(canvas)?.base;
   }
 
   static drawLine<I>(canvas: Canvas2D<I>, a: Point2D, b: Point2D, colour: string, width: number): void {
     canvas.beginPath();
     canvas.moveTo(a.x, a.y);
     canvas.lineTo(b.x, b.y);
-    canvas.strokeStyle = colour;
-    canvas.lineWidth = width;
+    setStroke(canvas, colour, width);
     canvas.stroke();
   }
 
@@ -188,7 +241,7 @@ export class Renderer2d {
     if (!(radius > 0)) return;
     canvas.beginPath();
     canvas.arc(centre.x, centre.y, radius, 0, FULL_TURN);
-    canvas.fillStyle = colour;
+    setFill(canvas, colour);
     canvas.fill();
   }
 
@@ -228,7 +281,7 @@ export class Renderer2d {
     canvas.lineTo(bx + 0.7 * h * uy, by - 0.7 * h * ux);
     canvas.lineTo(bx - 0.7 * h * uy, by + 0.7 * h * ux);
     canvas.closePath();
-    canvas.fillStyle = colour;
+    setFill(canvas, colour);
     canvas.fill();
   }
 
@@ -236,7 +289,7 @@ export class Renderer2d {
   static fillPolygon<I>(canvas: Canvas2D<I>, points: readonly Point2D[], colour: string): void {
     if (!Renderer2d._tracePath(canvas, points)) return;
     canvas.closePath();
-    canvas.fillStyle = colour;
+    setFill(canvas, colour);
     canvas.fill();
   }
 
@@ -248,8 +301,7 @@ export class Renderer2d {
     width: number,
   ): void {
     if (!Renderer2d._tracePath(canvas, points)) return;
-    canvas.strokeStyle = colour;
-    canvas.lineWidth = width;
+    setStroke(canvas, colour, width);
     canvas.stroke();
   }
 
@@ -365,7 +417,7 @@ export class Renderer2d {
     const e = to.x - a * to.x - c * to.y;
     const f = to.y - b * to.x - cos * to.y;
     const x = to.x - (d * widthFactor) / 2;
-    const base = baseTransforms.get(canvas);
+    const base = frameStates.get(canvas)?.base;
     if (!base) {
       canvas.save();
       canvas.transform(a, b, c, cos, e, f);

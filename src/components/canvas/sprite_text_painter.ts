@@ -68,6 +68,8 @@ const spritePadding = 2;
 const spriteCacheSize = 24;
 /** Texts whose metrics are kept: the rulers draw half a dozen. */
 const labelCacheSize = 64;
+/** Labels a painter finds without a lookup: the rulers draw up to three in a frame. */
+const recentLabels = 4;
 /** A sprite larger than this (about 4 MB) is not made: the canvas draws such a text itself. */
 const maxSpritePixels = 1 << 20;
 /**
@@ -96,16 +98,43 @@ class SpriteTextPainter implements TextPainter {
   private static _measured = 0;
   /** Every sprite kept, the least recently drawn first. */
   private static readonly _sprites = new Set<TextSprite>();
+  /** The last sprite of `_sprites`, which needs no move to the end when drawn again. */
+  private static _newest: TextSprite | undefined;
 
   /** A drag is under way: labels changing size may be drawn from a nearby ready-made size. */
   live = false;
   /** The size each label was last drawn at on this canvas. */
   private readonly _lastScale = new Map<Label, number>();
+  /**
+   * The labels this canvas drew last, the latest first: a frame draws the same few every time,
+   * found here by comparing their texts rather than through three map lookups each.
+   */
+  private readonly _recent: Label[] = [];
 
   constructor(private readonly _context: CanvasRenderingContext2D) {}
 
   measureText(text: string, font: string): TextMeasure {
+    for (const label of this._recent) if (label.text === text && label.font === font) return label.metrics;
     return SpriteTextPainter._metricsOf(text, font);
+  }
+
+  /** The label of this text, font and colour, kept among the recent ones. */
+  private _recentLabel(text: string, font: string, colour: string): Label {
+    const recent = this._recent;
+    for (let i = 0; i < recent.length; i++) {
+      const label = recent[i] as Label;
+      if (label.text === text && label.font === font && label.colour === colour) {
+        if (i > 0) {
+          recent.splice(i, 1);
+          recent.unshift(label);
+        }
+        return label;
+      }
+    }
+    const label = SpriteTextPainter._label(text, font, colour);
+    recent.unshift(label);
+    if (recent.length > recentLabels) recent.pop();
+    return label;
   }
 
   fillText(
@@ -134,7 +163,7 @@ class SpriteTextPainter implements TextPainter {
     // Device pixels per unit of the frame (a similarity, perhaps mirrored).
     let scale = Math.sqrt(Math.abs(ma * md - mb * mc));
     if (!(scale > 0 && Number.isFinite(scale))) return;
-    const label = SpriteTextPainter._label(text, font, colour);
+    const label = this._recentLabel(text, font, colour);
     const last = this._lastScale;
     const previous = last.get(label);
     if (previous !== undefined && Math.abs(scale / previous - 1) < sameScale) scale = previous;
@@ -265,8 +294,11 @@ class SpriteTextPainter implements TextPainter {
     const known = label.sprites.get(scale);
     if (known) {
       // Most recently drawn last: the first one is the one to let go.
-      sprites.delete(known);
-      sprites.add(known);
+      if (known !== SpriteTextPainter._newest) {
+        sprites.delete(known);
+        sprites.add(known);
+        SpriteTextPainter._newest = known;
+      }
       return known;
     }
     const m = label.metrics;
@@ -295,6 +327,7 @@ class SpriteTextPainter implements TextPainter {
     const sprite: TextSprite = { image, scale, x, y, label };
     label.sprites.set(scale, sprite);
     sprites.add(sprite);
+    SpriteTextPainter._newest = sprite;
     return sprite;
   }
 }

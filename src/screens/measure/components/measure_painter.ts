@@ -70,15 +70,26 @@ export class MeasurePainter {
     if (element.width !== backing.width) element.width = backing.width;
     if (element.height !== backing.height) element.height = backing.height;
     // Looked up once: getContext costs as much as drawing a few lines.
-    let context = contexts.get(element);
-    if (!context) {
-      context = element.getContext("2d") ?? undefined;
+    let target = this._target;
+    if (target?.element !== element) {
+      const context = contexts.get(element) ?? element.getContext("2d");
       if (!context) return;
       contexts.set(element, context);
+      target = { element, context, labels: spriteTextPainterOf(context) };
+      this._target = target;
     }
-    spriteTextPainterOf(context).live = live;
-    this.paintFrame(context, size, transform, backing);
+    target.labels.live = live;
+    this.paintFrame(target.context, size, transform, backing);
   }
+
+  /** The element last painted onto, its context and its label painter. */
+  private _target:
+    | {
+        element: HTMLCanvasElement;
+        context: CanvasRenderingContext2D;
+        labels: ReturnType<typeof spriteTextPainterOf>;
+      }
+    | undefined;
 }
 
 const identity: Affine2D = [1, 0, 0, 1, 0, 0];
