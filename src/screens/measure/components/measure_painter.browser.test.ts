@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { spriteTextPainterOf } from "../../../components/canvas/sprite_text_painter";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
 import { Renderer2d } from "../../../utils/renderer2d";
 import { identityTransform, type ViewTransform, zoomPanTransform } from "../../../utils/view_transform";
-import { type FmMeasureRuler, FmMeasureRulerVisualizationMode } from "./fm_measure_ruler";
+import { FmMeasureRuler, FmMeasureRulerVisualizationMode } from "./fm_measure_ruler";
+import { applyStepToRulers } from "./measure_overlay";
 import { MeasurePainter } from "./measure_painter";
 import { type MeasureRulerCollection, MeasureRulerFactory } from "./measure_ruler_collection";
+import { MeasureStepType } from "./measure_steps";
 import type { ReferencePageRuler } from "./refpage_measure_ruler";
 
 // A phone's measuring area, drawn at the device pixel ratio of a high-density phone.
@@ -440,5 +443,84 @@ describe("labels drawn from ready-made pixels", () => {
     paint(collection, identityTransform());
     paint(collection, zoomPanTransform(4, -300, -500));
     expect(calls).toBe(0);
+  });
+});
+
+describe("a frame sets each style once per run of it, and paints what setting every style paints", () => {
+  const frameOf = (m: ViewTransform) =>
+    [RATIO * (m[0] ?? 1), 0, 0, RATIO * (m[5] ?? 1), RATIO * (m[12] ?? 0), RATIO * (m[13] ?? 0)] as const;
+
+  /** The frame painted with every style set at every draw: no base transform, so nothing remembered. */
+  function everyStyleSet(collection: MeasureRulerCollection, m: ViewTransform): Uint8ClampedArray {
+    const c = document.createElement("canvas");
+    c.width = AREA.width * RATIO;
+    c.height = AREA.height * RATIO;
+    const context = c.getContext("2d");
+    if (!context) throw new Error("no 2-D context");
+    spriteTextPainterOf(context);
+    context.setTransform(...frameOf(m));
+    collection.updateRulersTransformationMatrix(m);
+    new MeasurePainter(collection).paint(context, AREA);
+    return context.getImageData(0, 0, c.width, c.height).data;
+  }
+
+  function differing(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+    let n = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
+    return n;
+  }
+
+  async function withSole(): Promise<ReturnType<typeof laidOut>> {
+    const setup = laidOut();
+    setup.foot.soleImage = await createImageBitmap(
+      new ImageData(new Uint8ClampedArray(24 * 60 * 4).fill(200), 24, 60),
+    );
+    return setup;
+  }
+
+  it.each<{ step: MeasureStepType; zoom: number }>([
+    { step: MeasureStepType.refpage, zoom: 1 },
+    { step: MeasureStepType.left_foot, zoom: 1 },
+    { step: MeasureStepType.right_foot, zoom: 3 },
+    { step: MeasureStepType.measure_confirm, zoom: 2 },
+  ])("$step at $zoom×, pixel for pixel", async ({ step, zoom }) => {
+    const { collection } = await withSole();
+    applyStepToRulers(step, collection);
+    // Zoomed about the area's centre, where both feet and the sheet are laid out.
+    const m = zoomPanTransform(zoom, (1 - zoom) * (AREA.width / 2), (1 - zoom) * (AREA.height / 2));
+    const painted = paint(collection, m).data;
+    expect(painted.some((v) => v !== 0)).toBe(true);
+    expect(differing(painted, everyStyleSet(collection, m))).toBe(0);
+  });
+
+  // Regression: a remembered style outliving its frame would draw the next frame's dots and lines
+  // in the canvas's reset black (after a pixel-ratio change resizes it) or in a colour set
+  // elsewhere in between, as the loupe sets its background colour before painting the rulers.
+  it.each<{ name: string; between: (c: HTMLCanvasElement) => void }>([
+    {
+      name: "the canvas resized, its state reset",
+      between: (c) => {
+        c.width = AREA.width * 2;
+      },
+    },
+    {
+      name: "its colours and width set elsewhere",
+      between: (c) => {
+        const context = c.getContext("2d");
+        if (!context) return;
+        context.fillStyle = "rgb(0, 0, 255)";
+        context.strokeStyle = "rgb(0, 255, 0)";
+        context.lineWidth = 9;
+      },
+    },
+  ])("a frame after $name paints as on a fresh canvas", async ({ between }) => {
+    const { collection, foot } = await withSole();
+    applyStepToRulers(MeasureStepType.measure_confirm, collection);
+    paint(collection, identityTransform());
+    between(canvas);
+    const toe = foot.points[FmMeasureRuler.leftToeIndex] as Point2D;
+    foot.updatePoint(FmMeasureRuler.leftToeIndex, P(toe.x + 7, toe.y - 5));
+    const again = paint(collection, identityTransform()).data;
+    expect(differing(again, everyStyleSet(collection, identityTransform()))).toBe(0);
   });
 });
