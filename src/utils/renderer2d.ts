@@ -451,11 +451,15 @@ export class Renderer2d {
   }
 
   private static _tracePath<I>(canvas: Canvas2D<I>, points: readonly Point2D[]): boolean {
-    const [first, ...rest] = points;
+    const first = points[0];
     if (!first) return false;
     canvas.beginPath();
     canvas.moveTo(first.x, first.y);
-    for (const p of rest) canvas.lineTo(p.x, p.y);
+    // Indexed: the frame's sheet outline is traced on every move, and a rest copy is an array per trace.
+    for (let i = 1; i < points.length; i++) {
+      const p = points[i] as Point2D;
+      canvas.lineTo(p.x, p.y);
+    }
     return true;
   }
 }

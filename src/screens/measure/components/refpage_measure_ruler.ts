@@ -4,7 +4,7 @@ import { sheetSizesMm } from "../../../models/sheet_sizes";
 import { GeoUtils } from "../../../utils/geo_utils";
 import { Mathematics } from "../../../utils/mathematics";
 import { Point2D } from "../../../utils/point2d";
-import { Palette, Renderer2d, withOpacity } from "../../../utils/renderer2d";
+import { Palette, Renderer2d, type TextOffset, withOpacity } from "../../../utils/renderer2d";
 import type { Size } from "../../../utils/size";
 import { MeasureRuler, type RulerCanvas } from "./measure_ruler";
 import { ReferencePageType, ReferencePageTypeExtension } from "./reference_page_type";
@@ -39,6 +39,9 @@ const sheetColours = {
 
 /** Drawn between corners 0 and 1: that edge must be the sheet's short side. Not localized. */
 const shortSideLabel = "shorter side";
+/** Where a label's line box starts across its edge: standing on the edge, or hanging from it. */
+const standing: TextOffset = (lineHeight) => -lineHeight;
+const hanging: TextOffset = () => 0;
 
 /**
  * The four corners of the reference sheet on the photo, in the order 0 left-top, 1 right-top,
@@ -161,7 +164,7 @@ export class ReferencePageRuler extends MeasureRuler {
     s: number,
   ): void {
     const style = { colour, size: Mathematics.distance(a, b) / 9 / s, family: "Arial" };
-    Renderer2d.drawTextAlongLine(canvas, text, a, b, style, size.width, above ? (t) => -t : () => 0);
+    Renderer2d.drawTextAlongLine(canvas, text, a, b, style, size.width, above ? standing : hanging);
   }
 
   getShortSideRealSize(): number {
