@@ -233,13 +233,20 @@ export async function measure(): Promise<BenchSamples[]> {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
         await cdp.send("Tracing.start", {
           traceConfig: {
-            includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+            // Traces kept for reading (`PHOTO_TRACES=<folder>`) hold the JavaScript samples too.
+            includedCategories: [
+              "devtools.timeline",
+              "disabled-by-default-devtools.timeline",
+              ...(process.env.PHOTO_TRACES ? ["disabled-by-default-v8.cpu_profiler"] : []),
+            ],
             recordMode: "recordUntilFull",
           },
           transferMode: "ReturnAsStream",
         });
         const chooser = page.waitForEvent("filechooser");
-        await topPage(page).getByTestId("camera-button").click();
+        // Tapped as a phone's finger taps (touch events, no hover): a mouse click would add the
+        // pointer's out and over events on the new screen to the task that opens it.
+        await topPage(page).getByTestId("camera-button").tap();
         await (await chooser).setFiles(photo);
         await Promise.race([
           answered,

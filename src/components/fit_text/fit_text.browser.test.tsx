@@ -229,6 +229,44 @@ describe("FitText", () => {
     expect(linesAt("footer", size + 1, 1.3)).toBeGreaterThan(3);
   });
 
+  // The clamp used to be lifted for each fit and put back, two layouts of the page before its paint:
+  // measured with the clamp kept, the text must still take the size the whole text allows.
+  it.each([
+    { width: 300, height: undefined, text: "Check the photo: the sheet and both feet must be in it." },
+    { width: 180, height: undefined, text: "Check the photo: the sheet and both feet must be in it." },
+    { width: 300, height: 40, text: "Align the four corners of the sheet with the paper, zooming in." },
+    { width: 160, height: 40, text: "Drag each toe and width handle onto the photo." },
+  ])("fits a clamped text of $width px without lifting its clamp", async ({ width, height, text }) => {
+    await render(
+      <Sized id="clamped" width={width} height={height}>
+        <FitText
+          text={text}
+          minFontSize={8}
+          maxFontSize={16}
+          maxLines={2}
+          fillHeight={height !== undefined}
+        />
+      </Sized>,
+    );
+    const node = inner("clamped");
+    const written: (string | null)[] = [];
+    const observer = new MutationObserver((records) => written.push(...records.map((r) => r.oldValue)));
+    observer.observe(node, { attributes: true, attributeFilter: ["style"], attributeOldValue: true });
+    // Fitted again from scratch at a new width, watched.
+    const sized = node.closest<HTMLElement>('[data-testid="clamped"]');
+    await act(async () => {
+      if (sized) sized.style.width = `${width - 1}px`;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+    });
+    observer.disconnect();
+    expect([...written, node.getAttribute("style")].join(" ")).not.toMatch(/display: block|line-clamp: none/);
+    const size = sizeOf("clamped");
+    const fits = (at: number) =>
+      linesAt("clamped", at, 1.25) <= 2 && !(height !== undefined && overflowsAt("clamped", at, height));
+    expect(fits(size)).toBe(true);
+    if (size < 16) expect(fits(size + 1)).toBe(false);
+  });
+
   it("fits the height of a box it fills, and measures again when the box grows", async () => {
     await render(<Growing />);
     const small = sizeOf("header");

@@ -161,19 +161,9 @@ export function fitSizes(
     const sizes = candidateSizes(options.minFontSize, options.maxFontSize, options.step);
     return new SizeSearch(sizes, width, box.clientHeight, options);
   });
-  const before = jobs.map(({ text }) => ({
-    fontSize: text.style.fontSize,
-    display: text.style.display,
-    clamp: text.style.webkitLineClamp,
-  }));
-  // A line clamp would hide the lines that do not fit; measure the whole text. A text without one is
-  // left alone: a style written and put back costs the page another layout before it is painted.
-  const clamped = jobs.map(({ text }, i) => searches[i] !== undefined && text.style.webkitLineClamp !== "");
-  for (const [i, { text }] of jobs.entries()) {
-    if (!clamped[i]) continue;
-    text.style.display = "block";
-    text.style.webkitLineClamp = "none";
-  }
+  const before = jobs.map(({ text }) => text.style.fontSize);
+  // A line clamp stays as it is: the scroll height of a clamped text still counts the lines the clamp
+  // hides, and a clamp lifted and put back would cost the page two more layouts before its paint.
   for (;;) {
     const round: { search: SizeSearch; text: HTMLElement; size: number }[] = [];
     for (const [i, search] of searches.entries()) {
@@ -187,11 +177,7 @@ export function fitSizes(
   }
   for (const [i, { text }] of jobs.entries()) {
     const was = before[i];
-    if (!was) continue;
-    if (text.style.fontSize !== was.fontSize) text.style.fontSize = was.fontSize;
-    if (!clamped[i]) continue;
-    text.style.display = was.display;
-    text.style.webkitLineClamp = was.clamp;
+    if (was !== undefined && text.style.fontSize !== was) text.style.fontSize = was;
   }
   return searches.map((search) => search?.result);
 }

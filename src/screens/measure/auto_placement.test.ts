@@ -113,6 +113,26 @@ describe("placing the found points", () => {
     expect(moved.slice(0, 4).every((d) => d < 1e-6)).toBe(true);
   });
 
+  // The screen places the answer in one task and shows it in the next: placed unannounced, the
+  // points and their undo snapshot must be those of a placement announced at once.
+  it("placed without an announcement, then announced, ends as placed at once", () => {
+    const atOnce = collection();
+    applyPlacement(atOnce, inArea);
+    const inSteps = collection();
+    const told: number[] = [];
+    inSteps.subscribe(() => told.push(inSteps.getSnapshot()));
+    expect(applyPlacement(inSteps, inArea, false)).toBe(true);
+    expect(told).toEqual([]);
+    inSteps.announceChange();
+    expect(told).toHaveLength(1);
+    const points = (rulers: typeof atOnce) => rulers.rulers.map((r) => [...r.getAllPoints()]);
+    expect(points(inSteps)).toEqual(points(atOnce));
+    expect(inSteps.undoMCT.last()).toEqual(atOnce.undoMCT.last());
+    inSteps.undo();
+    atOnce.undo();
+    expect(points(inSteps)).toEqual(points(atOnce));
+  });
+
   it("a refused point leaves the layout as it was", () => {
     const rulers = collection();
     const before = rulers.rulers.map((r) => [...r.getAllPoints()]);

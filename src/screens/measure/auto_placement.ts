@@ -2,6 +2,8 @@
 // area's rulers, and, when the user finishes, how far each point was moved from where it was found.
 
 import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import type { Memento } from "../../models/memento/memento";
 import { footRulerPoints, type Placement } from "../../models/placement_detector";
 import { placementRun } from "../../platform/placement_detection";
 import { Point2D } from "../../utils/point2d";
@@ -43,8 +45,13 @@ export function placementInArea(found: Placement, picture: Size, placement: Phot
  * Moves every ruler point onto the found ones, after an undo snapshot of the layout before, through
  * the rulers' own moves: the corners, then the heel line's ends and the toes (the heels follow by
  * the heel rule), then the width handles. False, with the layout restored, when a ruler refused one.
+ * Announced, unless `announce` is false (the caller announces the change later).
  */
-export function applyPlacement(rulers: MeasureRulerCollection, found: AreaPlacement): boolean {
+export function applyPlacement(
+  rulers: MeasureRulerCollection,
+  found: AreaPlacement,
+  announce = true,
+): boolean {
   const [sheet, feet] = rulers.rulers;
   if (!(sheet instanceof ReferencePageRuler) || !(feet instanceof FmMeasureRuler)) return false;
   const moves: [ReferencePageRuler | FmMeasureRuler, number, Point2D | undefined][] = [
@@ -58,7 +65,7 @@ export function applyPlacement(rulers: MeasureRulerCollection, found: AreaPlacem
       FmMeasureRuler.rightWidthHandleIndex,
     ].map((i) => [feet, i, found.foot[i]] as [FmMeasureRuler, number, Point2D | undefined]),
   ];
-  return rulers.placeWithUndo(() => moves.every(([ruler, i, p]) => !!p && ruler.updatePoint(i, p)));
+  return rulers.placeWithUndo(() => moves.every(([ruler, i, p]) => !!p && ruler.updatePoint(i, p)), announce);
 }
 
 /**
@@ -84,12 +91,21 @@ export function movedMillimetres(rulers: MeasureRulerCollection, found: AreaPlac
 export type AutoPlacementState =
   | { readonly status: "idle" }
   | { readonly status: "running"; readonly fraction: number }
-  /** `undoDepth`: the undo history's length right after the found points were placed. */
-  | { readonly status: "found"; readonly found: AreaPlacement; readonly undoDepth: number }
+  | { readonly status: "found"; readonly found: AreaPlacement }
   | { readonly status: "failed" };
 
 const idle: AutoPlacementState = { status: "idle" };
 const failed: AutoPlacementState = { status: "failed" };
+
+export interface AutoPlacement {
+  readonly state: AutoPlacementState;
+  /**
+   * Whether the next undo takes back the found points: their snapshot is the newest in the undo
+   * history. True from the moment they are placed, which is before the screen shows them; false
+   * once a change of step has cleared the history.
+   */
+  undoesFoundPoints(): boolean;
+}
 
 /**
  * Follows the detection of the photo (started when the camera handed it over, or now) and, once it
@@ -97,8 +113,10 @@ const failed: AutoPlacementState = { status: "failed" };
  * user has begun placing them already. A detection that fails or is unsure leaves the layout as it
  * is. Without a file (points kept from before a reload) nothing runs.
  *
- * The answer is placed straight from the worker's message, with no render of the screen before it:
- * the placing and the one render that follows it are the main thread's whole share of the answer.
+ * The answer is taken in two tasks, neither with much to do: the worker's message places the points
+ * on the rulers (with their undo snapshot) and announces nothing; the task after it shows them, in
+ * the one render of the screen that also shows the answer's line. A touch or an undo between the two
+ * finds the points already placed.
  */
 export function useAutoPlacement(
   file: Blob | undefined,
@@ -107,17 +125,20 @@ export function useAutoPlacement(
   placement: PhotoPlacement | null,
   rulers: MeasureRulerCollection,
   untouched: () => boolean,
-): AutoPlacementState {
+): AutoPlacement {
   const [state, setState] = useState<AutoPlacementState>(idle);
   const latest = useRef({ picture, placement, untouched });
   latest.current = { picture, placement, untouched };
   /** Places an answer that came before the photo was laid out; null when none waits. */
   const waiting = useRef<(() => void) | null>(null);
+  /** The undo snapshot taken before the found points were placed. */
+  const foundSnapshot = useRef<Memento | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one run per photo; the rulers are the screen's for its life
   useEffect(() => {
     if (!file) return undefined;
     const run = placementRun(file, sheetType);
     let settled = false;
+    let showing: ReturnType<typeof setTimeout> | undefined;
     const place = () => {
       const { picture, placement, untouched } = latest.current;
       if (settled || run.state.status !== "found" || !picture || !placement) return;
@@ -126,10 +147,17 @@ export function useAutoPlacement(
       let next = failed;
       if (untouched()) {
         const found = placementInArea(run.state.found.placement, run.state.found.size, placement);
-        if (applyPlacement(rulers, found))
-          next = { status: "found", found, undoDepth: rulers.undoMCT.length };
+        if (applyPlacement(rulers, found, false)) {
+          foundSnapshot.current = rulers.undoMCT.last() ?? null;
+          next = { status: "found", found };
+        }
       }
-      setState(next);
+      showing = setTimeout(() =>
+        flushSync(() => {
+          if (next.status === "found") rulers.announceChange();
+          setState(next);
+        }),
+      );
     };
     const follow = () => {
       const now = run.state;
@@ -146,11 +174,16 @@ export function useAutoPlacement(
     follow();
     return () => {
       unsubscribe();
+      clearTimeout(showing);
       waiting.current = null;
       // The screen went away: a run still working stops (a screen mounted again starts a fresh one).
       run.cancel();
     };
   }, [file, sheetType]);
   useEffect(() => waiting.current?.());
-  return state;
+  return {
+    state,
+    undoesFoundPoints: () =>
+      foundSnapshot.current !== null && rulers.undoMCT.last() === foundSnapshot.current,
+  };
 }

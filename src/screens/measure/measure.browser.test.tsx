@@ -5,6 +5,7 @@ import steepPhotoUrl from "../../../e2e/fixtures/a4-man-tilt30.jpg?url";
 import gridPhotoUrl from "../../../e2e/fixtures/accuracy/grid-a4-tilt0-290.jpg?url";
 import letterPhotoUrl from "../../../e2e/fixtures/letter-woman.jpg?url";
 import truth from "../../../e2e/fixtures/letter-woman.json";
+import { touchDrag } from "../../components/gesture/cdp_input.fixture";
 import { pushNamed } from "../../navigation";
 import { Routes } from "../../navigation/route_names";
 import { FixedDeviceLocale, installDeviceLocale } from "../../platform/device_locale";
@@ -160,6 +161,59 @@ describe("points found on the photo", () => {
     expect(barButton(2)?.dataset.state).toBe("empty");
   });
 
+  // The found points are placed on the rulers in the worker's message and shown a task later: an
+  // undo in between used to leave the line saying they were found over the starting layout.
+  it("an undo tapped before the found points are shown takes them back, and no line says they were found", async () => {
+    await mountWithCamera();
+    const photo = await fileOf(letterPhotoUrl);
+    await openMeasure({ pickedFile: photo, refPageType: ReferencePageType.us_letter });
+    await until("the detector at work", () => line()?.dataset.status === "running");
+    const run = placementRun(photo, ReferencePageType.us_letter);
+    let shownBeforeUndo: string | undefined;
+    const stop = run.subscribe(() => {
+      if (run.state.status !== "found") return;
+      shownBeforeUndo = barButton(2)?.dataset.state;
+      barButton(2)?.click();
+    });
+    try {
+      await until("the detector's answer", () => run.state.status !== "running", 3000);
+      await settle(50);
+    } finally {
+      stop();
+    }
+    expect(run.state.status).toBe("found");
+    // The undo came while the screen still showed the layout before the answer.
+    expect(shownBeforeUndo).toBe("empty");
+    expect(line()).toBeNull();
+    expect(barButton(2)?.dataset.state).toBe("empty");
+    const kept = keptSession();
+    expectPoints(kept.points, startingLayout(kept.area, ReferencePageType.us_letter));
+  });
+
+  // Regression: on a later step (whose start clears the undo history) undoing the user's first move
+  // took the line saying the points were found away, as if the found points had been undone.
+  it("undoing a move on a later step keeps the found points and their line", async () => {
+    await mountWithCamera();
+    await openMeasure({ pickedFile: await fileOf(letterPhotoUrl), refPageType: ReferencePageType.us_letter });
+    await until("the found points", () => line()?.dataset.status === "found", 3000);
+    await act(async () => barButton(3)?.click());
+    await settle(50);
+    expect(topPage().querySelector(".tvk-measure")?.getAttribute("data-step")).toBe("1");
+    const found = keptSession().points;
+    const corner = found[0]?.[2] ?? [0, 0];
+    const area = topPage().querySelector(".tvk-measure-area")?.getBoundingClientRect();
+    if (!area) throw new Error("no measuring area");
+    const at = { x: area.left + (corner[0] ?? 0), y: area.top + (corner[1] ?? 0) };
+    await touchDrag(at, { x: at.x - 15, y: at.y - 10 });
+    await settle(50);
+    expect(barButton(2)?.dataset.state).toBe("ready");
+    expect(keptSession().points[0]?.[2]).not.toEqual(corner);
+    await act(async () => barButton(2)?.click());
+    await settle(50);
+    expect(line()?.dataset.status).toBe("found");
+    expectPoints(keptSession().points, found);
+  });
+
   /** Every ruler's starting points in an area of this size, for a sheet of this type. */
   function startingLayout(area: { width: number; height: number }, type: ReferencePageType): number[][][] {
     const rulers = MeasureRulerFactory.createTarvikMeasureRulerCollection();
@@ -169,7 +223,10 @@ describe("points found on the photo", () => {
     return rulers.rulers.map((ruler) => ruler.getAllPoints().map((p) => [p.x, p.y]));
   }
 
-  const expectPoints = (got: readonly (readonly (readonly number[])[])[], want: number[][][]) => {
+  const expectPoints = (
+    got: readonly (readonly (readonly number[])[])[],
+    want: readonly (readonly (readonly number[])[])[],
+  ) => {
     expect(got.length).toBe(want.length);
     want.forEach((points, i) => {
       expect(got[i]?.length).toBe(points.length);

@@ -264,15 +264,18 @@ export function Measure(): ReactElement {
   // The session kept for this page (its history entry keeps its id across a reload).
   const routeId = useRoute()?.id;
   const sessionKey = routeId === undefined ? undefined : `tarvik.measure.${routeId}`;
-  const [keptSession] = useState(() =>
-    pickedFile && sessionKey
-      ? readSession(
-          readSessionValue(sessionKey),
+  const [keptSession] = useState(() => {
+    const kept = pickedFile && sessionKey ? readSessionValue(sessionKey) : undefined;
+    // The points are counted only for a session to check: a first opening leaves the foot ruler's
+    // placeholder layout unmade until the area's size replaces it.
+    return kept === undefined
+      ? undefined
+      : readSession(
+          kept,
           _rulers.rulers.map((ruler) => ruler.getAllPoints().length),
           _steps.steps.length,
-        )
-      : undefined,
-  );
+        );
+  });
   // A landscape photo starts turned; a kept session keeps the turn it had. Set while rendering, so
   // that the first layout with the photo already has its turn (points found on it are placed then).
   const readyPhoto = photoState.status === "ready" ? photoState.photo : null;
@@ -424,7 +427,7 @@ export function Measure(): ReactElement {
   // ---- points found on the photo ------------------------------------------------------------------
   const touched = useRef(false);
   // Points kept from before a reload are the user's: the detector does not run over them.
-  const auto = useAutoPlacement(
+  const { state: auto, undoesFoundPoints } = useAutoPlacement(
     keptSession ? undefined : pickedFile,
     refPageType,
     photoSize,
@@ -553,7 +556,7 @@ export function Measure(): ReactElement {
   };
   const onRotate = () => setQuarterTurns((q) => normalizeQuarterTurns(q + 1));
   const onUndo = () => {
-    if (auto.status === "found" && _rulers.undoMCT.length === auto.undoDepth) setFoundUndone(true);
+    if (undoesFoundPoints()) setFoundUndone(true);
     _rulers.undo();
   };
   const onNext = () => {

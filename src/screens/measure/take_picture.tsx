@@ -149,9 +149,11 @@ export function TakePicture(): ReactElement {
       return;
     }
     if (!mounted.current) return;
-    // Decoding and looking for the points start now, while the measure screen is being opened.
-    preparePhoto(file);
+    // Looking for the points and decoding start now, while the measure screen is being opened: the
+    // detector at once, the decoding a task later, out of the task that handed the photo over.
     placementRun(file, data.refPageType);
+    const photo = file;
+    setTimeout(() => preparePhoto(photo), 0);
     await new Promise((resolve) => setTimeout(resolve, pushDelayMs));
     if (!mounted.current) {
       discardPreparedPhoto(file);

@@ -105,14 +105,20 @@ export class MeasureRulerCollection extends ChangeSignal implements MementoOrigi
 
   /**
    * Places points in one go after an undo snapshot, so that undo brings back the layout before. When
-   * `place` refuses (returns false) that layout comes back at once. Announced.
+   * `place` refuses (returns false) that layout comes back at once. Announced, unless `announce` is
+   * false: for a caller that shows the points a task later (`announceChange`).
    */
-  placeWithUndo(place: () => boolean): boolean {
+  placeWithUndo(place: () => boolean, announce = true): boolean {
     this.undoMCT.save();
     const placed = place();
     if (!placed) this.undoMCT.restore();
-    this.notify();
+    if (announce) this.notify();
     return placed;
+  }
+
+  /** Tells the watchers of a change made without announcing it. */
+  announceChange(): void {
+    this.notify();
   }
 
   /** The points of the newest snapshot back, which is dropped; nothing without one. Announced. */
