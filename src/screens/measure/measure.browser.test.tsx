@@ -42,6 +42,28 @@ describe("measure screen", () => {
     await until("the photo", () => topPage().querySelector('[data-testid="measure-photo"]') !== null);
   });
 
+  // The screen opens in pieces, each its own task: the zoom badge (and its animation) is built after
+  // the photo and the rulers, which it sits on, and then shows.
+  it("builds the zoom badge after the photo and the rulers, then shows it", async () => {
+    await mountWithCamera();
+    const photo = new File([await (await fetch(photoUrl)).blob()], "photo.jpg", { type: "image/jpeg" });
+    const badgeWithRulers: boolean[] = [];
+    const observer = new MutationObserver(() => {
+      if (badgeWithRulers.length > 0) return;
+      const page = topPage();
+      if (page.querySelector('[data-testid="measure-canvas"]'))
+        badgeWithRulers.push(page.querySelector('[data-testid="zoom-in-hint"]') !== null);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      await openMeasure({ pickedFile: photo, refPageType: ReferencePageType.a4 });
+      await until("the badge", () => topPage().querySelector('[data-testid="zoom-in-hint"]') !== null);
+    } finally {
+      observer.disconnect();
+    }
+    expect(badgeWithRulers).toEqual([false]);
+  });
+
   // It used to spin for ever while its forward arrow made a result from the starting points.
   it("opened without a photo says so, shows no progress, and no step moves on", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});

@@ -161,15 +161,17 @@ function usePhotoFocal(file: Blob | undefined): ExifFocal | null {
 }
 
 /**
- * False until the frame after the first: what is only worth showing once the screen has opened (a
- * spinner, whose element costs its own building) stays out of the screen's first task.
+ * False until the frame after the one in which `ready` first held: what is only worth showing once
+ * what it sits on has been shown (a spinner over the opened screen, the zoom badge over the photo),
+ * whose elements cost their own building, stays out of the task that builds that.
  */
-function useAfterFirstFrame(): boolean {
+function useFrameAfter(ready: boolean): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
+    if (!ready || after) return undefined;
     const id = requestAnimationFrame(() => setAfter(true));
     return () => cancelAnimationFrame(id);
-  }, []);
+  }, [ready, after]);
   return after;
 }
 
@@ -259,7 +261,9 @@ export function Measure(): ReactElement {
   // Read once the screen has opened: only the photo's pose needs it.
   const photoFocal = usePhotoFocal(areaMeasured ? pickedFile : undefined);
   const hasPhoto = photoState.status === "ready";
-  const spinnerShown = useAfterFirstFrame();
+  const spinnerShown = useFrameAfter(true);
+  // The zoom badge and its animation come a frame after the photo and the rulers.
+  const hintShown = useFrameAfter(areaMeasured);
 
   // The session kept for this page (its history entry keeps its id across a reload).
   const routeId = useRoute()?.id;
@@ -669,7 +673,7 @@ export function Measure(): ReactElement {
             />
           </GestureDetectorMatrix>
         )}
-        {areaMeasured ? <ZoomInHint /> : null}
+        {areaMeasured && hintShown ? <ZoomInHint /> : null}
         {stepType === MeasureStepType.measure_confirm && (
           <PoseNoticeView
             notices={poseNotices(sheetPose())}
