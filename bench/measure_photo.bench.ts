@@ -245,8 +245,10 @@ export async function measure(): Promise<BenchSamples[]> {
         });
         const chooser = page.waitForEvent("filechooser");
         // Tapped as a phone's finger taps (touch events, no hover): a mouse click would add the
-        // pointer's out and over events on the new screen to the task that opens it.
-        await topPage(page).getByTestId("camera-button").tap();
+        // pointer's out and over events on the new screen to the task that opens it. `PHOTO_CLICK=1`
+        // clicks with the mouse, as the runs before this change did, for a comparison with them.
+        const camera = topPage(page).getByTestId("camera-button");
+        await (process.env.PHOTO_CLICK ? camera.click() : camera.tap());
         await (await chooser).setFiles(photo);
         await Promise.race([
           answered,
