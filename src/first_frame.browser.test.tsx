@@ -27,6 +27,8 @@ interface HomeFrame {
   readonly ripples: number;
   /** The toolkit's app element has run its own set-up (it marks itself "hydrated"). */
   readonly appReady: boolean;
+  /** The current history entry's state. */
+  readonly history: unknown;
 }
 
 function homeFrame(): HomeFrame {
@@ -37,6 +39,7 @@ function homeFrame(): HomeFrame {
     logo: home?.querySelector(".tvk-home-logo img")?.getAttribute("src") ?? "",
     ripples: home?.querySelectorAll("ion-ripple-effect").length ?? 0,
     appReady: document.querySelector("ion-app")?.classList.contains("hydrated") ?? false,
+    history: window.history.state,
   };
 }
 
@@ -122,4 +125,33 @@ describe("the home screen's first frame", () => {
       expect(homeFrame().labels).toEqual(first.labels);
     },
   );
+
+  it("marks the history entry home's once painted, at the home address", async () => {
+    window.history.replaceState("before the start", "", "/index.html");
+    const first = await startApp();
+    expect(first.history).toBe("before the start");
+    for (let i = 0; i < 10 && homeFrame().history === "before the start"; i++) await nextFrame();
+    expect(homeFrame().history).toMatchObject({ tarvik: { depth: 0, name: "/" } });
+    expect(window.location.pathname).toBe("/");
+  });
+
+  // Six ripples committed in one task made a long task of their own right after the first paint.
+  it("brings the ripples in one per task", async () => {
+    const added: number[] = [];
+    const observer = new MutationObserver((records) => {
+      let ripples = 0;
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === "ION-RIPPLE-EFFECT") ripples++;
+      if (ripples > 0) added.push(ripples);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      await startApp();
+      for (let i = 0; i < 60 && homeFrame().ripples < 6; i++) await nextFrame();
+    } finally {
+      observer.disconnect();
+    }
+    expect(added).toEqual([1, 1, 1, 1, 1, 1]);
+  });
 });

@@ -148,3 +148,53 @@ describe("the history mirror", () => {
     expect(new HistoryMirror(typed).begin()).toEqual({ kind: "fresh", route: "/About" });
   });
 });
+
+describe("home's claim on the first entry, written later", () => {
+  const homeMark = { tarvik: { id: "home", depth: 0, name: "/" } };
+
+  /** A mirror on a typed address whose claim waits; `write` runs the claim as the paint would. */
+  function claimedLater() {
+    const history = new FakeHistory();
+    history.entries = [{ state: null, url: "/index.html" }];
+    const mirror = new HistoryMirror(history);
+    mirror.begin();
+    let write: () => void = () => {};
+    mirror.claimHome(home, (then) => {
+      write = then;
+    });
+    return { history, mirror, write: () => write() };
+  }
+
+  it("leaves the entry alone until it is called back, then marks it home's at the home address", () => {
+    const { history, write } = claimedLater();
+    expect(history.entries).toEqual([{ state: null, url: "/index.html" }]);
+    write();
+    expect(history.entries).toEqual([{ state: homeMark, url: "/" }]);
+  });
+
+  // A page opened before the paint (a deep link, a very early tap) would otherwise be pushed onto an
+  // entry that is not home's, and the late claim would then overwrite the page's own entry.
+  it("is written before a page pushed ahead of it, and not again when called back", () => {
+    const { history, mirror, write } = claimedLater();
+    mirror.sync([home, named("a", 1, "/About")]);
+    write();
+    expect(history.entries).toEqual([
+      { state: homeMark, url: "/" },
+      { state: { tarvik: { id: "a", depth: 1, name: "/About" } }, url: "/About" },
+    ]);
+    expect(history.current).toBe(1);
+  });
+
+  it("is dropped when the browser leaves the entry first, so the entry landed on keeps its state", () => {
+    const { history, mirror, write } = claimedLater();
+    history.entries.unshift({ state: "the page's own", url: "/before" });
+    history.current = 1;
+    history.land(-1);
+    mirror.landed(history.state, [home]);
+    write();
+    expect(history.entries).toEqual([
+      { state: "the page's own", url: "/before" },
+      { state: null, url: "/index.html" },
+    ]);
+  });
+});

@@ -169,6 +169,8 @@ export class HistoryMirror {
    * or another go() would be measured from an entry the browser has not reached yet.
    */
   private pendingStep: HistoryStep | undefined;
+  /** Home, whose claim on the current entry is not written yet. */
+  private pendingClaim: KnownEntry | undefined;
 
   constructor(private readonly history: BrowserHistory) {}
 
@@ -185,10 +187,23 @@ export class HistoryMirror {
     return { kind: "fresh", route: mark ? undefined : nameOfPath(this.history.pathname) };
   }
 
-  /** Makes the current entry home's, at the home address. */
-  claimHome(home: KnownEntry): void {
-    this.history.replaceState(this.stateOf(home, true), urlOf(Routes.home));
+  /**
+   * Makes the current entry home's, at the home address. With `later`, the entry is written when
+   * `later` calls back (on a cold start, once the first frame is painted), or else before any other
+   * change this mirror makes to the history, whichever comes first.
+   */
+  claimHome(home: KnownEntry, later?: (write: () => void) => void): void {
     this.remember(home);
+    this.pendingClaim = home;
+    if (later) later(() => this.writeClaim());
+    else this.writeClaim();
+  }
+
+  private writeClaim(): void {
+    const home = this.pendingClaim;
+    if (!home) return;
+    this.pendingClaim = undefined;
+    this.history.replaceState(this.stateOf(home, true), urlOf(Routes.home));
   }
 
   /** `entry` is the one the browser is on (a page revived at start from its history entry). */
@@ -204,6 +219,7 @@ export class HistoryMirror {
     this.currentHoldsFiles = false;
     this.currentStale = false;
     this.pendingStep = undefined;
+    this.pendingClaim = undefined;
   }
 
   /**
@@ -212,6 +228,7 @@ export class HistoryMirror {
    */
   sync(stack: readonly KnownEntry[]): void {
     if (this.pendingStep) return;
+    this.writeClaim();
     let shared = 0;
     for (const entry of stack) {
       if (entry.depth === 0 || this.historyIds.get(entry.depth) === entry.id) shared = entry.depth;
@@ -242,6 +259,9 @@ export class HistoryMirror {
    * stack, home first. Answers what the stack must do about it.
    */
   landed(state: unknown, stack: readonly KnownEntry[]): Landing {
+    // The entry home was to claim has been left before the claim was written: writing it now would
+    // mark the entry landed on instead.
+    this.pendingClaim = undefined;
     const step = this.pendingStep;
     this.pendingStep = undefined;
     const read = readMark(state);

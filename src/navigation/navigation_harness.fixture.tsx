@@ -258,6 +258,8 @@ export async function mount(app: ReactElement = <TestApp />): Promise<void> {
   root = r;
   await act(async () => r.render(app));
   await until("the home page", () => document.querySelector('.tvk-route[data-route="/"]') !== null);
+  // A first load writes home's history entry once the home is painted.
+  await until("home's history entry", historyLanded);
 }
 
 /**

@@ -4,6 +4,7 @@
 // push always mounts a fresh page.
 
 import type { ReactElement } from "react";
+import { afterNextPaint } from "../components/first_paint/after_first_paint";
 import { ionicConfig } from "../components/ionic/app_frame";
 import { debugPrint } from "../components/log/debug_print";
 import { exitApp } from "../platform/system_chrome";
@@ -51,7 +52,10 @@ export class Navigator {
   private attached = false;
   private stopBack: (() => void) | undefined;
 
-  constructor(history: BrowserHistory = windowHistory) {
+  constructor(
+    history: BrowserHistory = windowHistory,
+    private readonly afterPaint: (then: () => void) => void = afterNextPaint,
+  ) {
     this.mirror = new HistoryMirror(history);
   }
 
@@ -174,8 +178,10 @@ export class Navigator {
       this.changed();
       return;
     }
-    // A first load, or a typed address: home at depth 0, and a known route name above it.
-    this.mirror.claimHome(home);
+    // A first load, or a typed address: home at depth 0, and a known route name above it. Home's
+    // history entry is written after the first paint (a replaceState is a few milliseconds of the
+    // start's busiest task), or by the push of that route, which writes it first.
+    this.mirror.claimHome(home, this.afterPaint);
     this.stack.start(home);
     this.emit();
     const deepLink = start.route;

@@ -8,7 +8,7 @@ import { localeTag } from "../../app_localizations";
 import { useLocalizations } from "../../app_localizations_provider";
 import { useAppData } from "../../app_root_state";
 import { ScreenNames } from "../../components/analytics/usage_events";
-import { usePainted } from "../../components/first_paint/after_first_paint";
+import { usePaintedInTurn } from "../../components/first_paint/after_first_paint";
 import { FitText, type FitTextGroup, useFitTextGroup } from "../../components/fit_text/fit_text";
 import { IonPage } from "../../components/ionic/app_frame";
 import { useIonActionSheet } from "../../components/ionic/overlays";
@@ -57,10 +57,11 @@ interface CommandButtonProps {
 
 /**
  * The touch ripple, which shows nothing until touched: left out of the home's first frame, it comes
- * once that is painted, each on its own, so that neither the home nor a long task renders again.
+ * once that is painted, one ripple per task, so that neither the home renders again nor the six
+ * ripples' elements are set up in one long task.
  */
 function Ripple(): ReactElement | null {
-  return usePainted() ? <IonRippleEffect /> : null;
+  return usePaintedInTurn() ? <IonRippleEffect /> : null;
 }
 
 function CommandButton({ label, icon, tone, group, onPress }: CommandButtonProps): ReactElement {
