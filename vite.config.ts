@@ -5,7 +5,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { chromiumArgs, findChromium } from "./scripts/chromium.ts";
 import { contentSecurityPolicy } from "./scripts/content_security_policy.ts";
-import { preloadPlatformModules, prerenderHome } from "./scripts/prerender_home.ts";
+import { eagerCompileEntry, preloadPlatformModules, prerenderHome } from "./scripts/prerender_home.ts";
 import { appTheme, argbToCss } from "./src/theme/style.ts";
 
 // Ionic's component modules register custom elements as a side effect of being imported, but
@@ -50,7 +50,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), prerenderHome(), preloadPlatformModules(), pwa],
+  plugins: [react(), contentSecurityPolicy(), prerenderHome(), preloadPlatformModules(), eagerCompileEntry(), pwa],
   // Pre-bundled up front: a re-optimisation in the middle of a browser test run reloads the page.
   optimizeDeps: {
     include: [

@@ -90,6 +90,18 @@ test("the first frame shows the home's look before the script has run, and the h
   expect(problems).toEqual([]);
 });
 
+// V8 reads the hint only on a script's first line; on a lazy chunk it would compile code the start never runs.
+test("the entry script, and no other, opens with the eager compiling hint", async ({ page }) => {
+  const html = await (await page.request.get("/")).text();
+  const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
+  expect(entry).toMatch(ENTRY_SCRIPT);
+  const firstLine = async (path: string) => (await (await page.request.get(path)).text()).split("\n")[0];
+  expect(await firstLine(entry ?? "")).toBe("//# allFunctionsCalledOnLoad");
+  const lazy = /\b(about_page-[\w-]+\.js)\b/.exec(await (await page.request.get(entry ?? "")).text())?.[1];
+  expect(lazy).toBeDefined();
+  expect(await firstLine(`/assets/${lazy}`)).not.toContain("allFunctionsCalledOnLoad");
+});
+
 test("the platform's web modules are fetched once each, together with the entry script", async ({ page }) => {
   const requests: string[] = [];
   page.on("request", (request) => requests.push(new URL(request.url()).pathname));

@@ -175,3 +175,28 @@ export function preloadPlatformModules(): Plugin {
     },
   };
 }
+
+/** Chromium's hint, on a script's first line, that the page calls every function of it while loading. */
+export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+/**
+ * Marks the entry script for eager compiling. V8 otherwise compiles a function when it is first
+ * called, and the start calls most of the entry's (React's, the toolkit's set-up, the home screen):
+ * compiled lazily, that compiling falls into the home's first render, on the main thread. Marked, it
+ * is done while the script streams in, on a background thread. Lazy chunks stay unmarked: most of
+ * their code runs only when used. Engines other than V8 read the line as a comment.
+ */
+export function eagerCompileEntry(): Plugin {
+  return {
+    name: "tarvik-eager-compile-entry",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === "chunk" && output.isEntry) output.code = `${EAGER_COMPILE_HINT}\n${output.code}`;
+        }
+      },
+    },
+  };
+}
