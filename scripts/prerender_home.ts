@@ -194,7 +194,8 @@ export function eagerCompileEntry(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type === "chunk" && output.isEntry) output.code = `${EAGER_COMPILE_HINT}\n${output.code}`;
+          if (output.type === "chunk" && output.isEntry)
+            output.code = `${EAGER_COMPILE_HINT}\n${output.code}`;
         }
       },
     },

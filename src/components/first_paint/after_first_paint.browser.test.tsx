@@ -28,7 +28,8 @@ function Parts({ initial }: { readonly initial: string[] }): ReactElement {
   );
 }
 
-const partsShown = () => [...document.querySelectorAll("[data-part]")].map((e) => e.getAttribute("data-part"));
+const partsShown = () =>
+  [...document.querySelectorAll("[data-part]")].map((e) => e.getAttribute("data-part"));
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 async function until(condition: () => boolean): Promise<void> {
@@ -52,7 +53,11 @@ describe("parts mounted in turn after the first paint", () => {
   it("are left out of the first frame and then come one per task, in mounting order", async () => {
     const added: string[][] = [];
     const observer = new MutationObserver((records) =>
-      added.push(records.flatMap((r) => [...r.addedNodes].map((n) => (n as Element).getAttribute?.("data-part") ?? ""))),
+      added.push(
+        records.flatMap((r) =>
+          [...r.addedNodes].map((n) => (n as Element).getAttribute?.("data-part") ?? ""),
+        ),
+      ),
     );
     observer.observe(host as HTMLDivElement, { childList: true, subtree: true });
     flushSync(() => root?.render(<Parts initial={["a", "b", "c"]} />));
