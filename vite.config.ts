@@ -50,7 +50,14 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), prerenderHome(), preloadPlatformModules(), eagerCompileEntry(), pwa],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    prerenderHome(),
+    preloadPlatformModules(),
+    eagerCompileEntry(),
+    pwa,
+  ],
   // Pre-bundled up front: a re-optimisation in the middle of a browser test run reloads the page.
   optimizeDeps: {
     include: [
