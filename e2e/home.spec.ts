@@ -58,7 +58,7 @@ test.describe("home", () => {
     }
     await expect(home.getByRole("button", { name: "Missing your brand? Tell us" })).toBeVisible();
     // No brand chosen yet: the welcome picture.
-    await expect(home.locator(".tvk-home-logo img")).toHaveAttribute("src", /welcome_shoes_logo_256\.png$/);
+    await expect(home.locator(".tvk-home-logo img")).toHaveAttribute("src", /welcome_shoes_logo_256\.webp$/);
     const screens = (await records(page)).filter((r) => r.kind === "screen").map((r) => r.name);
     expect(screens).toContain("home_page");
     expect(problems).toEqual([]);

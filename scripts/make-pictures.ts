@@ -46,6 +46,8 @@ export const PICTURE_DIRS = ["assets/images", "icons"] as const;
 
 /** JPEG quality: flat drawings stay crisp at this level and well under 150 kB. */
 const JPEG_QUALITY = 86;
+/** WebP quality (lossy, alpha kept): the backdrop and the badge look as in JPEG and PNG at about half the bytes. */
+const WEBP_QUALITY = 86;
 
 interface Renderer {
   draw: () => Canvas;
@@ -84,8 +86,8 @@ function renderers(): Map<string, Renderer> {
   add(`${I}/ruler/shoe_sole_filled_white_trans.png`, shoeSole);
   add(`${I}/background/take_picture_example.jpg`, examplePhoto);
   add(`${I}/background/a4_us_letter_selection_not_selected.png`, sheetChoice, true);
-  add(`${I}/background/tvk_background4.jpg`, homeBackground);
-  add(`${I}/welcome/welcome_shoes_logo_256.png`, welcomeLogo);
+  add(`${I}/background/tvk_background4.webp`, homeBackground);
+  add(`${I}/welcome/welcome_shoes_logo_256.webp`, welcomeLogo);
   add(`${I}/logo/tvk_logo_256.png`, () => appLogo(256));
   add(`${I}/guide/tvk_proper_setup3.jpg`, properSetup, true);
   add(`${I}/guide/tvk_true_and_false_positions.png`, truePositions);
@@ -111,6 +113,7 @@ function encode(picture: Picture, drawn: Canvas, png: PngOptions = {}): Buffer {
     const img = ctx.getImageData(0, 0, drawn.width, drawn.height);
     return encodePng(img.data, drawn.width, drawn.height, png);
   }
+  if (picture.format === "webp") return drawn.encodeSync("webp", WEBP_QUALITY);
   return drawn.encodeSync("jpeg", JPEG_QUALITY);
 }
 

@@ -1,7 +1,7 @@
 // Every picture the app ships, by its path under public/ (the path the app asks for), with its
 // format, its pixel size and what it shows. scripts/make-pictures.ts draws exactly these files.
 
-export type PictureFormat = "png" | "jpg";
+export type PictureFormat = "png" | "jpg" | "webp";
 
 export interface Picture {
   /** Path below public/, as the app requests it (for example "assets/images/logo/tvk_logo_256.png"). */
@@ -56,6 +56,11 @@ function png(path: string, width: number, height: number, shows: string): Pictur
 
 function jpg(path: string, width: number, height: number, shows: string): Picture {
   return { path, format: "jpg", width, height, shows };
+}
+
+/** The home screen's pictures, on the way to its first paint: WebP, which every supported WebView reads. */
+function webp(path: string, width: number, height: number, shows: string): Picture {
+  return { path, format: "webp", width, height, shows };
 }
 
 export const PICTURES: readonly Picture[] = [
@@ -169,14 +174,14 @@ export const PICTURES: readonly Picture[] = [
     "US Letter (left) and A4 (right) sheets side by side to scale, named with their sizes, nothing marked",
   ),
   // Home.
-  jpg(
-    `${I}/background/tvk_background4.jpg`,
+  webp(
+    `${I}/background/tvk_background4.webp`,
     900,
     1600,
     "deep navy backdrop with soft lights, a faint tape measure and footprints",
   ),
-  png(
-    `${I}/welcome/welcome_shoes_logo_256.png`,
+  webp(
+    `${I}/welcome/welcome_shoes_logo_256.webp`,
     256,
     256,
     "round blue badge, a white sneaker over an amber tape measure",

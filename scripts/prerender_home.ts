@@ -18,7 +18,7 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from "vite"
 export const HOME_TITLE = "Tarvik";
 
 /** The home screen's backdrop and the pictures of its four blue command buttons, in order. */
-export const HOME_BACKGROUND = "assets/images/background/tvk_background4.jpg";
+export const HOME_BACKGROUND = "assets/images/background/tvk_background4.webp";
 export const HOME_COMMAND_ICONS = [
   "assets/images/icons/buttons/brand.png",
   "assets/images/icons/buttons/book.png",
@@ -30,7 +30,7 @@ export const HOME_COMMAND_ICONS = [
  * The home logo while no brand is chosen, as on every first start: the page's largest picture. It
  * is asked for with the style sheet rather than once the home screen has rendered.
  */
-export const HOME_LOGO = "assets/images/welcome/welcome_shoes_logo_256.png";
+export const HOME_LOGO = "assets/images/welcome/welcome_shoes_logo_256.webp";
 
 /** The class of the frame's outer element. */
 export const FIRST_FRAME_CLASS = "tvk-first-frame";

@@ -98,7 +98,7 @@ describe("the home screen's first frame", () => {
     {
       locale: "en-US",
       labels: ["Brand", "Guide", "Measure", "Size converter", "About", "My measurements"],
-      logo: /welcome\/welcome_shoes_logo_256\.png$/,
+      logo: /welcome\/welcome_shoes_logo_256\.webp$/,
     },
     {
       locale: "de-DE",

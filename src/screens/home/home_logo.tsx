@@ -9,7 +9,7 @@ import { Brand, BrandExt } from "../../models/shoe_size_calculator";
 import { useIsCurrentRoute } from "../../navigation";
 import { assetUrl } from "../../platform/assets";
 
-export const WELCOME_LOGO = "assets/images/welcome/welcome_shoes_logo_256.png";
+export const WELCOME_LOGO = "assets/images/welcome/welcome_shoes_logo_256.webp";
 
 /** The shared-element tag the brand selector's add tile carries as well. */
 export const BRAND_TAG = "brand_tag";

@@ -84,7 +84,7 @@ describe("home screen", () => {
 
   it("follows the app-wide brand: the welcome picture without one, the brand's picture once chosen", async () => {
     await mountApp();
-    expect(logoSource()).toMatch(/welcome\/welcome_shoes_logo_256\.png$/);
+    expect(logoSource()).toMatch(/welcome\/welcome_shoes_logo_256\.webp$/);
     await act(async () => getMainAppData().setBrand(Brand.new_balance));
     expect(logoSource()).toMatch(/icons\/brands\/new_balance_256\.png$/);
     expect(logo().dataset.brand).toBe("new_balance");

@@ -35,7 +35,7 @@ const APP_TITLE = "Tarvik";
 /** For start-up measurements, with the mark below: the browser times the title's first paint. */
 const TITLE_TIMING: Record<string, string> = { elementtiming: "home" };
 
-const BACKGROUND = "assets/images/background/tvk_background4.jpg";
+const BACKGROUND = "assets/images/background/tvk_background4.webp";
 const backgroundStyle = {
   backgroundImage: `linear-gradient(to top right, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.38)), url("${assetUrl(BACKGROUND)}")`,
 };
