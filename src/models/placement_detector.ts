@@ -546,27 +546,13 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
       if (leakShare > 0.3) return null;
       if (cutRows > 0) {
         // Drop what lies past the cut outline, and then what no longer joins the foot.
-        const kept = 255;
-        for (let i = onCount; i < count; i++) {
-          const o = cells[i] as number;
+        count = keepJoined(cells, onCount, count, grownBy, tag, w, (o) => {
           const x = o % w;
           const y = (o - x) / w;
           const over = x < bx0 ? bx0 - x : x > bx1 ? x - bx1 : 0;
           const limit = x < bx0 ? limitLeft : limitRight;
-          grownBy[o] = over > 0 && y >= by0 && y <= by1 && over > (limit[y] as number) ? 0 : kept;
-        }
-        const dropped = cells.slice(onCount, count);
-        count = onCount;
-        for (let qi = 0; qi < count; qi++) {
-          const o = cells[qi] as number;
-          for (let k = 0; k < 4; k++) {
-            const nb = k === 0 ? o - 1 : k === 1 ? o + 1 : k === 2 ? o - w : o + w;
-            if (nb < 0 || nb >= n || grownBy[nb] !== kept) continue;
-            grownBy[nb] = tag;
-            cells[count++] = nb;
-          }
-        }
-        for (const o of dropped) if (grownBy[o] === kept) grownBy[o] = 0;
+          return !(over > 0 && y >= by0 && y <= by1 && over > (limit[y] as number));
+        });
       }
       past = false;
       minY = onMinY;
@@ -632,6 +618,27 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   const heelsAtTop = wl.top < wl.bottom && wr.top < wr.bottom;
   const heelsAtBottom = wl.bottom < wl.top && wr.bottom < wr.top;
   if (!heelsAtTop && !heelsAtBottom) return null;
+  // Heels stand on the sheet: skin grown past the heel edge is floor that looks like skin and
+  // touches a heel (a rug's square, a plank's joint), and what joined the foot only through it goes
+  // with it.
+  for (const [f, tag] of [
+    [leftFoot, 1],
+    [rightFoot, 2],
+  ] as const) {
+    if (f.count === f.onCount) continue;
+    f.count = keepJoined(f.cells, f.onCount, f.count, grownBy, tag, w, (o) => {
+      const y = (o - (o % w)) / w;
+      return heelsAtTop ? y >= mixY0 : y <= mixY1;
+    });
+    f.minY = h;
+    f.maxY = -1;
+    for (let i = 0; i < f.count; i++) {
+      const o = f.cells[i] as number;
+      const y = (o - (o % w)) / w;
+      if (y < f.minY) f.minY = y;
+      if (y > f.maxY) f.maxY = y;
+    }
+  }
   // Toes read beyond the short edge facing away from the heels: nothing is cut back there, so a foot
   // whose side touched skin-coloured floor is unsure there too.
   const toesOver = (f: FootShape) => (heelsAtTop ? f.pastBottom : f.pastTop);
@@ -751,6 +758,41 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   return heelsAtTop
     ? { heelsAtTop, left: mr.foot, right: ml.foot, quality }
     : { heelsAtTop, left: ml.foot, right: mr.foot, quality };
+}
+
+/**
+ * Keeps, of a foot's cells past its first `onCount` (those on the sheet, always kept), those that
+ * `keep` accepts and that still join the kept part through 4-neighbours; the dropped lose their
+ * `grownBy` tag. Returns the new count.
+ */
+function keepJoined(
+  cells: Int32Array,
+  onCount: number,
+  count: number,
+  grownBy: Uint8Array,
+  tag: number,
+  w: number,
+  keep: (o: number) => boolean,
+): number {
+  const kept = 255;
+  const n = grownBy.length;
+  for (let i = onCount; i < count; i++) {
+    const o = cells[i] as number;
+    grownBy[o] = keep(o) ? kept : 0;
+  }
+  const dropped = cells.slice(onCount, count);
+  let next = onCount;
+  for (let qi = 0; qi < next; qi++) {
+    const o = cells[qi] as number;
+    for (let k = 0; k < 4; k++) {
+      const nb = k === 0 ? o - 1 : k === 1 ? o + 1 : k === 2 ? o - w : o + w;
+      if (nb < 0 || nb >= n || grownBy[nb] !== kept) continue;
+      grownBy[nb] = tag;
+      cells[next++] = nb;
+    }
+  }
+  for (const o of dropped) if (grownBy[o] === kept) grownBy[o] = 0;
+  return next;
 }
 
 /** The skin on the sheet (`mask` 1) less the seam's pixel in every row: 1 a pixel. */
