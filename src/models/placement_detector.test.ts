@@ -147,6 +147,10 @@ describe("readFeetOnSheet on the sheet's true corners", SLOW, () => {
       { skin: "fair", floor: "rug", gapMm: 60, seed: 11, width: 1200, height: 1600 },
     ],
     [
+      "dark skin over the sides onto wood whose joint touches a heel past the heel edge (the heel was read off the sheet and gave null)",
+      { skin: "dark", floor: "wood", gapMm: 65, seed: 11, width: 1200, height: 1600 },
+    ],
+    [
       "feet pressed together and turned inwards under a soft shadow, a dark valley between them (a touch of more than 40 mm gave null)",
       {
         tiltDeg: 15.5,

@@ -543,7 +543,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
         if (cut > 0) limit.set(runs, ys);
       }
       leakShare = sideRows > 0 ? cutRows / sideRows : 0;
-      if (leakShare > 0.5) return null;
+      if (leakShare > 0.3) return null;
       if (cutRows > 0) {
         // Drop what lies past the cut outline, and then what no longer joins the foot.
         count = keepJoined(cells, onCount, count, grownBy, tag, w, (o) => {
@@ -752,7 +752,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   }
   const quality = Math.max(
     0,
-    Math.min(1 - Math.max(leftFoot.leakShare, rightFoot.leakShare), 1 - floorLikeSkin * 25),
+    Math.min(1 - 2 * Math.max(leftFoot.leakShare, rightFoot.leakShare), 1 - floorLikeSkin * 25),
   );
   // Half a turn round, the foot on the view's left is the right one.
   return heelsAtTop
