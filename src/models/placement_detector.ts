@@ -647,7 +647,7 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
 
   // Read in the view's own frame, forward being away from the heel edge; given back for the sheet
   // with its heel edge at the bottom.
-  const measure = (f: FootShape): { foot: FootMeasure; grown: boolean } | null => {
+  const measure = (f: FootShape): { foot: FootMeasure; spanMm: number; grown: boolean } | null => {
     const heelMm = heelsAtTop ? v.y0 + f.minY / ppm : v.y0 + (f.maxY + 1) / ppm;
     if (Math.abs(heelMm - (heelsAtTop ? 0 : l)) > 6) return null;
     // The foot's outline is read where the redness is half the foot's own: halfway across its soft
@@ -714,32 +714,54 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     const axis = normalise(sub(toe, heel));
     const nx = -axis.y;
     const ny = axis.x;
-    let lo = Number.POSITIVE_INFINITY;
-    let hi = Number.NEGATIVE_INFINITY;
+    // The outline either side, per view pixel along the foot's axis.
+    const bins = Math.ceil((f.maxY - f.minY + 3) * 1.5) + 2;
+    const los = new Float64Array(bins).fill(Number.POSITIVE_INFINITY);
+    const his = new Float64Array(bins).fill(Number.NEGATIVE_INFINITY);
     for (let i = 0; i < f.count; i++) {
       const o = f.cells[i] as number;
       if (!isCore(o)) continue;
       const x = o % w;
       const y = (o - x) / w;
-      const q = (v.x0 + (x + 0.5) / ppm - heel.x) * nx + (v.y0 + (y + 0.5) / ppm - heel.y) * ny;
-      if (q < lo) lo = q;
-      if (q > hi) hi = q;
+      const px = v.x0 + (x + 0.5) / ppm - heel.x;
+      const py = v.y0 + (y + 0.5) / ppm - heel.y;
+      const bin = Math.min(bins - 1, Math.max(0, Math.floor(Math.abs(px * axis.x + py * axis.y) * ppm)));
+      const q = px * nx + py * ny;
+      if (q < (los[bin] as number)) los[bin] = q;
+      if (q > (his[bin] as number)) his[bin] = q;
     }
     // Along a curved outline the outermost pixel centres lie within a small part of a pixel of its
     // extreme, so the span between them is the breadth (adding a pixel read every foot wide).
-    const widthMm = hi - lo;
+    const widthMm =
+      outlineExtreme(his, ppm) +
+      outlineExtreme(
+        los.map((q) => -q),
+        ppm,
+      );
+    let outermost = Number.NEGATIVE_INFINITY;
+    let innermost = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < bins; i++) {
+      outermost = Math.max(outermost, his[i] as number);
+      innermost = Math.min(innermost, los[i] as number);
+    }
     const turned = heelsAtTop ? { x: s - toe.x, y: l - toe.y } : toe;
-    return { foot: { toe: turned, widthMm }, grown: f.count > f.onCount * 1.002 };
+    return {
+      foot: { toe: turned, widthMm },
+      spanMm: outermost - innermost,
+      grown: f.count > f.onCount * 1.002,
+    };
   };
   const ml = measure(leftFoot);
   const mr = measure(rightFoot);
   if (!ml || !mr) return null;
   // A person's two feet differ by a few millimetres; a foot read partly off the sheet, or split from
   // the other along a long touch, that differs from it by far more took floor for skin, or the
-  // other foot, or lost part of itself.
+  // other foot, or lost part of itself. The spans with what stuck out of the outlines count too: floor
+  // that touched a foot that much may have been taken for it where it does not stick out.
   if (
     (ml.grown || mr.grown || touching > 40 * ppm) &&
     (Math.abs(ml.foot.widthMm - mr.foot.widthMm) > FEET_WIDTH_APART ||
+      Math.abs(ml.spanMm - mr.spanMm) > FEET_WIDTH_APART ||
       Math.abs(ml.foot.toe.y - mr.foot.toe.y) > FEET_LENGTH_APART)
   )
     return null;
@@ -758,6 +780,31 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
   return heelsAtTop
     ? { heelsAtTop, left: mr.foot, right: ml.foot, quality }
     : { heelsAtTop, left: ml.foot, right: mr.foot, quality };
+}
+
+/**
+ * The outermost of an outline's offsets (`side`, one a view pixel along the foot's axis, -Infinity
+ * where none), less any that stand out of the outline around them: a foot's side is smooth, so over
+ * 4 mm either way its offsets follow their median within a pixel or so, while floor that looks like
+ * skin and touches the side along a thin line (a plank's joint, a rug's stripe) sticks out of it for
+ * a few pixels only.
+ */
+function outlineExtreme(side: Float64Array, ppm: number): number {
+  const reach = Math.round(4 * ppm);
+  const tolerance = 1.5 / ppm;
+  const window = new Float64Array(2 * reach + 1);
+  let best = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < side.length; i++) {
+    const q = side[i] as number;
+    if (!(q > best)) continue;
+    let m = 0;
+    for (let k = Math.max(0, i - reach), end = Math.min(side.length - 1, i + reach); k <= end; k++) {
+      window[m++] = side[k] as number;
+    }
+    const median = window.subarray(0, m).sort()[m >> 1] as number;
+    if (q <= median + tolerance) best = q;
+  }
+  return best;
 }
 
 /**
