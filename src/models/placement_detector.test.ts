@@ -147,6 +147,10 @@ describe("readFeetOnSheet on the sheet's true corners", SLOW, () => {
       { skin: "fair", floor: "rug", gapMm: 60, seed: 11, width: 1200, height: 1600 },
     ],
     [
+      "dark skin over the sides onto wood whose plank joints touch a foot's side (a joint sticking out of the outline read the foot 6 mm wide)",
+      { skin: "dark", floor: "wood", gapMm: 50, seed: 56, width: 1200, height: 1600 },
+    ],
+    [
       "dark skin over the sides onto wood whose joint touches a heel past the heel edge (the heel was read off the sheet and gave null)",
       { skin: "dark", floor: "wood", gapMm: 65, seed: 11, width: 1200, height: 1600 },
     ],
