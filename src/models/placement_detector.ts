@@ -625,11 +625,14 @@ function segmentFeet(v: SheetView, s: number, l: number): Segmentation | null {
     [leftFoot, 1],
     [rightFoot, 2],
   ] as const) {
-    if (f.count === f.onCount) continue;
-    f.count = keepJoined(f.cells, f.onCount, f.count, grownBy, tag, w, (o) => {
+    const onSheetSide = (o: number) => {
       const y = (o - (o % w)) / w;
       return heelsAtTop ? y >= mixY0 : y <= mixY1;
-    });
+    };
+    let past = false;
+    for (let i = f.onCount; i < f.count && !past; i++) past = !onSheetSide(f.cells[i] as number);
+    if (!past) continue;
+    f.count = keepJoined(f.cells, f.onCount, f.count, grownBy, tag, w, onSheetSide);
     f.minY = h;
     f.maxY = -1;
     for (let i = 0; i < f.count; i++) {
