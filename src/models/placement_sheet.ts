@@ -1350,13 +1350,14 @@ export function completeOppositeEdges(
   const ends0 = paperEnds(image, fit0.line, coarse[0], coarse[1], centre, across, scale);
   const ends2 = paperEnds(image, fit2.line, coarse[3], coarse[2], centre, across, scale);
   if (!ends0 || !ends2) return [];
-  const known: { line: 0 | 2; end: 0 | 1; at: PixelPoint; along: PixelPoint }[] = [];
+  const known: { line: 0 | 2; end: 0 | 1; at: PixelPoint; along: PixelPoint; sure: boolean }[] = [];
   for (const [line, ends] of [[0, ends0] as const, [2, ends2] as const]) {
     ends.forEach((e, end) => {
       if (e.corner) known.push({ line, end: end as 0 | 1, ...e.corner });
     });
   }
-  if (known.length < 2) return [];
+  // At least one corner seen surely: the corners a foot beside them leaves little of only add to it.
+  if (known.length < 2 || !known.some((k) => k.sure)) return [];
   const tol = Math.max(3, 0.75 * scale);
   const quads: { q: Quad; agreeing: typeof known }[] = [];
   const offer = (q: Quad | null) => {
@@ -1370,10 +1371,19 @@ export function completeOppositeEdges(
       const [a, b] = k.line === 0 ? [q[0], q[1]] : [q[3], q[2]];
       const c = k.end === 0 ? a : b;
       const t = dot(sub(k.at, a), normalise(sub(b, a)));
+      const within = t > tol && t < len(sub(b, a)) - tol;
       if (len(sub(c, k.at)) <= tol) agreeing.push(k);
-      else if (!(t > tol && t < len(sub(b, a)) - tol) || pieceTurn(q, k) < MIN_TOE_TURN) return;
+      // A corner placed from a few depths only may be a toe's end too: inside a side it is no
+      // evidence either way.
+      else if (!within || (k.sure && pieceTurn(q, k) < MIN_TOE_TURN)) return;
     }
-    if (agreeing.length >= 2) quads.push({ q, agreeing });
+    if (agreeing.length < 2 || !agreeing.some((k) => k.sure)) return;
+    // Corners at one end only leave the other end to the focal length's guess: corners placed from
+    // a few depths must also fix both ends, and turn into their sides no more than a toe's does.
+    const weak = agreeing.filter((k) => !k.sure);
+    const bothEnds = agreeing.some((k) => k.end === 0) && agreeing.some((k) => k.end === 1);
+    if (weak.length > 0 && (!bothEnds || weak.some((k) => pieceTurn(q, k) >= MIN_TOE_TURN))) return;
+    quads.push({ q, agreeing });
   };
   const cornerAt = (side: 1 | 3): [PixelPoint, PixelPoint] | null => {
     const end = side === 3 ? 0 : 1;
@@ -1388,6 +1398,7 @@ export function completeOppositeEdges(
     for (let b = a + 1; b < known.length; b++) {
       const k1 = known[a] as (typeof known)[number];
       const k2 = known[b] as (typeof known)[number];
+      if (!k1.sure && !k2.sure) continue;
       for (const q of rectangleThrough(fit0.line, fit2.line, [coarse[0], coarse[1]], k1, k2, image, size))
         offer(q);
     }
@@ -1396,7 +1407,9 @@ export function completeOppositeEdges(
   const inside = (p: PixelPoint) => p.x >= 1 && p.y >= 1 && p.x <= image.width - 1 && p.y <= image.height - 1;
   // How far each rebuilt side turns from the piece of it seen at its corner: of two sheets that fit
   // the corners, the one whose sides leave them the way the pieces do.
-  const turn = ({ q, agreeing }: (typeof quads)[number]) => Math.max(...agreeing.map((k) => pieceTurn(q, k)));
+  // Only surely seen corners measure it: a few depths leave the piece's way too loose.
+  const turn = ({ q, agreeing }: (typeof quads)[number]) =>
+    Math.max(...agreeing.filter((k) => k.sure).map((k) => pieceTurn(q, k)));
   const ranked = quads.map((o) => ({ q: o.q, turn: turn(o) })).sort((x, y) => x.turn - y.turn);
   // A few degrees is what a short piece measures to; another sheet turning clearly more is not one.
   const best = ranked[0]?.turn ?? 0;
@@ -1445,9 +1458,15 @@ interface PaperEnd {
   /** The last place along the edge where its paper is seen. */
   end: PixelPoint;
   /** Where the edge meets the side beyond, when the paper ends on the floor there, and the way that
-   *  side's piece runs from it into the sheet. */
-  corner: { at: PixelPoint; along: PixelPoint } | null;
+   *  side's piece runs from it into the sheet; `sure` when the step was followed deep into the
+   *  paper, not only the little a foot beside the corner leaves. */
+  corner: { at: PixelPoint; along: PixelPoint; sure: boolean } | null;
 }
+
+/** At how many depths inside the paper a corner's step must be found: at all, and to be sure of it
+ *  alone. */
+const MIN_STEP_DEPTHS = 2;
+const SURE_STEP_DEPTHS = 4;
 
 /**
  * Where the paper along a seen edge ends, both ways from the middle of its shown stretch from a to b
@@ -1508,10 +1527,11 @@ function paperEnds(
       } else if (isFloor(p)) floorRun++;
     }
     const corner = cornerBeyond(last, u);
-    if (corner) return { end: at(last, 0, u), corner };
+    if (corner?.sure) return { end: at(last, 0, u), corner };
     // A heel or toes as dark as the floor end the paper short of its corner: the paper seen again
-    // beyond them, up to a sheet's side away, may end there; the farthest such end is taken.
-    let far: PaperEnd = { end: at(last, 0, u), corner: null };
+    // beyond them, up to a sheet's side away, may end there; the farthest such end is taken, a
+    // surely seen one before one a foot beside it left little of.
+    let far: PaperEnd = { end: at(last, 0, u), corner };
     let runStart = -1;
     for (let t = last + 1; t < across; t++) {
       const p = at(t, depth, u);
@@ -1522,7 +1542,7 @@ function paperEnds(
       }
       if (runStart >= 0 && t - runStart > depth) {
         const c = cornerBeyond(t - 1, u);
-        if (c) far = { end: at(t - 1, 0, u), corner: c };
+        if (c && (c.sure || !far.corner?.sure)) far = { end: at(t - 1, 0, u), corner: c };
       }
       runStart = -1;
     }
@@ -1552,7 +1572,9 @@ function paperEnds(
       pts.push({ dep, t: bestT });
       expect = pts.length >= 2 ? 2 * bestT - (pts[pts.length - 2] as { t: number }).t : bestT;
     }
-    if (pts.length < 4) return null;
+    // A foot standing beside the corner leaves the step only a few depths to show: enough to place
+    // the corner, which the rest of the sheet must then agree with.
+    if (pts.length < MIN_STEP_DEPTHS) return null;
     // A straight step: a line t = t0 + slope · depth through the places, none far off it.
     const m = pts.length;
     const md = pts.reduce((acc, p) => acc + p.dep, 0) / m;
@@ -1568,7 +1590,11 @@ function paperEnds(
     if (pts.some((p) => Math.abs(p.t - (t0 + slope * p.dep)) > 1.5)) return null;
     // A sheet's corner seen at up to about 45°: the side beyond leaves the edge at a good angle.
     if (Math.abs(slope) > 1.5) return null;
-    return { at: at(t0, 0, u), along: normalise({ x: u.x * slope + n.x, y: u.y * slope + n.y }) };
+    return {
+      at: at(t0, 0, u),
+      along: normalise({ x: u.x * slope + n.x, y: u.y * slope + n.y }),
+      sure: pts.length >= SURE_STEP_DEPTHS,
+    };
   };
   const ua = normalise(sub(pa, mid));
   const ub = normalise(sub(pb, mid));
