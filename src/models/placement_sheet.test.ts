@@ -484,6 +484,10 @@ describe("sheetReadings with both long sides hidden under the feet", SLOW, () =>
     // Toes as dark as the floor end the paper along the far edge short of its corners, which read as
     // corners that disagree with the sheet; and the feet just inside the rebuilt sides look like floor.
     ["toes over the top, the paper between dark toes on dark wood (12 MP)", () => evaluation(202, 19)],
+    // A heel or a toe standing just inside a corner leaves the step from paper to floor only a few
+    // depths to show: those corners were not read, and one corner alone rebuilds nothing.
+    ["feet over the sides, a foot just inside all but one corner, on concrete (12 MP)", () => evaluation(404, 31)],
+    ["feet over the sides of a grey sheet with a grid, on concrete (3 MP)", () => evaluation(2026, 23)],
   ])("%s: the two sides rebuilt from those corners, within 2 px", async (_name, photo) => {
     const { truth, image } = await photo();
     const found = detectPlacement(image, truth.sheet.type);
@@ -537,5 +541,12 @@ describe("sheetReadings with both long sides hidden under the feet", SLOW, () =>
   ])("%s: null", async (_name, partial, lookedFor) => {
     const { image } = await placementPhoto(partial);
     expect(detectPlacement(image, lookedFor)).toBeNull();
+  });
+
+  it("feet over the sides, the corners read only at one end of the sheet, one of them from a few depths: null", async () => {
+    // Through a sure corner and one a foot beside it left little of, both on one hidden side, the far
+    // side is the focal length's guess: such a sheet was read 11 px off, with confidence.
+    const { truth, image } = await evaluation(2026, 31);
+    expect(detectPlacement(image, truth.sheet.type)).toBeNull();
   });
 });
