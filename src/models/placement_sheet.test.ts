@@ -486,7 +486,10 @@ describe("sheetReadings with both long sides hidden under the feet", SLOW, () =>
     ["toes over the top, the paper between dark toes on dark wood (12 MP)", () => evaluation(202, 19)],
     // A heel or a toe standing just inside a corner leaves the step from paper to floor only a few
     // depths to show: those corners were not read, and one corner alone rebuilds nothing.
-    ["feet over the sides, a foot just inside all but one corner, on concrete (12 MP)", () => evaluation(404, 31)],
+    [
+      "feet over the sides, a foot just inside all but one corner, on concrete (12 MP)",
+      () => evaluation(404, 31),
+    ],
     ["feet over the sides of a grey sheet with a grid, on concrete (3 MP)", () => evaluation(2026, 23)],
   ])("%s: the two sides rebuilt from those corners, within 2 px", async (_name, photo) => {
     const { truth, image } = await photo();
