@@ -1339,10 +1339,18 @@ export function completeOppositeEdges(
 ): RefinedQuad[] {
   const scale = Math.max(image.width, image.height) / WORK_SIDE;
   const centre = quadCentre(coarse);
-  const fit0 = fitSide(image, coarse[0], coarse[1], centre, scale);
-  const fit2 = fitSide(image, coarse[2], coarse[3], centre, scale);
+  const whole0 = fitSide(image, coarse[0], coarse[1], centre, scale);
+  const whole2 = fitSide(image, coarse[2], coarse[3], centre, scale);
+  if (!whole0 && !whole2) return [];
+  // Toes over the top edge may leave only short pieces of it between and beside them: fitted from
+  // those, with the rebuilt sheet then held to where they lie.
+  const fromPieces = (a: PixelPoint, b: PixelPoint) =>
+    fitEdge(image, a, b, centre, Math.max(5, 1.25 * scale), 3 * Math.max(1, scale / 3), 200, PIECES);
+  const fit0 = whole0 ?? fromPieces(coarse[0], coarse[1]);
+  const fit2 = whole2 ?? fromPieces(coarse[2], coarse[3]);
   if (!fit0 || !fit2) return [];
-  const quality = Math.min(fit0.quality, fit2.quality, 0.7);
+  const pieceSide = whole0 ? (whole2 ? -1 : 2) : 0;
+  const quality = Math.min((whole0 ?? whole2 ?? fit0).quality, 0.7);
   if (quality < MIN_QUALITY_WITH_PIECES) return [];
   // Ends in the outline's order: side 0 from corner 0 to 1, side 2 from corner 3 to 2, so that end
   // 0 of each lies on hidden side 3 and end 1 on hidden side 1.
@@ -1421,7 +1429,8 @@ export function completeOppositeEdges(
         q.every(inside) &&
         covers(q, seenEnds, tol) &&
         rebuiltEdgeHolds(image, q, 1, scale, false) &&
-        rebuiltEdgeHolds(image, q, 3, scale, false),
+        rebuiltEdgeHolds(image, q, 3, scale, false) &&
+        (pieceSide < 0 || piecesHold(image, q, pieceSide, size, scale)),
     )
     .map((corners) => ({ corners, quality }));
 }
