@@ -491,6 +491,15 @@ describe("sheetReadings with both long sides hidden under the feet", SLOW, () =>
       () => evaluation(404, 31),
     ],
     ["feet over the sides of a grey sheet with a grid, on concrete (3 MP)", () => evaluation(2026, 23)],
+    // The top edge shows only in short pieces between and beside the toes: fitted from those.
+    [
+      "toes over the top edge, only short pieces of it showing, on dark wood (12 MP)",
+      () => evaluation(303, 3),
+    ],
+    [
+      "toes over the top edge, only short pieces of it showing, on dark wood (3 MP)",
+      () => evaluation(303, 35),
+    ],
   ])("%s: the two sides rebuilt from those corners, within 2 px", async (_name, photo) => {
     const { truth, image } = await photo();
     const found = detectPlacement(image, truth.sheet.type);
@@ -544,6 +553,16 @@ describe("sheetReadings with both long sides hidden under the feet", SLOW, () =>
   ])("%s: null", async (_name, partial, lookedFor) => {
     const { image } = await placementPhoto(partial);
     expect(detectPlacement(image, lookedFor)).toBeNull();
+  });
+
+  it("toes over the top, a corner beside a heel read from a few depths: the second sheet through the same corners is not read", async () => {
+    // Through two corners at both ends of one edge two sheets fit; the piece at the corner a heel
+    // leaves little of still tells them apart, and the other one was read 158 px off.
+    const { truth, image } = await evaluation(303, 43);
+    const size = { short: truth.sheet.shortSideMm, long: truth.sheet.longSideMm };
+    const readings = [...sheetReadings(image, size)];
+    expect(readings.length).toBeGreaterThan(0);
+    for (const r of readings) expect(cornerError(r.corners, truth.corners)).toBeLessThan(2);
   });
 
   it("feet over the sides, the corners read only at one end of the sheet, one of them from a few depths: null", async () => {

@@ -1386,11 +1386,10 @@ export function completeOppositeEdges(
       else if (!within || (k.sure && pieceTurn(q, k) < MIN_TOE_TURN)) return;
     }
     if (agreeing.length < 2 || !agreeing.some((k) => k.sure)) return;
-    // Corners at one end only leave the other end to the focal length's guess: corners placed from
-    // a few depths must also fix both ends, and turn into their sides no more than a toe's does.
-    const weak = agreeing.filter((k) => !k.sure);
+    // Corners at one end only leave the other end to the focal length's guess: with corners placed
+    // from a few depths they must fix both ends.
     const bothEnds = agreeing.some((k) => k.end === 0) && agreeing.some((k) => k.end === 1);
-    if (weak.length > 0 && (!bothEnds || weak.some((k) => pieceTurn(q, k) >= MIN_TOE_TURN))) return;
+    if (!bothEnds && agreeing.some((k) => !k.sure)) return;
     quads.push({ q, agreeing });
   };
   const cornerAt = (side: 1 | 3): [PixelPoint, PixelPoint] | null => {
@@ -1415,9 +1414,9 @@ export function completeOppositeEdges(
   const inside = (p: PixelPoint) => p.x >= 1 && p.y >= 1 && p.x <= image.width - 1 && p.y <= image.height - 1;
   // How far each rebuilt side turns from the piece of it seen at its corner: of two sheets that fit
   // the corners, the one whose sides leave them the way the pieces do.
-  // Only surely seen corners measure it: a few depths leave the piece's way too loose.
+  // A piece measured over a few depths only runs its way half as surely.
   const turn = ({ q, agreeing }: (typeof quads)[number]) =>
-    Math.max(...agreeing.filter((k) => k.sure).map((k) => pieceTurn(q, k)));
+    Math.max(...agreeing.map((k) => (k.sure ? 1 : 0.5) * pieceTurn(q, k)));
   const ranked = quads.map((o) => ({ q: o.q, turn: turn(o) })).sort((x, y) => x.turn - y.turn);
   // A few degrees is what a short piece measures to; another sheet turning clearly more is not one.
   const best = ranked[0]?.turn ?? 0;
