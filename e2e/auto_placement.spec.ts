@@ -99,7 +99,7 @@ test("a photo the detector gives up on: the points are placed by hand, as before
   // detector gives up on them.
   const out = testInfo.outputPath("given-up.jpg");
   const truth = makeTestPhoto(out, [
-    ...["--sheet", "letter", "--tilt", "10", "--turn", "10", "--person", "man", "--seed", "3"],
+    ...["--sheet", "letter", "--tilt", "25", "--turn", "160", "--person", "man", "--seed", "3"],
     ...["--left", "290", "--right", "288", "--left-width", "120", "--right-width", "119", "--gap", "60"],
     ...["--floor", "concrete", "--skin", "deep", "--width", "1200", "--height", "1600"],
   ]);
