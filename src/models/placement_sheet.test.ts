@@ -498,7 +498,7 @@ describe("sheetReadings with both long sides hidden under the feet", SLOW, () =>
     ],
     [
       "toes over the top edge, only short pieces of it showing, on dark wood (3 MP)",
-      () => evaluation(303, 35),
+      () => evaluation(2026, 59),
     ],
   ])("%s: the two sides rebuilt from those corners, within 2 px", async (_name, photo) => {
     const { truth, image } = await photo();
@@ -563,6 +563,13 @@ describe("sheetReadings with both long sides hidden under the feet", SLOW, () =>
     const readings = [...sheetReadings(image, size)];
     expect(readings.length).toBeGreaterThan(0);
     for (const r of readings) expect(cornerError(r.corners, truth.corners)).toBeLessThan(2);
+  });
+
+  it("toes over the top, the two corners seen at the ends of one edge leaving the far side unsteady: null", async () => {
+    // Moving either corner by the half pixel it is measured to swings the far side by 4 px: the
+    // sheet through them was read 3 px off at 3 MP, its length 2 mm short.
+    const { truth, image } = await evaluation(2026, 11);
+    expect(detectPlacement(image, truth.sheet.type)).toBeNull();
   });
 
   it("feet over the sides, the corners read only at one end of the sheet, one of them from a few depths: null", async () => {

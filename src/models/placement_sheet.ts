@@ -1406,8 +1406,9 @@ export function completeOppositeEdges(
       const k1 = known[a] as (typeof known)[number];
       const k2 = known[b] as (typeof known)[number];
       if (!k1.sure && !k2.sure) continue;
-      for (const q of rectangleThrough(fit0.line, fit2.line, [coarse[0], coarse[1]], k1, k2, image, size))
-        offer(q);
+      const through = (a: typeof k1, b: typeof k1) =>
+        rectangleThrough(fit0.line, fit2.line, [coarse[0], coarse[1]], a, b, image, size);
+      for (const q of through(k1, k2)) if (steady(q, k1, k2, through)) offer(q);
     }
   }
   const seenEnds = [ends0[0].end, ends0[1].end, ends2[0].end, ends2[1].end];
@@ -1432,6 +1433,42 @@ export function completeOppositeEdges(
         (pieceSide < 0 || piecesHold(image, q, pieceSide, size, scale)),
     )
     .map((corners) => ({ corners, quality }));
+}
+
+/** How far a sheet rebuilt through two corners may move (photo pixels) when either corner moves by
+ *  the half pixel it is measured to. */
+const MAX_SWING = 3;
+
+/**
+ * Whether a sheet rebuilt through two corners stays put when either corner moves along its edge by
+ * the half pixel it is measured to: through some pairs (two corners at the ends of one edge, the
+ * floor's tilt near where the sheet's proportions change least with it) the far side swings by
+ * several pixels, and the corners do not fix it.
+ */
+function steady<K extends { line: 0 | 2; at: PixelPoint }>(
+  q: Quad,
+  k1: K,
+  k2: K,
+  through: (a: K, b: K) => Quad[],
+): boolean {
+  for (const [which, by] of [
+    [0, 0.5],
+    [0, -0.5],
+    [1, 0.5],
+    [1, -0.5],
+  ] as const) {
+    const k = which === 0 ? k1 : k2;
+    const other = which === 0 ? k2 : k1;
+    const d = normalise(sub(q[k.line === 0 ? 1 : 2], q[k.line === 0 ? 0 : 3]));
+    const moved = { ...k, at: { x: k.at.x + d.x * by, y: k.at.y + d.y * by } };
+    const again = which === 0 ? through(moved, other) : through(other, moved);
+    const swing = Math.min(
+      Number.POSITIVE_INFINITY,
+      ...again.map((o) => Math.max(...o.map((p, i) => len(sub(p, q[i] as PixelPoint))))),
+    );
+    if (swing > MAX_SWING) return false;
+  }
+  return true;
 }
 
 /** How far (sine of the angle) a rebuilt side may turn from the piece of it seen at its corner; and
