@@ -1368,7 +1368,7 @@ export function completeOppositeEdges(
   if (known.length < 2 || !known.some((k) => k.sure)) return [];
   const tol = Math.max(3, 0.75 * scale);
   const quads: { q: Quad; agreeing: typeof known }[] = [];
-  const offer = (q: Quad | null) => {
+  const offer = (q: Quad | null, isSteady: (q: Quad) => boolean = () => true) => {
     if (!q || quads.some((o) => sameOutline(o.q, q, tol))) return;
     // Each corner seen must be where the rebuilt sheet puts its own, or well inside its side: a toe
     // as dark as the floor, standing on the edge, ends the paper short of the corner just as the
@@ -1390,7 +1390,7 @@ export function completeOppositeEdges(
     // from a few depths they must fix both ends.
     const bothEnds = agreeing.some((k) => k.end === 0) && agreeing.some((k) => k.end === 1);
     if (!bothEnds && agreeing.some((k) => !k.sure)) return;
-    quads.push({ q, agreeing });
+    if (isSteady(q)) quads.push({ q, agreeing });
   };
   const cornerAt = (side: 1 | 3): [PixelPoint, PixelPoint] | null => {
     const end = side === 3 ? 0 : 1;
@@ -1408,7 +1408,7 @@ export function completeOppositeEdges(
       if (!k1.sure && !k2.sure) continue;
       const through = (a: typeof k1, b: typeof k1) =>
         rectangleThrough(fit0.line, fit2.line, [coarse[0], coarse[1]], a, b, image, size);
-      for (const q of through(k1, k2)) if (steady(q, k1, k2, through)) offer(q);
+      for (const q of through(k1, k2)) offer(q, (o) => steady(o, k1, k2, through));
     }
   }
   const seenEnds = [ends0[0].end, ends0[1].end, ends2[0].end, ends2[1].end];
