@@ -155,6 +155,48 @@ function paperAndFoot(w: number, h: number, paper: readonly number[], foot: read
   return { width: w, height: h, data };
 }
 
+/**
+ * A tiled floor 1200 × 1600 px with a block of tiles unlike the rest (in tiles, [x0, y0, x1, y1)):
+ * square tiles with grout along their top and left, colours as RGB, a noise of ±`noise` grey levels
+ * from a fixed seed, left off the grout and the block where `plainGroutAndBlock`.
+ */
+function tilesWithBlock(o: {
+  tilePx: number;
+  block: readonly [number, number, number, number];
+  grout: readonly number[];
+  blockColour: readonly number[];
+  tileColour: readonly number[];
+  noise: number;
+  seed: number;
+  plainGroutAndBlock: boolean;
+}): RgbaImage {
+  const w = 1200;
+  const h = 1600;
+  const data = new Uint8ClampedArray(w * h * 4);
+  let seed = o.seed;
+  const noise = () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return ((seed >>> 16) % (2 * o.noise + 1)) - o.noise;
+  };
+  const [bx0, by0, bx1, by1] = o.block;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const grout = x % o.tilePx < 4 || y % o.tilePx < 4;
+      const tx = Math.floor(x / o.tilePx);
+      const ty = Math.floor(y / o.tilePx);
+      const block = tx >= bx0 && tx < bx1 && ty >= by0 && ty < by1;
+      const [r, g, b] = grout ? o.grout : block ? o.blockColour : o.tileColour;
+      const n = o.plainGroutAndBlock && (grout || block) ? 0 : noise();
+      const i = (y * w + x) * 4;
+      data[i] = (r as number) + n;
+      data[i + 1] = (g as number) + n;
+      data[i + 2] = (b as number) + n;
+      data[i + 3] = 255;
+    }
+  }
+  return { width: w, height: h, data };
+}
+
 describe("rebuiltEdgeHolds", () => {
   // White paper (235) from x 150 to 450, y 100 to 520 on a brown floor, a foot-coloured patch over
   // the middle of its right edge.
@@ -396,59 +438,33 @@ describe("sheetReadings where the paper barely differs from a light floor", SLOW
   it("a smooth block of tiles as bright as paper, in A4's proportions, among speckled white ones, no feet: null", () => {
     // Smoother than the floor around it and brighter, bounded by grout: what the smoothness and
     // brightness outlines take for paper, with nothing on it to read.
-    const w = 1200;
-    const h = 1600;
-    const data = new Uint8ClampedArray(w * h * 4);
-    let seed = 11;
-    const speck = () => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return ((seed >>> 16) % 25) - 12;
-    };
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        const grout = x % 100 < 4 || y % 100 < 4;
-        const tx = Math.floor(x / 100);
-        const ty = Math.floor(y / 100);
-        const block = tx >= 4 && tx < 6 && ty >= 6 && ty < 9;
-        const [r, g, b] = grout ? [172, 170, 166] : block ? [246, 245, 241] : [232, 230, 224];
-        const n = grout || block ? 0 : speck();
-        const o = (y * w + x) * 4;
-        data[o] = r + n;
-        data[o + 1] = g + n;
-        data[o + 2] = b + n;
-        data[o + 3] = 255;
-      }
-    }
-    expect(detectPlacement({ width: w, height: h, data }, "a4")).toBeNull();
+    const floor = tilesWithBlock({
+      tilePx: 100,
+      block: [4, 6, 6, 9],
+      grout: [172, 170, 166],
+      blockColour: [246, 245, 241],
+      tileColour: [232, 230, 224],
+      noise: 12,
+      seed: 11,
+      plainGroutAndBlock: true,
+    });
+    expect(detectPlacement(floor, "a4")).toBeNull();
   });
 
   it("cream tiles in a sheet's proportions among white ones, no feet: null", () => {
     // White tiles 80 px across with grey grout; a block of 2 × 3 cream tiles, as tinted as an
     // ivory sheet and nearly A4's proportions.
-    const w = 1200;
-    const h = 1600;
-    const data = new Uint8ClampedArray(w * h * 4);
-    let seed = 7;
-    const noise = () => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      return ((seed >>> 16) % 9) - 4;
-    };
-    for (let y = 0; y < h; y++) {
-      for (let x = 0; x < w; x++) {
-        const grout = x % 80 < 4 || y % 80 < 4;
-        const tx = Math.floor(x / 80);
-        const ty = Math.floor(y / 80);
-        const cream = tx >= 6 && tx < 8 && ty >= 8 && ty < 11;
-        const [r, g, b] = grout ? [170, 168, 160] : cream ? [247, 237, 208] : [237, 231, 214];
-        const n = noise();
-        const o = (y * w + x) * 4;
-        data[o] = r + n;
-        data[o + 1] = g + n;
-        data[o + 2] = b + n;
-        data[o + 3] = 255;
-      }
-    }
-    expect(detectPlacement({ width: w, height: h, data }, "a4")).toBeNull();
+    const floor = tilesWithBlock({
+      tilePx: 80,
+      block: [6, 8, 8, 11],
+      grout: [170, 168, 160],
+      blockColour: [247, 237, 208],
+      tileColour: [237, 231, 214],
+      noise: 4,
+      seed: 7,
+      plainGroutAndBlock: false,
+    });
+    expect(detectPlacement(floor, "a4")).toBeNull();
   });
 });
 
