@@ -26,6 +26,16 @@ beforeEach(() => {
 
 afterEach(() => canvas.remove());
 
+/** A 2-D context on a canvas of its own, detached, the size of the measuring area's device pixels. */
+function areaContext(): CanvasRenderingContext2D {
+  const c = document.createElement("canvas");
+  c.width = AREA.width * RATIO;
+  c.height = AREA.height * RATIO;
+  const context = c.getContext("2d");
+  if (!context) throw new Error("no 2-D context");
+  return context;
+}
+
 function laidOut(): { collection: MeasureRulerCollection; sheet: ReferencePageRuler; foot: FmMeasureRuler } {
   const collection = MeasureRulerFactory.createTarvikMeasureRulerCollection();
   const [sheet, foot] = collection.rulers as [ReferencePageRuler, FmMeasureRuler];
@@ -171,15 +181,11 @@ describe("the painter's shortcut paints what the plain steps paint, pixel for pi
   } {
     const frame = [RATIO * 2, 0, 0, RATIO * 2, -RATIO * 150, -RATIO * 260] as const;
     const [a, b] = [true, false].map((shortcut) => {
-      const c = document.createElement("canvas");
-      c.width = AREA.width * RATIO;
-      c.height = AREA.height * RATIO;
-      const context = c.getContext("2d");
-      if (!context) throw new Error("no 2-D context");
+      const context = areaContext();
       if (shortcut) Renderer2d.setBaseTransform(context, frame);
       else context.setTransform(...frame);
       draw(context);
-      return context.getImageData(0, 0, c.width, c.height).data;
+      return context.getImageData(0, 0, context.canvas.width, context.canvas.height).data;
     });
     let painted = 0;
     let differing = 0;
@@ -236,14 +242,11 @@ describe("labels read upright", () => {
 
 /** The same frame drawn with the canvas's own text calls, on a canvas of its own. */
 function reference(collection: MeasureRulerCollection, m: ViewTransform): ImageData {
-  const other = document.createElement("canvas");
-  other.width = AREA.width * RATIO;
-  other.height = AREA.height * RATIO;
-  const context = other.getContext("2d");
-  if (!context) throw new Error("no 2-D context");
+  const context = areaContext();
+  const { width, height } = context.canvas;
   collection.updateRulersTransformationMatrix(m);
-  new MeasurePainter(collection).paintFrame(context, AREA, m, { width: other.width, height: other.height });
-  return context.getImageData(0, 0, other.width, other.height);
+  new MeasurePainter(collection).paintFrame(context, AREA, m, { width, height });
+  return context.getImageData(0, 0, width, height);
 }
 
 type Rgb = readonly [number, number, number];
@@ -452,16 +455,12 @@ describe("a frame sets each style once per run of it, and paints what setting ev
 
   /** The frame painted with every style set at every draw: no base transform, so nothing remembered. */
   function everyStyleSet(collection: MeasureRulerCollection, m: ViewTransform): Uint8ClampedArray {
-    const c = document.createElement("canvas");
-    c.width = AREA.width * RATIO;
-    c.height = AREA.height * RATIO;
-    const context = c.getContext("2d");
-    if (!context) throw new Error("no 2-D context");
+    const context = areaContext();
     spriteTextPainterOf(context);
     context.setTransform(...frameOf(m));
     collection.updateRulersTransformationMatrix(m);
     new MeasurePainter(collection).paint(context, AREA);
-    return context.getImageData(0, 0, c.width, c.height).data;
+    return context.getImageData(0, 0, context.canvas.width, context.canvas.height).data;
   }
 
   function differing(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
