@@ -13,24 +13,24 @@
 // would show unstyled.
 
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from "vite";
+import {
+  HOME_BACKGROUND,
+  homeBackdrop,
+  HOME_COMMAND_ICONS as ICONS,
+  WELCOME_LOGO,
+} from "../src/screens/home/home_pictures.ts";
 
 /** The fixed title of the home screen (not translated). */
 export const HOME_TITLE = "Tarvik";
 
-/** The home screen's backdrop and the pictures of its four blue command buttons, in order. */
-export const HOME_BACKGROUND = "assets/images/background/tvk_background4.webp";
-export const HOME_COMMAND_ICONS = [
-  "assets/images/icons/buttons/brand.png",
-  "assets/images/icons/buttons/book.png",
-  "assets/images/icons/buttons/measure.png",
-  "assets/images/icons/buttons/convert.png",
-] as const;
-
+export { HOME_BACKGROUND };
+/** The pictures of the home's four blue command buttons, in order. */
+export const HOME_COMMAND_ICONS = Object.values(ICONS);
 /**
  * The home logo while no brand is chosen, as on every first start: the page's largest picture. It
  * is asked for with the style sheet rather than once the home screen has rendered.
  */
-export const HOME_LOGO = "assets/images/welcome/welcome_shoes_logo_256.webp";
+export const HOME_LOGO = WELCOME_LOGO;
 
 /** The class of the frame's outer element. */
 export const FIRST_FRAME_CLASS = "tvk-first-frame";
@@ -49,7 +49,7 @@ const cssString = (text: string) => `"${text.replaceAll("\\", "\\\\").replaceAll
 
 /** The frame's markup for an app served under `base`. */
 export function firstFrameMarkup(base: string): string {
-  const backdrop = `linear-gradient(to top right, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.38)), url("${url(base, HOME_BACKGROUND)}")`;
+  const backdrop = homeBackdrop(url(base, HOME_BACKGROUND));
   const command = (tone: "blue" | "green", icon?: string) =>
     `<div class="tvk-home-command tvk-home-${tone}">${
       icon ? `<img class="tvk-home-command-icon" src="${escapeAttribute(url(base, icon))}" alt="" />` : ""

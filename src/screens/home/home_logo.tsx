@@ -8,8 +8,7 @@ import { FitText } from "../../components/fit_text/fit_text";
 import { Brand, BrandExt } from "../../models/shoe_size_calculator";
 import { useIsCurrentRoute } from "../../navigation";
 import { assetUrl } from "../../platform/assets";
-
-export const WELCOME_LOGO = "assets/images/welcome/welcome_shoes_logo_256.webp";
+import { WELCOME_LOGO } from "./home_pictures";
 
 /** The shared-element tag the brand selector's add tile carries as well. */
 export const BRAND_TAG = "brand_tag";

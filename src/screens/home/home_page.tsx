@@ -27,6 +27,7 @@ import {
   HistoryCommand,
   MeasureCommand,
 } from "./home_page_command";
+import { HOME_BACKGROUND, HOME_COMMAND_ICONS, homeBackdrop } from "./home_pictures";
 import { type HomeCommandContext, type HomePageCommand, Invoker } from "./invoker";
 import "./home_page.css";
 
@@ -35,17 +36,7 @@ const APP_TITLE = "Tarvik";
 /** For start-up measurements, with the mark below: the browser times the title's first paint. */
 const TITLE_TIMING: Record<string, string> = { elementtiming: "home" };
 
-const BACKGROUND = "assets/images/background/tvk_background4.webp";
-const backgroundStyle = {
-  backgroundImage: `linear-gradient(to top right, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.38)), url("${assetUrl(BACKGROUND)}")`,
-};
-
-const ICONS = Object.freeze({
-  brand: "assets/images/icons/buttons/brand.png",
-  guide: "assets/images/icons/buttons/book.png",
-  measure: "assets/images/icons/buttons/measure.png",
-  converter: "assets/images/icons/buttons/convert.png",
-});
+const backgroundStyle = { backgroundImage: homeBackdrop(assetUrl(HOME_BACKGROUND)) };
 
 interface CommandButtonProps {
   readonly label: string;
@@ -119,28 +110,28 @@ export function HomePage(): ReactElement {
         <section className="tvk-home-band tvk-home-band-commands">
           <CommandButton
             label={t("home_brand_btn_title")}
-            icon={ICONS.brand}
+            icon={HOME_COMMAND_ICONS.brand}
             tone="blue"
             group={labels}
             onPress={tap(() => new BrandCommand())}
           />
           <CommandButton
             label={t("home_guide_btn_title")}
-            icon={ICONS.guide}
+            icon={HOME_COMMAND_ICONS.guide}
             tone="blue"
             group={labels}
             onPress={tap(() => new GuideCommand())}
           />
           <CommandButton
             label={t("home_measure_btn_title")}
-            icon={ICONS.measure}
+            icon={HOME_COMMAND_ICONS.measure}
             tone="blue"
             group={labels}
             onPress={tap(() => new MeasureCommand())}
           />
           <CommandButton
             label={t("home_converter_btn_title")}
-            icon={ICONS.converter}
+            icon={HOME_COMMAND_ICONS.converter}
             tone="blue"
             group={labels}
             onPress={tap(() => new ConverterCommand())}
